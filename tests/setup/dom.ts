@@ -1,0 +1,2 @@
+// Shared setup for the happy-dom test projects.
+export {}
