@@ -1,0 +1,49 @@
+// The backend's reply envelope and the shape of its handlers.
+import type { IncomingMessage } from 'node:http'
+import type { SimUser } from './data'
+import type { Session, SimState } from './state'
+
+export interface Envelope {
+  code: number
+  msg: string
+  data?: unknown
+  [extra: string]: unknown
+}
+
+export interface ApiContext {
+  state: SimState
+  req: IncomingMessage
+  body: Record<string, unknown>
+  /** The origin the client reached us at, for absolute addresses in replies. */
+  origin: string
+  session: Session | null
+  user: SimUser | null
+}
+
+export interface ApiFailure extends Error {
+  apiCode: number
+  httpStatus: number
+}
+
+/** A business failure: HTTP 200 with the code in the envelope, as the backend answers them. */
+export function fail(code: number, msg: string, httpStatus = 200): ApiFailure {
+  return Object.assign(new Error(msg), { apiCode: code, httpStatus })
+}
+
+export function isApiFailure(err: unknown): err is ApiFailure {
+  return err instanceof Error && typeof (err as Partial<ApiFailure>).apiCode === 'number'
+}
+
+export interface Route {
+  /** Reachable without a session (sign-in). */
+  open?: boolean
+  handle(ctx: ApiContext): unknown
+}
+
+export type SignedInContext = ApiContext & { session: Session; user: SimUser }
+
+export const ok = (data: unknown): Envelope => ({ code: 200, msg: 'success', data })
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}

@@ -1,0 +1,76 @@
+// Small HTTP helpers over node:http.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+
+export const JSON_BODY_LIMIT = 10 * 1024 * 1024
+
+export type BodyResult = { ok: true; text: string } | { ok: false; reason: 'too-large' | 'aborted' }
+
+/** Reads the whole body, refusing it once it grows past the limit so a client can't exhaust memory. */
+export function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<BodyResult> {
+  return new Promise((resolve) => {
+    const declared = Number(req.headers['content-length'])
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume()
+      return resolve({ ok: false, reason: 'too-large' })
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    let done = false
+    const finish = (result: BodyResult) => {
+      if (done) return
+      done = true
+      resolve(result)
+    }
+    req.on('data', (chunk: Buffer) => {
+      if (done) return
+      size += chunk.length
+      if (size > limit) {
+        chunks.length = 0
+        finish({ ok: false, reason: 'too-large' })
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => finish({ ok: true, text: Buffer.concat(chunks).toString('utf8') }))
+    req.on('error', () => finish({ ok: false, reason: 'aborted' }))
+    req.on('close', () => finish({ ok: false, reason: 'aborted' }))
+  })
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent || res.destroyed) return
+  const text = JSON.stringify(body)
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...headers,
+  })
+  res.end(text)
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain; charset=utf-8',
+): void {
+  if (res.headersSent || res.destroyed) return
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  })
+  res.end(text)
+}
+
+/** The request's own origin, for addresses handed back to the client. */
+export function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host
+  return host && /^[\w.\-:[\]]+$/.test(host) ? `http://${host}` : fallback
+}

@@ -1,0 +1,26 @@
+// Starts the simulator for a person at the keyboard (npm start) or for the browser tests.
+import { createSimServer, DEFAULT_DEMO_PASSWORD } from './server'
+import { DEMO_USER_ID, seed } from './seed'
+
+const port = Number(process.env.PORT || 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`[sim] PORT 无效：${process.env.PORT}`)
+  process.exit(1)
+}
+const host = process.env.HOST || '127.0.0.1'
+const testMode = process.env.SIM_TEST_MODE === '1'
+const demoPassword = process.env.SIM_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+
+const sim = await createSimServer({ port, host, testMode, distDir: 'dist', demoPassword })
+const demo = seed.users.find((u) => u.id === DEMO_USER_ID)!
+
+console.log(`[sim] 模拟服务已启动：${sim.url}`)
+console.log(`[sim] 演示账号：${demo.mobile}（${demo.nickname}），密码：${demoPassword}`)
+console.log('[sim] 选择短信登录时，验证码会打印在本控制台。')
+console.log(`[sim] 测试管理接口 /__sim/：${testMode ? '已开启' : '未开启（SIM_TEST_MODE=1 可开启）'}`)
+
+const stop = () => {
+  sim.close().finally(() => process.exit(0))
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,27 @@
+// What an area of the simulator (devices, push, console pages...) plugs into the server with.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Route } from '../api'
+import type { SimState } from '../state'
+
+export interface WebContext {
+  state: SimState
+  req: IncomingMessage
+  res: ServerResponse
+  url: URL
+  /** The origin the client reached us at, for absolute addresses in replies. */
+  origin: string
+  testMode: boolean
+}
+
+/** A non-API path (console pages, object storage, the card world). Return true when handled. */
+export type WebRoute = (ctx: WebContext) => boolean | Promise<boolean>
+
+/** An admin path under /__sim/ (test mode only). Return true when handled. */
+export type AdminRoute = (ctx: WebContext) => boolean | Promise<boolean>
+
+export interface SimArea {
+  /** Backend paths under /apiv3, e.g. "/device/list". */
+  api?: Record<string, Route>
+  web?: WebRoute[]
+  admin?: AdminRoute[]
+}

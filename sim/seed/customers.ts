@@ -1,0 +1,13 @@
+import type { SeedCustomer } from './types'
+import { DEMO_USER_ID, SUBORDINATE_USER_ID } from './users'
+
+export const customers: SeedCustomer[] = [
+  { id: 301, ownerId: DEMO_USER_ID, name: '张伟', mobile: '13611112222', intention: 'A' },
+  { id: 302, ownerId: DEMO_USER_ID, name: '陈静', mobile: '13722223333', intention: 'B' },
+  { id: 303, ownerId: DEMO_USER_ID, name: '赵总（鑫达物流）', mobile: '13833334444', intention: 'A' },
+  { id: 304, ownerId: DEMO_USER_ID, name: '孙丽', mobile: '13944445555', intention: 'C' },
+  { id: 305, ownerId: DEMO_USER_ID, name: '周杰', mobile: '15055556666', intention: 'B' },
+  { id: 306, ownerId: DEMO_USER_ID, name: '吴敏', mobile: '15166667777', intention: 'A' },
+  { id: 307, ownerId: SUBORDINATE_USER_ID, name: '郑浩', mobile: '15277778888', intention: 'B' },
+  { id: 308, ownerId: SUBORDINATE_USER_ID, name: '冯雪', mobile: '15388889999', intention: 'C' },
+]

@@ -1,0 +1,66 @@
+// Shapes of the seed data; the simulator's state is built from these at start and on reset.
+
+export interface SeedTenant {
+  tenant_id: number
+  company_name: string
+  short_name: string
+}
+
+export interface SeedUser {
+  id: number
+  mobile: string
+  nickname: string
+  real_name: string
+  role: string
+  dept_name: string
+  avatar: string
+  /** The user this one reports to; their recordings are the manager's "subordinate" scene. */
+  managerId: number | null
+}
+
+export interface SeedCustomer {
+  id: number
+  ownerId: number
+  name: string
+  mobile: string
+  intention: string
+}
+
+export interface SeedTopic {
+  id: number
+  title: string
+}
+
+export interface SeedCandidate {
+  id: number
+  name: string
+  position: string
+}
+
+export type SeedRecordingStatus = 'pending' | 'processing' | 'completed' | 'failed'
+
+export interface SeedRecording {
+  id: number
+  ownerId: number
+  /** When the recording started, relative to the simulator's start so "recent" stays recent. */
+  at: { daysAgo: number; clock: string } | { minutesAgo: number }
+  durationSec: number
+  source: string
+  mediaType?: 'audio' | 'video'
+  status: SeedRecordingStatus
+  /** "{stamp}" becomes the start time as YYYYMMDD_HHmmss. */
+  fileName: string
+  title?: string
+  summary?: string | { ParagraphTitle: string; ParagraphSummary?: string }
+  aiSummary?: string
+  /** Phone recordings whose start time the device did not report: the zero date, with call_time kept. */
+  unknownStart?: 'with-call-time' | 'without-call-time'
+  /** Minutes between the end of the recording and its upload; 6 when absent. */
+  uploadLagMin?: number
+  customerId?: number
+  candidateId?: number
+  topicId?: number
+  favorited?: boolean
+  /** The label the server sends; absent rows use the label table, null sends none. */
+  sourceLabel?: string | null
+}

@@ -1,0 +1,241 @@
+// One process that plays every outside service of the app: the backend under /apiv3, the built app,
+// the reachability address, and (for tests only) an admin path with fault switches.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { handleAdmin } from './admin'
+import { isApiFailure, ok, type Envelope, type Route } from './api'
+import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } from './auth'
+import type { Fault } from './faults'
+import { readBody, requestOrigin, sendJson, sendText } from './http'
+import { recordingRoutes } from './recordings'
+import { redact } from './redact'
+import { createSimState, type SimState } from './state'
+import { createStaticHandler } from './static'
+import { areaAdminRoutes, areaApiRoutes, areaWebRoutes } from './routes'
+import type { WebContext } from './routes/types'
+
+export const API_PREFIX = '/apiv3'
+export const DEFAULT_DEMO_PASSWORD = 'tavrix2024'
+
+const routes: Record<string, Route> = { ...authRoutes, ...recordingRoutes, ...areaApiRoutes }
+
+const STATUS_MSG: Record<number, string> = {
+  400: '请求格式错误',
+  401: MSG_UNAUTHORIZED,
+  403: '没有访问权限',
+  404: '接口不存在',
+  405: '请求方式错误',
+  413: '请求内容过大',
+  429: '请求过于频繁，请稍后再试',
+  500: '服务器内部错误',
+  502: '网关错误',
+  503: '服务暂不可用',
+  504: '网关超时',
+}
+
+export interface SimServerOptions {
+  port?: number
+  host?: string
+  /** Turns on the /__sim/ admin path. */
+  testMode?: boolean
+  distDir?: string
+  log?: (line: string) => void
+  /** The simulator's clock (ms); tests move it to pass code lifetimes and rate limits. */
+  clock?: () => number
+  /** Password of the seeded users; SIM_DEMO_PASSWORD, else the default. */
+  demoPassword?: string
+}
+
+export interface SimServer {
+  url: string
+  port: number
+  state: SimState
+  close(): Promise<void>
+}
+
+const envelopeFor = (status: number): Envelope => ({ code: status, msg: STATUS_MSG[status] ?? '请求失败' })
+
+export async function createSimServer(options: SimServerOptions = {}): Promise<SimServer> {
+  const { port = 0, host = '127.0.0.1', testMode = false, distDir = 'dist' } = options
+  const log = options.log ?? ((line: string) => console.log(line))
+  const state = createSimState({
+    clock: options.clock ?? Date.now,
+    demoPassword: options.demoPassword ?? process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    log,
+  })
+  const serveApp = createStaticHandler(distDir)
+  const timers = new Set<NodeJS.Timeout>()
+  let baseUrl = ''
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        resolve()
+      }, ms)
+      timers.add(timer)
+    })
+
+  /** Answers as the fault says; false when the fault only delays and normal handling goes on. */
+  async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    if (fault.delayMs) await wait(fault.delayMs)
+    if (res.destroyed) return true
+    if (fault.drop) {
+      req.socket.destroy()
+      return true
+    }
+    if (fault.plainText !== undefined) {
+      sendText(res, fault.status ?? 200, fault.plainText)
+      return true
+    }
+    if (fault.envelope) {
+      sendJson(res, fault.status ?? 200, fault.envelope)
+      return true
+    }
+    if (fault.status !== undefined) {
+      if (fault.status === 204 || fault.status === 304) {
+        res.writeHead(fault.status).end()
+      } else {
+        sendJson(res, fault.status, envelopeFor(fault.status))
+      }
+      return true
+    }
+    return false
+  }
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    fault?: Fault,
+  ): Promise<void> {
+    const entry = {
+      at: new Date().toISOString(),
+      method: req.method ?? '',
+      path,
+      hasToken: requestTokens(req).length > 0,
+    }
+    let loggedBody: unknown = null
+    const reply = (status: number, envelope: Envelope) => {
+      sendJson(res, status, envelope)
+      state.logRequest({ ...entry, body: loggedBody, status, code: envelope.code })
+    }
+
+    const raw = await readBody(req)
+    if (!raw.ok) {
+      if (raw.reason === 'too-large') {
+        sendJson(res, 413, envelopeFor(413), { Connection: 'close' })
+        state.logRequest({ ...entry, body: null, status: 413, code: 413 })
+      }
+      return
+    }
+    let body: unknown = {}
+    let parsed = true
+    if (raw.text.trim()) {
+      try {
+        body = JSON.parse(raw.text)
+      } catch {
+        parsed = false
+      }
+    }
+    if (parsed) loggedBody = redact(body)
+
+    if (fault && (await applyFault(fault, req, res))) {
+      state.logRequest({
+        ...entry,
+        body: loggedBody,
+        status: fault.drop ? 0 : res.statusCode,
+        code: null,
+        fault: true,
+      })
+      return
+    }
+
+    const route = routes[path]
+    if (!route) return reply(404, envelopeFor(404))
+    if (req.method !== 'POST') return reply(405, envelopeFor(405))
+    if (!parsed || !body || typeof body !== 'object' || Array.isArray(body))
+      return reply(400, envelopeFor(400))
+
+    const session = findSession(state, req)
+    const user = session ? (state.userById(session.userId) ?? null) : null
+    if (!route.open) {
+      if (!session || !user) return reply(401, { code: 401, msg: MSG_UNAUTHORIZED })
+      if (session.kicked) return reply(200, { code: 40101, msg: MSG_KICKED })
+    }
+    try {
+      const data = await route.handle({
+        state,
+        req,
+        body: body as Record<string, unknown>,
+        origin: requestOrigin(req, baseUrl),
+        session,
+        user,
+      })
+      reply(200, ok(data))
+    } catch (err) {
+      if (isApiFailure(err)) return reply(err.httpStatus, { code: err.apiCode, msg: err.message })
+      log(`[sim] ${path} failed: ${err instanceof Error ? err.message : String(err)}`)
+      reply(500, envelopeFor(500))
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://sim.local')
+    } catch {
+      return sendJson(res, 400, envelopeFor(400))
+    }
+    const path = url.pathname
+    const webCtx = (): WebContext => ({ state, req, res, url, origin: requestOrigin(req, baseUrl), testMode })
+    if (path === '/__sim' || path.startsWith('/__sim/')) {
+      if (!testMode) return sendJson(res, 404, envelopeFor(404))
+      for (const route of areaAdminRoutes) if (await route(webCtx())) return
+      return handleAdmin(state, req, res, url)
+    }
+
+    const fault = state.faults.take(path)
+    if (path.startsWith(`${API_PREFIX}/`)) return handleApi(req, res, path.slice(API_PREFIX.length), fault)
+    if (fault && (await applyFault(fault, req, res))) return
+
+    for (const route of areaWebRoutes) if (await route(webCtx())) return
+    if (path === '/generate_204' && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(204, { 'Cache-Control': 'no-store' }).end()
+      return
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') return serveApp(req, res)
+    sendJson(res, 404, envelopeFor(404))
+  }
+
+  const server = createServer((req, res) => {
+    req.on('error', () => {})
+    handle(req, res).catch((err) => {
+      log(`[sim] request failed: ${err instanceof Error ? err.message : String(err)}`)
+      if (!res.headersSent) sendJson(res, 500, envelopeFor(500))
+      else res.destroy()
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const address = server.address() as AddressInfo
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+
+  return {
+    url: baseUrl,
+    port: address.port,
+    state,
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    },
+  }
+}

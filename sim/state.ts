@@ -1,0 +1,171 @@
+// The simulator's memory: seeded data, sessions, SMS codes, faults and the request log.
+import { buildData, type SimData, type SimUser } from './data'
+import { createFaultTable, type Fault } from './faults'
+import { hashPassword, type PasswordHash } from './passwords'
+import { seed } from './seed'
+
+export const TOKEN_LIFETIME_S = 30 * 86400
+const REQUEST_LOG_SIZE = 200
+
+export interface Session {
+  token: string
+  userId: number
+  createdAt: number
+  expiresAt: number
+  /** Signed in elsewhere: every call with this token answers 40101. */
+  kicked: boolean
+  pushClientId: string
+}
+
+export interface SmsEntry {
+  code: string
+  sentAt: number
+  expiresAt: number
+  failedAttempts: number
+}
+
+export interface RequestLogEntry {
+  at: string
+  method: string
+  path: string
+  hasToken: boolean
+  body: unknown
+  status: number
+  code: number | null
+  fault?: boolean
+}
+
+export interface SimStateOptions {
+  clock: () => number
+  demoPassword: string
+  log: (line: string) => void
+}
+
+export interface SimSummary {
+  users: {
+    id: number
+    mobile: string
+    nickname: string
+    managerId: number | null
+    recordings: number
+    liveTokens: number
+  }[]
+  liveTokens: number
+  recordingsPerUser: Record<string, number>
+  sms: Record<string, { code: string; expiresAt: string; expired: boolean }>
+  faults: Fault[]
+  requests: RequestLogEntry[]
+}
+
+export type SimState = ReturnType<typeof createSimState>
+
+export function createSimState(options: SimStateOptions) {
+  const { clock, log } = options
+  // Hashed once: scrypt is slow on purpose, and reset() re-seeds often in tests.
+  const demoHash: PasswordHash = hashPassword(options.demoPassword)
+  const faults = createFaultTable()
+  let data: SimData = buildData(seed, clock(), () => demoHash)
+  const sessions = new Map<string, Session>()
+  const sms = new Map<string, SmsEntry>()
+  let requests: RequestLogEntry[] = []
+  // State of the areas registered in routes/: made on first use from their own seed, dropped on reset.
+  const areaStates = new Map<string, unknown>()
+
+  const isLive = (s: Session) => !s.kicked && s.expiresAt > clock()
+
+  const state = {
+    clock,
+    log,
+    faults,
+    sessions,
+    sms,
+    get data(): SimData {
+      return data
+    },
+
+    userByMobile(mobile: string): SimUser | undefined {
+      return data.users.find((u) => u.mobile === mobile)
+    },
+    userById(id: number): SimUser | undefined {
+      return data.users.find((u) => u.id === id)
+    },
+
+    /** The state of one simulator area, created by init() on first use and again after a reset. */
+    area<T>(name: string, init: () => T): T {
+      if (!areaStates.has(name)) areaStates.set(name, init())
+      return areaStates.get(name) as T
+    },
+
+    logRequest(entry: RequestLogEntry): void {
+      requests.push(entry)
+      if (requests.length > REQUEST_LOG_SIZE) requests = requests.slice(-REQUEST_LOG_SIZE)
+    },
+
+    // In-process admin API, the same operations as the /__sim/ path.
+    setFault(fault: Fault): void {
+      faults.set(fault)
+    },
+    clearFaults(): void {
+      faults.clear()
+    },
+    listFaults(): Fault[] {
+      return faults.list()
+    },
+    /** The newest code sent to this mobile while it is still valid, else null. */
+    lastSmsCode(mobile: string): string | null {
+      const entry = sms.get(mobile)
+      return entry && entry.expiresAt > clock() ? entry.code : null
+    },
+    /** Marks every live token of the user as signed in elsewhere; returns how many. */
+    kick(mobile: string): number {
+      const user = state.userByMobile(mobile)
+      if (!user) return 0
+      let count = 0
+      for (const s of sessions.values()) {
+        if (s.userId === user.id && isLive(s)) {
+          s.kicked = true
+          count += 1
+        }
+      }
+      return count
+    },
+    reset(): void {
+      data = buildData(seed, clock(), () => demoHash)
+      sessions.clear()
+      sms.clear()
+      faults.clear()
+      requests = []
+      areaStates.clear()
+    },
+    summary(): SimSummary {
+      const live = [...sessions.values()].filter(isLive)
+      const recordingsPerUser: Record<string, number> = {}
+      for (const r of data.recordings)
+        recordingsPerUser[r.admin_id] = (recordingsPerUser[r.admin_id] ?? 0) + 1
+      const smsOut: SimSummary['sms'] = {}
+      for (const [mobile, e] of sms) {
+        smsOut[mobile] = {
+          code: e.code,
+          expiresAt: new Date(e.expiresAt).toISOString(),
+          expired: e.expiresAt <= clock(),
+        }
+      }
+      return {
+        users: data.users.map((u) => ({
+          id: u.id,
+          mobile: u.mobile,
+          nickname: u.nickname,
+          managerId: u.managerId,
+          recordings: recordingsPerUser[u.id] ?? 0,
+          liveTokens: live.filter((s) => s.userId === u.id).length,
+        })),
+        liveTokens: live.length,
+        recordingsPerUser,
+        sms: smsOut,
+        faults: faults.list(),
+        requests: requests.map((r) => ({ ...r })),
+      }
+    },
+  }
+  return state
+}

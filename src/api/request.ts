@@ -1,0 +1,182 @@
+// The one way the app reaches the backend: JSON POSTs under the API base with the session token,
+// the reply envelope unwrapped, every failure turned into a user text, and the session ended
+// when the backend says the token is no longer valid.
+import { settings } from '@/config/settings'
+import { request } from '@/platform/http'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { showModal, showToast } from '@/platform/ui'
+import { reLaunch } from '@/platform/runtime'
+import { isTransferNetworkLoss } from '@/utils/syncStatus'
+
+export const TOKEN_KEY = 'token'
+export const USER_INFO_KEY = 'userInfo'
+const LOGIN_ROUTE = '/pages/login/index'
+const LOGOUT_RELAUNCH_DELAY_MS = 1200
+
+export const apiConfig = {
+  baseUrl: settings.apiBase,
+  timeout: 60000,
+} as const
+
+export interface ApiEnvelope<T = unknown> {
+  code?: number
+  msg?: string
+  message?: string
+  data?: T
+  [extra: string]: unknown
+}
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  data?: Record<string, unknown>
+  showError?: boolean
+  timeout?: number
+}
+
+export interface ApiPostOptions {
+  showError?: boolean
+  timeout?: number
+}
+
+export type UserInfo = Record<string, unknown> & {
+  id?: number | string
+  user_id?: number | string
+  tenant_id?: number | string
+  tenantId?: number | string
+  enterprise_id?: number | string
+  nickname?: string
+  name?: string
+  real_name?: string
+  username?: string
+}
+
+export interface ForceLogoutOptions {
+  kicked?: boolean
+  msg?: string
+}
+
+let loggingOut = false
+
+export function getToken(): string {
+  const token = getStorageSync(TOKEN_KEY)
+  return typeof token === 'string' ? token : ''
+}
+
+export function getUserInfo(): UserInfo {
+  const user = getStorageSync(USER_INFO_KEY)
+  return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserInfo) : {}
+}
+
+export function buildAuthHeaders(): Record<string, string> {
+  const token = getToken()
+  if (!token) return {}
+  return { token, Authorization: `Bearer ${token}` }
+}
+
+export function clearAuth(): void {
+  removeStorageSync(TOKEN_KEY)
+  removeStorageSync(USER_INFO_KEY)
+}
+
+function asRecord(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+export function isUnauthorized(status: number, body?: unknown): boolean {
+  if (status === 401) return true
+  const code = asRecord(body).code
+  return code === 401 || code === 40101
+}
+
+/**
+ * Ends the session once, however many ended-session replies arrive before the relaunch.
+ * Accepts an optional reason first, which is only informative.
+ */
+export function forceLogout(reasonOrOptions?: string | ForceLogoutOptions, maybeOptions?: ForceLogoutOptions): void {
+  const options = (typeof reasonOrOptions === 'object' && reasonOrOptions) || maybeOptions || {}
+  if (loggingOut) return
+  loggingOut = true
+  clearAuth()
+  const msg = options.msg ?? ''
+  const relaunch = () => {
+    loggingOut = false
+    reLaunch({ url: LOGIN_ROUTE }).catch(() => {})
+  }
+  if (options.kicked) {
+    showModal({
+      title: '账号下线通知',
+      content: msg || '您的账号已在其他地方登录，当前会话已下线。',
+      showCancel: false,
+      confirmText: '我知道了',
+    })
+      .catch(() => {})
+      .then(relaunch)
+    return
+  }
+  showToast({ title: msg || '登录已过期，请重新登录', icon: 'none' })
+  setTimeout(relaunch, LOGOUT_RELAUNCH_DELAY_MS)
+}
+
+function failure(message: string): Error {
+  return new Error(message)
+}
+
+export async function apiRequest<T = any>(options: RequestOptions): Promise<T> {
+  const { url, method = 'POST', data = {}, showError = true, timeout = apiConfig.timeout } = options
+  let response: { statusCode: number; data: unknown }
+  try {
+    response = await request({
+      url: `${apiConfig.baseUrl}${url}`,
+      method,
+      data,
+      timeout,
+      header: { 'Content-Type': 'application/json', ...buildAuthHeaders() },
+    })
+  } catch (err) {
+    const e = err as { errMsg?: unknown; message?: unknown } | undefined
+    const reason = text(e?.errMsg) || text(e?.message) || '网络异常'
+    if (showError && !isTransferNetworkLoss(reason)) showToast({ title: reason, icon: 'none' })
+    throw failure(reason)
+  }
+
+  const status = Number(response.statusCode) || 0
+  const raw = response.data ?? {}
+  const body = asRecord(raw)
+
+  if (isUnauthorized(status, raw)) {
+    forceLogout({ kicked: body.code === 40101, msg: text(body.msg) || text(body.message) })
+    throw failure(text(body.msg) || 'Unauthorized')
+  }
+  if (body.code === 200) {
+    return (Object.prototype.hasOwnProperty.call(body, 'data') ? body.data : body) as T
+  }
+  const reason = text(body.msg) || text(body.message) || (status ? `请求失败 (${status})` : '请求失败')
+  if (showError) showToast({ title: reason, icon: 'none' })
+  throw failure(reason)
+}
+
+export function apiPost<T = any>(
+  path: string,
+  data: Record<string, unknown> = {},
+  toastOrOptions: boolean | ApiPostOptions = true,
+): Promise<T> {
+  if (toastOrOptions && typeof toastOrOptions === 'object') {
+    return apiRequest<T>({
+      url: path,
+      method: 'POST',
+      data,
+      showError: toastOrOptions.showError !== false,
+      timeout: toastOrOptions.timeout,
+    })
+  }
+  return apiRequest<T>({ url: path, method: 'POST', data, showError: Boolean(toastOrOptions) })
+}
+
+export function resetRequestForTests(): void {
+  loggingOut = false
+}

@@ -1,0 +1,159 @@
+// Sign-in: SMS codes (lifetime, resend interval, single use, guessing) and passwords.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, call, DEMO_MOBILE, signIn, startSim, SUB_MOBILE, type Sim } from './support'
+
+const PASSWORD = 'Secret-4821'
+let sim: Sim
+let now = Date.now()
+const lines: string[] = []
+
+beforeAll(async () => {
+  sim = await startSim({ clock: () => now, demoPassword: PASSWORD, log: (line) => lines.push(line) })
+})
+
+afterAll(() => sim.close())
+
+beforeEach(() => {
+  sim.state.reset()
+  now += 3600000
+  lines.length = 0
+})
+
+const sendCode = (mobile: unknown) => api(sim, '/send_code', { mobile })
+const login = (body: Record<string, unknown>) => api(sim, '/login', { app_id: 'wx-sim-app', ...body })
+
+describe('/send_code', () => {
+  it.each([['1380013800'], ['23800138000'], ['138001380001'], ['1380013800a'], [''], [undefined]])(
+    'refuses the mobile %j',
+    async (mobile) => {
+      expect((await sendCode(mobile)).body).toEqual({ code: 400, msg: '请输入正确的手机号' })
+      expect(lines).toEqual([])
+    },
+  )
+
+  it('prints a 5-digit code on the console and never returns it', async () => {
+    const reply = await sendCode(DEMO_MOBILE)
+    expect(reply.body.code).toBe(200)
+    const code = sim.state.lastSmsCode(DEMO_MOBILE)!
+    expect(code).toMatch(/^\d{5}$/)
+    expect(reply.text).not.toContain(code)
+    expect(lines.join('\n')).toContain(code)
+    expect((await call(sim, `/__sim/sms?mobile=${DEMO_MOBILE}`, undefined, { method: 'GET' })).body).toEqual({
+      code,
+    })
+  })
+
+  it('refuses a second code within 60 s for the same number, not for another', async () => {
+    await sendCode(DEMO_MOBILE)
+    const first = sim.state.lastSmsCode(DEMO_MOBILE)
+    now += 59000
+    expect((await sendCode(DEMO_MOBILE)).body).toEqual({ code: 429, msg: '发送过于频繁，请稍后再试' })
+    expect(sim.state.lastSmsCode(DEMO_MOBILE)).toBe(first)
+    expect((await sendCode(SUB_MOBILE)).body.code).toBe(200)
+    now += 1000
+    expect((await sendCode(DEMO_MOBILE)).body.code).toBe(200)
+  })
+})
+
+describe('/login by SMS code', () => {
+  it('signs in with the code and answers the token and the user record', async () => {
+    await sendCode(DEMO_MOBILE)
+    const reply = await login({
+      type: 'sms',
+      username: DEMO_MOBILE,
+      password: sim.state.lastSmsCode(DEMO_MOBILE),
+    })
+    expect(reply.body.code).toBe(200)
+    const { tokeninfo, userinfo } = reply.body.data
+    expect(tokeninfo.token).toMatch(/^[0-9a-f]{48}$/)
+    expect(tokeninfo.expires_in).toBeGreaterThan(0)
+    expect(userinfo).toMatchObject({
+      id: 2001,
+      user_id: 2001,
+      tenant_id: 1001,
+      nickname: '王小明',
+      mobile: DEMO_MOBILE,
+      company_name: '星河汽车销售服务有限公司',
+    })
+    expect(JSON.stringify(userinfo)).not.toMatch(/password|hash|salt/)
+    expect(lines.join('\n')).not.toContain(tokeninfo.token)
+    expect((await api(sim, '/recording', {}, tokeninfo.token)).body.code).toBe(200)
+  })
+
+  it('accepts the mobile under `mobile` as well as `username`', async () => {
+    await sendCode(SUB_MOBILE)
+    const reply = await login({
+      type: 'sms',
+      mobile: SUB_MOBILE,
+      password: sim.state.lastSmsCode(SUB_MOBILE),
+    })
+    expect(reply.body.data.userinfo.id).toBe(2002)
+  })
+
+  it('uses a code once', async () => {
+    await sendCode(DEMO_MOBILE)
+    const password = sim.state.lastSmsCode(DEMO_MOBILE)
+    expect((await login({ type: 'sms', username: DEMO_MOBILE, password })).body.code).toBe(200)
+    expect((await login({ type: 'sms', username: DEMO_MOBILE, password })).body).toEqual({
+      code: 400,
+      msg: '验证码错误或已过期',
+    })
+  })
+
+  it('refuses a wrong code, a code of another number and an expired code', async () => {
+    await sendCode(DEMO_MOBILE)
+    await sendCode(SUB_MOBILE)
+    const code = sim.state.lastSmsCode(DEMO_MOBILE)!
+    const wrong = code === '00000' ? '11111' : '00000'
+    const refused = { code: 400, msg: '验证码错误或已过期' }
+    expect((await login({ type: 'sms', username: DEMO_MOBILE, password: wrong })).body).toEqual(refused)
+    if (code !== sim.state.lastSmsCode(SUB_MOBILE)) {
+      expect((await login({ type: 'sms', username: SUB_MOBILE, password: code })).body).toEqual(refused)
+    }
+    now += 5 * 60000
+    expect((await login({ type: 'sms', username: DEMO_MOBILE, password: code })).body).toEqual(refused)
+  })
+
+  it('drops a code after five wrong tries, so codes cannot be guessed one by one', async () => {
+    await sendCode(DEMO_MOBILE)
+    const code = sim.state.lastSmsCode(DEMO_MOBILE)!
+    const wrong = code === '00000' ? '11111' : '00000'
+    for (let i = 0; i < 5; i += 1) await login({ type: 'sms', username: DEMO_MOBILE, password: wrong })
+    expect((await login({ type: 'sms', username: DEMO_MOBILE, password: code })).body.code).toBe(400)
+  })
+})
+
+describe('/login by password', () => {
+  it.each([
+    ['the right password', { username: DEMO_MOBILE, password: PASSWORD }, 200, undefined],
+    ['a wrong password', { username: DEMO_MOBILE, password: 'Secret-482' }, 400, '账号或密码错误'],
+    ['no password', { username: DEMO_MOBILE }, 400, '账号或密码错误'],
+    ['an unknown mobile', { username: '13100000000', password: PASSWORD }, 400, '账号不存在'],
+    ['a malformed mobile', { username: '138', password: PASSWORD }, 400, '请输入正确的手机号'],
+    [
+      'an unknown login type',
+      { type: 'wechat', username: DEMO_MOBILE, password: PASSWORD },
+      400,
+      '不支持的登录方式',
+    ],
+  ])('%s', async (_name, body, code, msg) => {
+    const reply = await login({ type: 'pwd', ...body })
+    expect(reply.body.code).toBe(code)
+    if (msg) expect(reply.body).toEqual({ code, msg })
+    else expect(reply.body.data.tokeninfo.token).toMatch(/^[0-9a-f]{48}$/)
+  })
+
+  it('keeps only a hash of the password in memory', () => {
+    const user = sim.state.userByMobile(DEMO_MOBILE)!
+    expect(JSON.stringify(sim.state.data)).not.toContain(PASSWORD)
+    expect(user.password.hash).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('sessions across a reset', () => {
+  it('drops every token when the admin re-seeds', async () => {
+    const token = await signIn(sim)
+    expect((await call(sim, '/__sim/reset', {})).body.ok).toBe(true)
+    expect((await api(sim, '/recording', {}, token)).status).toBe(401)
+  })
+})

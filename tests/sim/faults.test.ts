@@ -1,0 +1,99 @@
+// Each fault switch, for backend paths and for other paths of the simulator.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, call, signIn, startSim, type Sim } from './support'
+
+let sim: Sim
+let token: string
+
+beforeAll(async () => {
+  sim = await startSim()
+  token = await signIn(sim)
+})
+
+afterAll(() => sim.close())
+
+beforeEach(async () => {
+  await call(sim, '/__sim/faults', undefined, { method: 'DELETE' })
+})
+
+const setFault = async (fault: Record<string, unknown>) => {
+  const reply = await call(sim, '/__sim/faults', fault)
+  expect(reply.status, reply.text).toBe(200)
+}
+const listRecordings = () => api(sim, '/recording', { listrows: 1 }, token)
+
+describe('fault switches', () => {
+  it.each([
+    ['a status', { status: 503 }, 503, { code: 503, msg: '服务暂不可用' }],
+    ['an envelope', { envelope: { code: 500, msg: '服务繁忙' } }, 200, { code: 500, msg: '服务繁忙' }],
+    ['a status with an envelope', { status: 401, envelope: { code: 200 } }, 401, { code: 200 }],
+    ['plain text', { status: 502, plainText: 'Bad Gateway' }, 502, 'Bad Gateway'],
+  ])('answers %s in place of the handler', async (_name, fault, status, body) => {
+    await setFault({ path: '/recording', ...fault })
+    const reply = await listRecordings()
+    expect(reply.status).toBe(status)
+    expect(reply.body).toEqual(body)
+  })
+
+  it('applies to that path only, also without a token', async () => {
+    await setFault({ path: '/login', status: 500 })
+    expect((await listRecordings()).body.code).toBe(200)
+    expect((await api(sim, '/login', {})).status).toBe(500)
+  })
+
+  it('delays the normal reply', async () => {
+    await setFault({ path: '/recording', delayMs: 300 })
+    const started = Date.now()
+    const reply = await listRecordings()
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    expect(reply.body.code).toBe(200)
+  })
+
+  it('drops the connection without a reply', async () => {
+    await setFault({ path: '/recording', drop: true })
+    await expect(listRecordings()).rejects.toThrow()
+    await setFault({ path: '/generate_204', drop: true })
+    await expect(call(sim, '/generate_204', undefined, { method: 'GET' })).rejects.toThrow()
+  })
+
+  it('stops after the given number of requests', async () => {
+    await setFault({ path: '/apiv3/recording', status: 500, times: 2 })
+    const statuses = []
+    for (let i = 0; i < 3; i += 1) statuses.push((await listRecordings()).status)
+    expect(statuses).toEqual([500, 500, 200])
+  })
+
+  it('reaches paths outside the backend', async () => {
+    await setFault({ path: '/qiniu/upload', status: 500, envelope: { error: 'upload failed' } })
+    const reply = await call(sim, '/qiniu/upload', { key: 'a' })
+    expect(reply.status).toBe(500)
+    expect(reply.body).toEqual({ error: 'upload failed' })
+  })
+
+  it('is cleared by DELETE, by reset and through the in-process API', async () => {
+    await setFault({ path: '/recording', status: 500 })
+    await call(sim, '/__sim/faults', undefined, { method: 'DELETE' })
+    expect((await listRecordings()).status).toBe(200)
+
+    sim.state.setFault({ path: '/send_code', envelope: { code: 500, msg: 'x' } })
+    expect((await api(sim, '/send_code', { mobile: '13800138000' })).body).toEqual({ code: 500, msg: 'x' })
+    sim.state.clearFaults()
+    sim.state.setFault({ path: '/send_code', status: 500 })
+    await call(sim, '/__sim/reset', {})
+    expect((await api(sim, '/send_code', { mobile: '13800138000' })).body.code).toBe(200)
+    token = await signIn(sim)
+  })
+
+  it.each([
+    [{ status: 500 }],
+    [{ path: 'recording' }],
+    [{ path: '/recording', status: 99 }],
+    [{ path: '/recording', times: 0 }],
+    [{ path: '/recording', delayMs: -1 }],
+    [{ path: '/recording', envelope: [] }],
+  ])('refuses the malformed fault %j', async (fault) => {
+    const reply = await call(sim, '/__sim/faults', fault)
+    expect(reply.status).toBe(400)
+    expect(sim.state.listFaults()).toEqual([])
+  })
+})

@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({
+  setClipboardData: vi.fn(async () => {}),
+  showToast: vi.fn(),
+  getSystemInfoSync: vi.fn(() => ({ statusBarHeight: 24, windowHeight: 667 }) as Record<string, number>),
+}))
+vi.mock('@/platform/ui', () => ui)
+const session = vi.hoisted(() => ({ user: {} as Record<string, unknown> }))
+vi.mock('@/api/request', () => ({ getUserInfo: () => session.user }))
+
+import {
+  copyText,
+  formatDurationText,
+  formatRelativeTime,
+  formatShortDateTime,
+  getCustomerStatusColor,
+  maskPhone,
+} from '@/utils/format'
+import { getContentHeight, getNavBarHeight, getStatusBarHeight } from '@/utils/layout'
+import { getUserCompanyName, getUserDisplayName } from '@/utils/user'
+
+describe('dates', () => {
+  it.each([
+    ['2024-03-01 09:05:00', '3/1 09:05'],
+    ['2024/03/01 09:05', '3/1 09:05'],
+    ['2024-12-25 23:59:59', '12/25 23:59'],
+    ['soon', 'soon'],
+    ['', ''],
+    [null, ''],
+  ])('short date-time of %j is %j', (value, expected) => {
+    expect(formatShortDateTime(value)).toBe(expected)
+  })
+
+  const now = new Date(2024, 4, 20, 12, 0, 0).getTime()
+  const ago = (ms: number) => new Date(now - ms)
+  it.each([
+    [ago(59_000), '刚刚'],
+    [ago(-60_000), '刚刚'],
+    [ago(5 * 60_000), '5 分钟前'],
+    [ago(61 * 60_000), '1 小时前'],
+    [ago(6 * 86_400_000 + 23 * 3_600_000), '6 天前'],
+    [ago(7 * 86_400_000), formatShortDateTime(ago(7 * 86_400_000))],
+    ['not a date', 'not a date'],
+  ])('relative time %#', (value, expected) => {
+    expect(formatRelativeTime(value, now)).toBe(expected)
+  })
+})
+
+describe('durations, phones and colours', () => {
+  it.each([
+    [59, '59秒'],
+    [60, '1分钟'],
+    [125, '2分5秒'],
+    [180, '3分钟'],
+    [-3, '0秒'],
+    ['x', '0秒'],
+    [undefined, '0秒'],
+  ])('duration %j reads %j', (value, expected) => {
+    expect(formatDurationText(value)).toBe(expected)
+  })
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['1380013800', '1380013800'],
+    ['+8613800138000', '+8613800138000'],
+    [undefined, ''],
+  ])('maskPhone(%j) = %j', (value, expected) => {
+    expect(maskPhone(value)).toBe(expected)
+  })
+
+  it('colours known statuses and falls back for others', () => {
+    expect(getCustomerStatusColor('won')).toBe('#10b981')
+    expect(getCustomerStatusColor('whatever')).toBe('#64748b')
+  })
+})
+
+describe('copyText', () => {
+  it('rejects an empty text without touching the clipboard or toasting', async () => {
+    await expect(copyText('')).rejects.toThrow('empty')
+    expect(ui.setClipboardData).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
+  })
+
+  it('copies and toasts on success, rejects with the clipboard failure', async () => {
+    await copyText(42)
+    expect(ui.setClipboardData).toHaveBeenCalledWith({ data: '42' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '已复制', icon: 'success' })
+    ui.setClipboardData.mockRejectedValueOnce(new Error('denied'))
+    await expect(copyText('x')).rejects.toThrow('denied')
+  })
+})
+
+describe('layout heights', () => {
+  it('uses the system values with their fallbacks', () => {
+    expect(getStatusBarHeight()).toBe(24)
+    expect(getNavBarHeight()).toBe(44)
+    expect(getContentHeight()).toBe(667 - 24 - 44)
+    expect(getContentHeight(2000)).toBe(200)
+    ui.getSystemInfoSync.mockReturnValueOnce({ statusBarHeight: 0, windowHeight: 0 })
+    expect(getContentHeight()).toBe(667 - 20 - 44)
+    ui.getSystemInfoSync.mockImplementation(() => {
+      throw new Error('no system')
+    })
+    expect(getStatusBarHeight()).toBe(20)
+    expect(getContentHeight()).toBe(500)
+  })
+})
+
+describe('user names', () => {
+  it('falls back through the name and company fields', () => {
+    expect(getUserDisplayName({})).toBe('销售顾问')
+    expect(getUserDisplayName({ real_name: '李雷', username: 'lilei' })).toBe('李雷')
+    expect(getUserCompanyName({ merchant_tilte: '星河' })).toBe('星河')
+    expect(getUserCompanyName({ merchant_title: 'A', merchant_tilte: 'B' })).toBe('A')
+    expect(getUserCompanyName({}, 'Tavrix')).toBe('Tavrix')
+  })
+
+  it('reads the stored user when none is given', () => {
+    session.user = { nickname: '王小明', company_name: '星河汽车' }
+    expect(getUserDisplayName()).toBe('王小明')
+    expect(getUserCompanyName()).toBe('星河汽车')
+  })
+})
