@@ -1,0 +1,20 @@
+// Creates the app: the root component, the global paging list, the runtime with its route table.
+import { createApp } from 'vue'
+import AppRoot from '@/AppRoot.vue'
+import PagingList from '@/platform/components/PagingList.vue'
+import { installRuntime, startRuntime } from '@/platform/runtime'
+import { exposeDebugHandle } from '@/platform/debug'
+import { getPlatform } from '@/platform/native'
+import { loadPage, routes } from '@/app.config'
+import '@/styles/base.css'
+
+const app = createApp(AppRoot)
+app.component('PagingList', PagingList)
+// The crash log's error hooks are installed here, once the app exists.
+
+// The simulated platform comes from the address, read before the runtime rewrites the hash.
+getPlatform()
+installRuntime({ routes, loadPage })
+exposeDebugHandle()
+app.mount('#app')
+void startRuntime()
