@@ -162,3 +162,8 @@ export async function loadPage(path: string): Promise<Component> {
   if (!load) return NotBuiltPage
   return (await load()).default
 }
+
+/** Whether a route has its own page yet (otherwise it opens the shared not-built page). */
+export function isPageBuilt(path: string): boolean {
+  return Boolean(pageModules[`./${path.replace(/^\/+/, '')}.vue`])
+}
