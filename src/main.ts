@@ -5,6 +5,7 @@ import PagingList from '@/platform/components/PagingList.vue'
 import { installRuntime, startRuntime } from '@/platform/runtime'
 import { exposeDebugHandle } from '@/platform/debug'
 import { getPlatform } from '@/platform/native'
+import { whenPrivacyAgreed } from '@/platform/privacy'
 import { loadPage, routes } from '@/app.config'
 import '@/styles/base.css'
 
@@ -17,4 +18,5 @@ getPlatform()
 installRuntime({ routes, loadPage })
 exposeDebugHandle()
 app.mount('#app')
-void startRuntime()
+// On Android the platform's own consent dialog comes before the first page.
+void whenPrivacyAgreed().then(() => startRuntime())

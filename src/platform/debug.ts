@@ -10,6 +10,7 @@ import {
 } from './runtime'
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 import * as ui from './ui'
+import { pushTestHandle } from './push'
 
 export function exposeDebugHandle(): void {
   if (typeof window === 'undefined') return
@@ -17,5 +18,6 @@ export function exposeDebugHandle(): void {
     runtime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, emitAppEvent },
     storage: { get: getStorageSync, set: setStorageSync, remove: removeStorageSync },
     ui,
+    push: pushTestHandle,
   }
 }

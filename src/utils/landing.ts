@@ -1,0 +1,125 @@
+// Launch links that name a record: opened shortly after start when signed in, otherwise kept in
+// storage until the next login hands them back.
+import { getToken } from '@/api/request'
+import { navigateTo } from '@/platform/runtime'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+
+export const PENDING_LANDING_KEY = 've_pending_landing'
+const LANDING_DELAY_MS = 400
+
+export interface LandingQuery {
+  type?: string
+  t?: string
+  id?: string
+  i?: string
+  [key: string]: unknown
+}
+
+export interface LandingOptions {
+  query?: LandingQuery | Record<string, unknown> | null
+  [key: string]: unknown
+}
+
+type LandingType = 'customer' | 'summary' | 'recording' | 'reminder'
+
+/** Page for a record number above 0, and the page (if any) when there is none. */
+export const landingTargets: Record<LandingType, { withId: string; withoutId: string | null }> = {
+  customer: { withId: '/pages/customers/detail', withoutId: null },
+  summary: { withId: '/pages/summary/detail', withoutId: null },
+  recording: { withId: '/pages/recordings/detail', withoutId: null },
+  reminder: { withId: '/pages/customers/detail', withoutId: '/pages/profile/reminders' },
+}
+
+let landingHandled = false
+let landingTimer: ReturnType<typeof setTimeout> | undefined
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value.trim()
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** The first of the values that is not empty once trimmed. */
+function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    const text = asText(value)
+    if (text) return text
+  }
+  return ''
+}
+
+function queryOf(options: LandingOptions | null | undefined): Record<string, unknown> {
+  const query = options?.query
+  return query && typeof query === 'object' && !Array.isArray(query) ? (query as Record<string, unknown>) : {}
+}
+
+export function landingTypeOf(query: Record<string, unknown>): string {
+  return firstText(query.type, query.t)
+}
+
+/**
+ * A record number as plain decimal digits, without leading zeros; "" for 0, a missing id, or
+ * anything else ("12abc", "-3", "1e3", "0x1f"), so a link can never smuggle text into an address.
+ */
+export function plainRecordId(value: unknown): string {
+  const text = asText(value)
+  if (!/^\d+$/.test(text)) return ''
+  return text.replace(/^0+/, '')
+}
+
+/** The route a landing query opens, or null. */
+export function resolveLandingRoute(query: Record<string, unknown>): string | null {
+  const type = landingTypeOf(query)
+  if (!Object.prototype.hasOwnProperty.call(landingTargets, type)) return null
+  const target = landingTargets[type as LandingType]
+  const id = plainRecordId(firstText(query.id, query.i))
+  if (id) return `${target.withId}?id=${encodeURIComponent(id)}`
+  return target.withoutId
+}
+
+export function storePendingLanding(options?: LandingOptions | null): void {
+  const query = queryOf(options)
+  if (!landingTypeOf(query)) return
+  try {
+    setStorageSync(PENDING_LANDING_KEY, query)
+  } catch (err) {
+    console.warn('[Landing] keeping the link failed', err instanceof Error ? err.message : err)
+  }
+}
+
+export function handleLanding(options?: LandingOptions | null): void {
+  if (landingHandled) return
+  const query = queryOf(options)
+  if (!landingTypeOf(query)) return
+  if (!getToken()) {
+    storePendingLanding({ query })
+    return
+  }
+  const url = resolveLandingRoute(query)
+  if (!url) return
+  landingHandled = true
+  clearTimeout(landingTimer)
+  landingTimer = setTimeout(() => {
+    landingTimer = undefined
+    navigateTo({ url }).catch(() => {
+      // a later launch or show may still land
+      landingHandled = false
+    })
+  }, LANDING_DELAY_MS)
+}
+
+/** True when a kept link was taken (whether or not it leads to a page). */
+export function consumePendingLanding(): boolean {
+  const stored = getStorageSync<unknown>(PENDING_LANDING_KEY)
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return false
+  removeStorageSync(PENDING_LANDING_KEY)
+  landingHandled = false
+  handleLanding({ query: stored as LandingQuery })
+  return true
+}
+
+export function resetLandingForTests(): void {
+  clearTimeout(landingTimer)
+  landingTimer = undefined
+  landingHandled = false
+}

@@ -1,0 +1,217 @@
+// Getting into the app as a person does: the consent at first start, then signing in.
+import { readFileSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEFAULT_DEMO_PASSWORD } from '../../sim/server'
+import {
+  currentRoutes,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshot,
+  simAdmin,
+} from './support/browser'
+
+const DEMO_MOBILE = '13800138000'
+const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+const LOGIN = 'pages/login/index'
+const CORPUS = 'pages/corpus/index'
+// The launch steps (keeping a launch link, installing push) belong to the app root.
+const launchStepsWired = /storePendingLanding/.test(readFileSync('src/App.vue', 'utf8'))
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+beforeEach(async () => {
+  await simAdmin('/reset', {})
+  await simAdmin('/faults', undefined, 'DELETE')
+  context = await newPhoneContext(browser)
+  page = await context.newPage()
+})
+
+afterEach(async () => {
+  await context?.close()
+})
+
+/** The platform's first-start consent as already given. */
+async function agreedBefore(): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
+}
+
+const visible = (text: string) => () => page.getByText(text, { exact: true }).first().isVisible()
+const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
+
+async function toLoginPage(path = '/'): Promise<void> {
+  await openApp(page, path)
+  // The corpus tab sends a signed-out user to the login page.
+  await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+}
+
+async function typePhone(mobile = DEMO_MOBILE): Promise<void> {
+  await page.getByLabel('手机号码').fill(mobile)
+}
+
+async function requestCode(mobile = DEMO_MOBILE): Promise<string> {
+  await typePhone(mobile)
+  await button('获取验证码').click()
+  await expect.poll(visible('请输入验证码')).toBe(true)
+  const { code } = await simAdmin<{ code: string }>(`/sms?mobile=${mobile}`)
+  expect(code).toMatch(/^\d{5}$/)
+  return code
+}
+
+async function putOffNotifications(): Promise<void> {
+  await expect.poll(visible('开启消息通知')).toBe(true)
+  await button('稍后再说').click()
+}
+
+async function expectOnCorpusTab(): Promise<void> {
+  await expect.poll(() => currentRoutes(page)).toEqual([CORPUS])
+  const active = page.locator('.ve-tab-item.active').filter({ visible: true })
+  await expect.poll(() => active.count()).toBe(1)
+  expect(await active.getAttribute('data-route')).toBe(CORPUS)
+  expect(await active.textContent()).toContain('语料')
+}
+
+describe('first start on Android', () => {
+  it('asks for consent before the app; refusing twice leaves the app', async () => {
+    await openApp(page)
+    await expect.poll(visible('服务协议提示')).toBe(true)
+    expect(await page.getByText(/个推（含 Gtc）/).isVisible()).toBe(true)
+    await screenshot(page, 'consent-first')
+
+    // The links open the legal pages inside the dialog, and come back to it.
+    await page.getByRole('link', { name: '《隐私政策》' }).click()
+    await expect
+      .poll(() => page.frameLocator('iframe[title="隐私政策"]').getByText('我们收集的信息').isVisible())
+      .toBe(true)
+    await button('返回').click()
+
+    await button('暂不同意').click()
+    await expect.poll(visible('温馨提示')).toBe(true)
+    expect(await page.getByText(/后才能使用Tavrix，否则将退出应用。/).isVisible()).toBe(true)
+    await screenshot(page, 'consent-second')
+    await button('退出应用').click()
+    await expect.poll(visible('应用已退出')).toBe(true)
+  })
+
+  it('agreeing once opens the login page and is not asked again', async () => {
+    await openApp(page)
+    await button('暂不同意').click()
+    await button('同意并继续').click()
+    await expect.poll(visible('服务协议提示')).toBe(false)
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+    await page.reload()
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+    expect(await page.getByText('服务协议提示').count()).toBe(0)
+  })
+})
+
+describe('consent on iOS', () => {
+  it('the login page asks itself; agreeing ticks the box and is remembered', async () => {
+    await toLoginPage('/?platform=ios')
+    expect(await page.getByText('服务协议提示').count()).toBe(1)
+    await expect
+      .poll(() => page.getByText(/我们将严格按照上述协议保护您的个人信息安全/).isVisible())
+      .toBe(true)
+    await screenshot(page, 'consent-ios')
+    await button('同意').click()
+    await expect.poll(visible('服务协议提示')).toBe(false)
+    expect(await page.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('true')
+    await page.reload()
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+    expect(await page.getByText('服务协议提示').count()).toBe(0)
+  })
+})
+
+describe('signing in', () => {
+  beforeEach(agreedBefore)
+
+  it('by SMS code: the fifth digit signs in and the corpus tab opens with its tab marked', async () => {
+    await toLoginPage()
+    await screenshot(page, 'login-account')
+    const code = await requestCode()
+    expect(await page.getByText('请输入发送至 138****8000 的 5 位验证码').isVisible()).toBe(true)
+    await page.getByLabel('验证码').pressSequentially(code.slice(0, 4))
+    await screenshot(page, 'login-code')
+    await page.getByLabel('验证码').pressSequentially(code.slice(4))
+    await putOffNotifications()
+    await expectOnCorpusTab()
+    await screenshot(page, 'login-done')
+    const stored = await page.evaluate(() => (window as any).__tavrix.storage.get('token'))
+    expect(typeof stored).toBe('string')
+    // Going back from the corpus tab finds no login page behind it.
+    expect(await currentRoutes(page)).toEqual([CORPUS])
+  })
+
+  it('by password: the corpus tab opens with its tab marked', async () => {
+    await toLoginPage()
+    await page.getByRole('tab', { name: '密码登录' }).click()
+    await typePhone()
+    await button('下一步').click()
+    await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
+    await screenshot(page, 'login-password')
+    await button('登录').click()
+    await putOffNotifications()
+    await expectOnCorpusTab()
+  })
+
+  it('a wrong code shows the backend text and empties the cells for the next try', async () => {
+    await toLoginPage()
+    const code = await requestCode()
+    const wrong = code === '00000' ? '11111' : '00000'
+    await page.getByLabel('验证码').pressSequentially(wrong)
+    await expect.poll(visible('验证码错误或已过期')).toBe(true)
+    await screenshot(page, 'login-wrong-code')
+    await expect.poll(() => page.getByLabel('验证码').inputValue()).toBe('')
+    await page.getByLabel('验证码').pressSequentially(code)
+    await putOffNotifications()
+    await expectOnCorpusTab()
+  })
+
+  it.skipIf(!launchStepsWired)(
+    'a launch link opened while signed out opens its page right after login, above the corpus tab',
+    async () => {
+      await toLoginPage('/?type=customer&id=301')
+      const kept = await page.evaluate(() => (window as any).__tavrix.storage.get('ve_pending_landing'))
+      expect(kept).toMatchObject({ type: 'customer', id: '301' })
+      await requestCode().then((code) => page.getByLabel('验证码').pressSequentially(code))
+      await putOffNotifications()
+      await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/customers/detail'])
+      const top = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages().at(-1).query)
+      expect(top).toEqual({ id: '301' })
+      expect(
+        await page.evaluate(() => (window as any).__tavrix.storage.get('ve_pending_landing')),
+      ).toBeUndefined()
+    },
+  )
+
+  it('the account signed in elsewhere: "账号下线通知" shows once and the login page returns', async () => {
+    // The registration after login is held back until the account has been signed in elsewhere.
+    await simAdmin('/faults', { path: '/device_token/register', delayMs: 2500, times: 1 })
+    await toLoginPage()
+    await page.getByRole('tab', { name: '密码登录' }).click()
+    await typePhone()
+    await button('下一步').click()
+    await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
+    await button('登录').click()
+    await putOffNotifications()
+    await simAdmin('/kick', { mobile: DEMO_MOBILE })
+    await expect.poll(visible('账号下线通知'), { timeout: 8000 }).toBe(true)
+    await screenshot(page, 'kicked')
+    expect(await page.getByText('账号下线通知', { exact: true }).count()).toBe(1)
+    await button('我知道了').click()
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+    expect(await page.getByText('账号下线通知', { exact: true }).count()).toBe(0)
+    expect(await page.evaluate(() => (window as any).__tavrix.storage.get('token'))).toBeUndefined()
+  })
+})

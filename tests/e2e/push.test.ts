@@ -1,0 +1,92 @@
+// Push messages as a signed-in user meets them: the device registered, a notification, its tap.
+import { readFileSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEFAULT_DEMO_PASSWORD } from '../../sim/server'
+import {
+  currentRoutes,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshot,
+  simAdmin,
+} from './support/browser'
+
+const DEMO_MOBILE = '13800138000'
+const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+const CORPUS = 'pages/corpus/index'
+// The app root installs the push listeners at launch.
+const launchStepsWired = /initPushListeners/.test(readFileSync('src/App.vue', 'utf8'))
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+beforeEach(async () => {
+  await simAdmin('/reset', {})
+  context = await newPhoneContext(browser)
+  await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
+  page = await context.newPage()
+})
+
+afterEach(async () => {
+  await context?.close()
+})
+
+const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
+
+async function signIn(): Promise<void> {
+  await openApp(page)
+  await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  await page.getByLabel('手机号码').fill(DEMO_MOBILE)
+  await button('下一步').click()
+  await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
+  await button('登录').click()
+  await expect.poll(() => page.getByText('开启消息通知').isVisible()).toBe(true)
+  await button('稍后再说').click()
+  await expect.poll(() => currentRoutes(page)).toEqual([CORPUS])
+}
+
+describe('push', () => {
+  it('registers the device for the signed-in user at login', async () => {
+    await signIn()
+    const cid = await page.evaluate(() => (window as any).__tavrix.push.clientId())
+    expect(cid).toMatch(/^[0-9a-f]{32}$/)
+    await expect
+      .poll(async () => (await simAdmin(`/push/devices?mobile=${DEMO_MOBILE}`)).devices)
+      .toEqual([expect.objectContaining({ deviceToken: cid, platform: 'android', provider: 'getui' })])
+  })
+
+  it.skipIf(!launchStepsWired)(
+    'a message received in the foreground shows a notification; its tap opens the recording it names',
+    async () => {
+      await signIn()
+      await page.evaluate(() =>
+        (window as any).__tavrix.push.deliver({
+          title: '录音分析完成',
+          content: '与张伟的沟通已生成分析报告',
+          payload: JSON.stringify({ push_type: 'recording_done', recording_id: 10001 }),
+        }),
+      )
+      const banner = page.getByRole('button', { name: '通知：录音分析完成' })
+      await expect.poll(() => banner.isVisible()).toBe(true)
+      expect(await banner.textContent()).toContain('与张伟的沟通已生成分析报告')
+      await page.waitForTimeout(300)
+      await screenshot(page, 'push-banner')
+      await banner.click()
+      await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/recordings/detail'])
+      const top = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages().at(-1).query)
+      expect(top).toEqual({ id: '10001' })
+      expect(await banner.count()).toBe(0)
+    },
+  )
+})

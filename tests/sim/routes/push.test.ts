@@ -1,0 +1,73 @@
+// Push registrations and the legal pages, as the app reaches them.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, call, DEMO_MOBILE, signIn, startSim, SUB_MOBILE, type Sim } from '../support'
+
+let sim: Sim
+
+beforeAll(async () => {
+  sim = await startSim()
+})
+
+afterAll(() => sim.close())
+
+beforeEach(() => sim.state.reset())
+
+const device = {
+  platform: 'android',
+  device_model: 'Sim Phone',
+  app_version: '1.4.9',
+  push_provider: 'getui',
+}
+const devices = async (mobile: string) =>
+  (await call(sim, `/__sim/push/devices?mobile=${mobile}`, undefined, { method: 'GET' })).body.devices
+
+describe('/device_token/register and /device_token/unregister', () => {
+  it('keeps a device for the signed-in user until it is withdrawn', async () => {
+    const token = await signIn(sim)
+    const reply = await api(sim, '/device_token/register', { device_token: 'cid-1', ...device }, token)
+    expect(reply.body.code).toBe(200)
+    expect(await devices(DEMO_MOBILE)).toEqual([
+      expect.objectContaining({
+        deviceToken: 'cid-1',
+        platform: 'android',
+        deviceModel: 'Sim Phone',
+        appVersion: '1.4.9',
+      }),
+    ])
+    await api(sim, '/device_token/unregister', { device_token: 'cid-1' }, token)
+    expect(await devices(DEMO_MOBILE)).toEqual([])
+  })
+
+  it('moves a device to whoever registered it last; another user cannot withdraw it', async () => {
+    const first = await signIn(sim)
+    const second = await signIn(sim, SUB_MOBILE)
+    await api(sim, '/device_token/register', { device_token: 'cid-1', ...device }, first)
+    await api(sim, '/device_token/register', { device_token: 'cid-1', ...device }, second)
+    await api(sim, '/device_token/unregister', { device_token: 'cid-1' }, first)
+    expect(await devices(DEMO_MOBILE)).toEqual([])
+    expect(await devices(SUB_MOBILE)).toHaveLength(1)
+  })
+
+  it.each([
+    ['no device token', { ...device }, '缺少设备标识'],
+    ['an unknown platform', { ...device, device_token: 'c', platform: 'web' }, '不支持的平台'],
+  ])('refuses %s', async (_name, body, msg) => {
+    const token = await signIn(sim)
+    expect((await api(sim, '/device_token/register', body, token)).body).toEqual({ code: 400, msg })
+  })
+
+  it('needs a session', async () => {
+    expect((await api(sim, '/device_token/register', { device_token: 'c', ...device })).body.code).toBe(401)
+  })
+})
+
+describe('legal pages', () => {
+  it.each([
+    ['/console/legal/service', '用户服务协议'],
+    ['/console/legal/privacy', '隐私政策'],
+  ])('%s is a page titled %s', async (path, title) => {
+    const reply = await call(sim, path, undefined, { method: 'GET' })
+    expect(reply.status).toBe(200)
+    expect(reply.text).toContain(`<title>${title}</title>`)
+  })
+})
