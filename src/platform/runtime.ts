@@ -115,6 +115,8 @@ const backHandlers: Array<() => boolean> = []
 
 const view = shallowRef<PageView>({ pages: [], stack: [] })
 const refreshingId = ref<number | null>(null)
+// Titles a page set for its system title bar at run time, by page id.
+const pageTitles = ref<Record<number, string>>({})
 
 // ---------------------------------------------------------------- setup
 
@@ -525,6 +527,19 @@ export function getOpenerEventChannel(): EventChannel {
 }
 
 /** The page that the calling component belongs to. */
+/** Sets the system title bar's text of the calling page (else the top page). */
+export function setNavigationBarTitle({ title }: { title: string }): Promise<void> {
+  const entry = firingEntry ?? stack[stack.length - 1]
+  if (!entry) return Promise.reject(new Error('setNavigationBarTitle:fail no page'))
+  pageTitles.value = { ...pageTitles.value, [entry.id]: String(title ?? '') }
+  return Promise.resolve()
+}
+
+/** The title a page set at run time, if any. */
+export function getPageTitle(id: number): string | undefined {
+  return pageTitles.value[id]
+}
+
 export function useCurrentPage(): PageRecord | null {
   const entry = currentEntry()
   return entry ? toRecord(entry) : null
@@ -626,6 +641,7 @@ export function resetRuntimeForTests(): void {
   chain = Promise.resolve()
   deferred = []
   firingEntry = null
+  pageTitles.value = {}
   launchHooks.clear()
   showHooks.clear()
   hideHooks.clear()

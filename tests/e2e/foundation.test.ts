@@ -1,7 +1,14 @@
 // The page runtime as a person meets it in a phone-sized Chromium.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { currentRoutes, launchBrowser, newPhoneContext, openApp, screenshot } from './support/browser'
+import {
+  currentRoutes,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  prepareReturningUser,
+  screenshot,
+} from './support/browser'
 
 let browser: Browser
 let context: BrowserContext
@@ -10,6 +17,7 @@ let page: Page
 beforeAll(async () => {
   browser = await launchBrowser()
   context = await newPhoneContext(browser)
+  await prepareReturningUser(context)
   page = await context.newPage()
 })
 
@@ -31,7 +39,7 @@ const nav = (fn: string, arg: unknown) =>
   )
 
 describe('page runtime', () => {
-  it('opens at the corpus tab, showing the page that is not built yet in Chinese', async () => {
+  it('opens a signed-in user at the corpus tab, showing the page that is not built yet in Chinese', async () => {
     await openApp(page)
     expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
     await expect.poll(() => page.getByText('该页面尚未开放').isVisible()).toBe(true)

@@ -73,3 +73,44 @@ export async function currentRoutes(page: Page): Promise<string[]> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${name}.png` })
 }
+
+export const DEMO_MOBILE = '13800138000'
+
+/** A real session token of a seeded user, through the simulator's own sign-in. */
+export async function fetchSessionToken(mobile = DEMO_MOBILE): Promise<{ token: string; user: unknown }> {
+  const api = (path: string, body: unknown) =>
+    fetch(`${simUrl()}/apiv3${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  let code = (await simAdmin<{ code?: string }>(`/sms?mobile=${mobile}`)).code
+  if (!code) {
+    await api('/send_code', { mobile })
+    code = (await simAdmin<{ code?: string }>(`/sms?mobile=${mobile}`)).code
+  }
+  const reply = await api('/login', { type: 'sms', mobile, username: mobile, password: code })
+  if (reply.code !== 200) throw new Error(`sign-in failed: ${reply.msg}`)
+  return { token: reply.data.tokeninfo.token, user: reply.data.userinfo }
+}
+
+/**
+ * Puts the app in the state of a returning user before any page script runs: the platform's
+ * first-start consent given, the app's privacy consent given and, unless signedIn is false, a session.
+ */
+export async function prepareReturningUser(
+  context: BrowserContext,
+  { signedIn = true, mobile = DEMO_MOBILE }: { signedIn?: boolean; mobile?: string } = {},
+): Promise<void> {
+  const session = signedIn ? await fetchSessionToken(mobile) : null
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('__prepared')) return
+    sessionStorage.setItem('__prepared', '1')
+    localStorage.setItem('tavrix-platform:privacy-agreed', '1')
+    localStorage.setItem('tavrix:mox_privacy_agreed_v2', JSON.stringify('1'))
+    if (s) {
+      localStorage.setItem('tavrix:token', JSON.stringify(s.token))
+      localStorage.setItem('tavrix:userInfo', JSON.stringify(s.user))
+    }
+  }, session)
+}

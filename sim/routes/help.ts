@@ -1,0 +1,84 @@
+// The web console's device-connection help page. Opened in the app's web view, it can ask the app
+// to reconnect the recording card: through the injected TavrixApp bridge (or the iOS-style message
+// handler), by posting the message "reconnect", or by loading the app's reconnect address.
+import { sendText } from '../http'
+import type { SimArea, WebContext } from './types'
+
+const PATHS = new Set(['/console/help/device-connection', '/console/help/device-connect-help.html'])
+
+const STEPS = [
+  ['打开手机蓝牙', '在系统设置或控制中心打开蓝牙；安卓手机还需要打开定位服务。'],
+  ['允许附近设备权限', '首次连接时请允许 Tavrix 使用“附近的设备”和“位置信息”。'],
+  ['唤醒录音卡', '短按录音卡侧面按键，指示灯闪烁表示可以被发现；请让录音卡靠近手机。'],
+  ['确认没有被其他手机连接', '同一张录音卡同时只能连接一台手机，请先在其他手机上断开。'],
+  ['重新连接', '完成以上步骤后，点击下方按钮返回 App 并重新连接录音卡。'],
+]
+
+const PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>录音卡连接帮助</title>
+<style>
+body{margin:0;padding:20px 18px 40px;font-family:"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei","Noto Sans CJK SC",sans-serif;color:#222;background:#fff;line-height:1.7;font-size:15px}
+h1{font-size:20px;margin:0 0 6px}
+.lead{color:#666;font-size:14px;margin:0 0 18px}
+ol{list-style:none;padding:0;margin:0 0 24px;counter-reset:step}
+li{counter-increment:step;position:relative;padding:0 0 14px 38px}
+li::before{content:counter(step);position:absolute;left:0;top:2px;width:24px;height:24px;border-radius:50%;background:#111;color:#fff;font-size:13px;line-height:24px;text-align:center}
+li b{display:block;font-size:15px}
+li span{color:#666;font-size:14px}
+button{display:block;width:100%;height:46px;border:0;border-radius:23px;background:#111;color:#fff;font-size:16px;font-weight:600}
+.more{margin-top:18px;text-align:center;font-size:13px;color:#999}
+.more a,.more button{display:inline;width:auto;height:auto;background:none;border:0;padding:0 6px;color:#3763d8;font-size:13px;font-weight:400;text-decoration:underline}
+.note{margin-top:12px;font-size:12px;color:#999;text-align:center;min-height:1em}
+</style>
+</head>
+<body>
+<h1>录音卡连接不上？</h1>
+<p class="lead">请按下面的步骤逐一检查，大多数问题都能解决。</p>
+<ol>
+${STEPS.map(([title, line]) => `<li><b>${title}</b><span>${line}</span></li>`).join('\n')}
+</ol>
+<button id="reconnect" type="button">重新连接录音卡</button>
+<div class="more">没有反应？试试
+<button id="reconnect-message" type="button">发送重连消息</button>或
+<a id="reconnect-link" href="moxapp://device/reconnect?from=help">通过链接重连</a>
+</div>
+<p class="note" id="note"></p>
+<script>
+(function () {
+  var note = document.getElementById('note');
+  function postReconnect() {
+    if (window.parent && window.parent !== window) {
+      window.parent.postMessage({ action: 'reconnect' }, '*');
+      return true;
+    }
+    note.textContent = '请在 Tavrix App 中打开本页面。';
+    return false;
+  }
+  document.getElementById('reconnect').addEventListener('click', function () {
+    if (window.TavrixApp && typeof window.TavrixApp.reconnect === 'function') return window.TavrixApp.reconnect();
+    var handlers = window.webkit && window.webkit.messageHandlers;
+    if (handlers && handlers.reconnect) return handlers.reconnect.postMessage({ action: 'reconnect' });
+    postReconnect();
+  });
+  document.getElementById('reconnect-message').addEventListener('click', postReconnect);
+})();
+</script>
+</body>
+</html>`
+
+function helpPage(ctx: WebContext): boolean {
+  const path = ctx.url.pathname.replace(/\/+$/, '')
+  if (!PATHS.has(path) || (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD')) return false
+  ctx.res.setHeader(
+    'Content-Security-Policy',
+    "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
+  )
+  sendText(ctx.res, 200, PAGE, 'text/html; charset=utf-8')
+  return true
+}
+
+export const helpArea: SimArea = { web: [helpPage] }

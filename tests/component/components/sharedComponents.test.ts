@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+vi.mock('@/platform/runtime', () => ({ onShow: vi.fn(), navigateTo: vi.fn(async () => ({})) }))
+
+import { setStorageSync, useMemoryStorage } from '@/platform/storage'
+import AppHeader from '@/components/AppHeader.vue'
+import EmptyState from '@/components/EmptyState.vue'
+import VeIcon from '@/components/VeIcon.vue'
+import VeRefresher from '@/components/VeRefresher.vue'
+
+describe('VeRefresher', () => {
+  it.each([
+    ['default', '下拉可以刷新', false],
+    ['pulling', '释放立即刷新', false],
+    ['release-to-refresh', '释放立即刷新', false],
+    ['refreshing', '正在刷新…', true],
+    ['loading', '正在刷新…', true],
+    ['complete', '刷新成功', false],
+    ['toString', '', false],
+    ['whatever', '', false],
+  ])('status %s reads "%s" (pulsing: %s)', (status, text, pulsing) => {
+    const w = mount(VeRefresher, { props: { status } })
+    expect(w.find('img').attributes('src')).toBe('/static/ai/sales-brain-assistant.svg')
+    expect(w.text()).toBe(text)
+    expect(w.find('img').classes('pulsing')).toBe(pulsing)
+  })
+})
+
+describe('VeIcon', () => {
+  it.each([
+    ['a known glyph wins over the emoji', { iconClass: 'icon-luyin', emoji: '🎧' }, 'glyph'],
+    ['forceEmoji shows the emoji', { iconClass: 'icon-luyin', emoji: '🎧', forceEmoji: true }, 'emoji'],
+    ['a glyph name the set lacks falls back to the emoji', { iconClass: 'icon-nope', emoji: '🎧' }, 'emoji'],
+    ['neither draws nothing', {}, 'nothing'],
+  ])('%s', (_name, props, shows) => {
+    const w = mount(VeIcon, { props })
+    expect(w.find('svg').exists()).toBe(shows === 'glyph')
+    expect(w.find('.ve-icon-emoji').exists()).toBe(shows === 'emoji')
+    expect(w.find('.ve-icon').exists()).toBe(shows !== 'nothing')
+  })
+
+  it('applies the colour only when given', () => {
+    expect(
+      mount(VeIcon, { props: { emoji: '⭐', color: '#faad14' } })
+        .find('.ve-icon')
+        .attributes('style'),
+    ).toContain('color')
+    expect(
+      mount(VeIcon, { props: { emoji: '⭐' } })
+        .find('.ve-icon')
+        .attributes('style'),
+    ).not.toMatch(/(^|;)\s*color/)
+  })
+})
+
+describe('EmptyState', () => {
+  it('shows only icon and title without desc and action', () => {
+    const w = mount(EmptyState)
+    expect(w.find('.empty-state-icon').text()).toBe('📋')
+    expect(w.find('.empty-state-title').text()).toBe('暂无数据')
+    expect(w.find('.empty-state-desc').exists()).toBe(false)
+    expect(w.find('button').exists()).toBe(false)
+  })
+
+  it('emits action from its button', async () => {
+    const w = mount(EmptyState, { props: { actionText: '重新加载' } })
+    await w.find('button').trigger('click')
+    expect(w.emitted('action')).toHaveLength(1)
+  })
+})
+
+describe('AppHeader', () => {
+  it('shows the first character of the name and "Tavrix" when no company is known', () => {
+    useMemoryStorage()
+    setStorageSync('userInfo', { nickname: '王小明' })
+    const w = mount(AppHeader, { props: { title: '今日' } })
+    expect(w.find('.app-header-avatar').text()).toBe('王')
+    expect(w.find('.app-header-company').text()).toBe('Tavrix')
+  })
+
+  it('with showMenu shows the menu button, whose tap emits menu and goes no further', async () => {
+    const outer = vi.fn()
+    const w = mount({
+      components: { AppHeader },
+      template: '<div @click="outer"><AppHeader show-menu @menu="menu" /></div>',
+      methods: { outer, menu: vi.fn() },
+    })
+    expect(w.find('.app-header-user').exists()).toBe(false)
+    await w.find('.app-header-menu').trigger('click')
+    expect(w.findComponent(AppHeader).emitted('menu')).toHaveLength(1)
+    expect(outer).not.toHaveBeenCalled()
+  })
+})

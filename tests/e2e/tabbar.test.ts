@@ -1,0 +1,113 @@
+// The app's own tab bar as a signed-in user meets it, and the tab pages' login gate.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  currentRoutes,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshot,
+  simAdmin,
+  simUrl,
+} from './support/browser'
+
+const DEMO_MOBILE = '13800138000'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+async function apiPost(path: string, body: unknown): Promise<any> {
+  const res = await fetch(`${simUrl()}/apiv3${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** A session as the login page leaves it, planted before the app starts. */
+async function signedIn(): Promise<void> {
+  await apiPost('/send_code', { mobile: DEMO_MOBILE })
+  const { code } = await simAdmin<{ code: string }>(`/sms?mobile=${DEMO_MOBILE}`)
+  const reply = await apiPost('/login', {
+    type: 'sms',
+    username: DEMO_MOBILE,
+    password: code,
+    app_id: 'wx-sim-app',
+  })
+  const session = { token: reply.data.tokeninfo.token, userInfo: reply.data.userinfo }
+  await context.addInitScript((s) => {
+    localStorage.setItem('tavrix-platform:privacy-agreed', '1')
+    localStorage.setItem('tavrix:token', JSON.stringify(s.token))
+    localStorage.setItem('tavrix:userInfo', JSON.stringify(s.userInfo))
+  }, session)
+}
+
+const activeTab = () =>
+  page.locator('.ve-tab-item.active').filter({ visible: true }).locator('.ve-tab-text').allTextContents()
+const tab = (text: string) => page.locator('.ve-tab-item').filter({ visible: true }).filter({ hasText: text })
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+beforeEach(async () => {
+  await simAdmin('/reset', {})
+  context = await newPhoneContext(browser)
+  page = await context.newPage()
+})
+
+afterEach(async () => {
+  await context?.close()
+})
+
+describe('tab bar', () => {
+  it('switches tabs, marks the current one, and ignores a tap on the active tab', async () => {
+    await signedIn()
+    await openApp(page)
+    await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
+    await expect.poll(activeTab).toEqual(['语料'])
+    // The active icon is the drawn one, not a broken image.
+    const icon = tab('语料').locator('img')
+    expect(await icon.getAttribute('src')).toBe('/static/tabbar/record-active.png')
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await screenshot(page, 'tabbar-corpus')
+
+    await tab('任务').click()
+    await expect.poll(() => currentRoutes(page)).toEqual(['pages/crm/todo/list'])
+    await expect.poll(activeTab).toEqual(['任务'])
+
+    const before = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages()[0].id)
+    await tab('任务').click()
+    const after = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages()[0].id)
+    expect(after).toBe(before)
+    await screenshot(page, 'tabbar-tasks')
+  })
+
+  it('marks a tab opened without the bar', async () => {
+    await signedIn()
+    await openApp(page)
+    await expect.poll(activeTab).toEqual(['语料'])
+    await page.evaluate(() => (window as any).__tavrix.runtime.switchTab({ url: '/pages/customers/index' }))
+    await expect.poll(activeTab).toEqual(['客户'])
+    // Back on a tab that stayed alive: it is shown again and marked again.
+    await page.evaluate(() => (window as any).__tavrix.runtime.switchTab({ url: '/pages/corpus/index' }))
+    await expect.poll(activeTab).toEqual(['语料'])
+  })
+})
+
+describe('tab-page login gate', () => {
+  it.each(['pages/corpus/index', 'pages/today/index', 'pages/workbench/index'])(
+    '%s without a session relaunches at the login page',
+    async (route) => {
+      await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
+      await openApp(page, `/#/${route}`)
+      await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
+    },
+  )
+})

@@ -1,0 +1,157 @@
+// The web-view page: a device-help page asks for a card reconnect in each of its three ways, and
+// nothing else can ask for it.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
+import {
+  currentRoutes,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshot,
+  simAdmin,
+  simUrl,
+} from './support/browser'
+
+const DEMO_MOBILE = '13800138000'
+const DEVICE = 'pages/corpus/device'
+const WEBVIEW = 'pages/webview/index'
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+async function apiPost(path: string, body: unknown): Promise<any> {
+  const res = await fetch(`${simUrl()}/apiv3${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+async function signedIn(): Promise<void> {
+  await apiPost('/send_code', { mobile: DEMO_MOBILE })
+  const { code } = await simAdmin<{ code: string }>(`/sms?mobile=${DEMO_MOBILE}`)
+  const reply = await apiPost('/login', {
+    type: 'sms',
+    username: DEMO_MOBILE,
+    password: code,
+    app_id: 'wx-sim-app',
+  })
+  const session = { token: reply.data.tokeninfo.token, userInfo: reply.data.userinfo }
+  await context.addInitScript((s) => {
+    localStorage.setItem('tavrix-platform:privacy-agreed', '1')
+    localStorage.setItem('tavrix:token', JSON.stringify(s.token))
+    localStorage.setItem('tavrix:userInfo', JSON.stringify(s.userInfo))
+  }, session)
+}
+
+const run = (fn: string, arg: unknown) =>
+  page.evaluate(([name, a]) => (window as any).__tavrix.runtime[name as string](a), [fn, arg] as const)
+const mark = () => page.evaluate(() => (window as any).__tavrix.storage.get('device_help_reconnect') ?? null)
+const helpFrame = (): FrameLocator => page.frameLocator('iframe.web-view-frame').first()
+
+function webviewUrl(address: string, extra = ''): string {
+  return `/${WEBVIEW}?url=${encodeURIComponent(address)}&title=${encodeURIComponent('连接帮助')}${extra}`
+}
+
+async function openHelpFromDevicePage(): Promise<void> {
+  await signedIn()
+  await openApp(page)
+  await run('navigateTo', { url: `/${DEVICE}` })
+  await run('navigateTo', {
+    url: webviewUrl(`${simUrl()}/console/help/device-connection`, '&device_actions=1'),
+  })
+  await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', DEVICE, WEBVIEW])
+  await expect.poll(() => helpFrame().getByText('录音卡连接不上？').isVisible()).toBe(true)
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+beforeEach(async () => {
+  await simAdmin('/reset', {})
+  context = await newPhoneContext(browser)
+  page = await context.newPage()
+})
+
+afterEach(async () => {
+  await context?.close()
+})
+
+describe('device-help reconnect', () => {
+  it.each([
+    ['the injected TavrixApp bridge', '#reconnect'],
+    ['the posted message', '#reconnect-message'],
+    ['loading the reconnect address', '#reconnect-link'],
+  ])('through %s writes the mark and returns to the device page', async (_way, selector) => {
+    await openHelpFromDevicePage()
+    await screenshot(page, `webview-help-${selector.slice(1)}`)
+    // The bridge is injected after the page loads.
+    if (selector === '#reconnect') {
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              typeof (document.querySelector('iframe.web-view-frame') as any)?.contentWindow?.TavrixApp
+                ?.reconnect,
+          ),
+        )
+        .toBe('function')
+    }
+    expect(await mark()).toBeNull()
+    await helpFrame().locator(selector).click()
+    await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', DEVICE])
+    expect(await mark()).toBe('1')
+  })
+
+  it('opens the device page in manage mode when the help page is the only page', async () => {
+    await signedIn()
+    await openApp(page)
+    await run('reLaunch', {
+      url: webviewUrl(`${simUrl()}/console/help/device-connection`, '&device_actions=1'),
+    })
+    await expect.poll(() => helpFrame().locator('#reconnect-message').isVisible()).toBe(true)
+    await helpFrame().locator('#reconnect-message').click()
+    await expect.poll(() => currentRoutes(page)).toEqual([WEBVIEW, DEVICE])
+    const query = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages()[1].query)
+    expect(query).toEqual({ mode: 'manage' })
+  })
+})
+
+describe('what the web view refuses', () => {
+  it('ignores a reconnect message from a frame it does not show', async () => {
+    await signedIn()
+    await openApp(page)
+    await run('navigateTo', { url: `/${DEVICE}` })
+    await run('navigateTo', { url: webviewUrl(`${simUrl()}/console/legal/privacy`) })
+    await expect.poll(() => helpFrame().getByText('隐私政策').first().isVisible()).toBe(true)
+    await screenshot(page, 'webview-legal')
+    // Another frame in the app's document posts the same request.
+    await page.evaluate(() => {
+      const f = document.createElement('iframe')
+      f.srcdoc = `<script>parent.postMessage({ action: 'reconnect' }, '*'); parent.postMessage('reconnect', '*')</script>`
+      document.body.appendChild(f)
+    })
+    await page.waitForTimeout(400)
+    expect(await currentRoutes(page)).toEqual(['pages/corpus/index', DEVICE, WEBVIEW])
+    expect(await mark()).toBeNull()
+  })
+
+  it.each([
+    ['javascript:', 'javascript:alert(document.domain)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+  ])('never loads a %s address', async (_scheme, address) => {
+    await signedIn()
+    await openApp(page)
+    await run('navigateTo', { url: webviewUrl(address) })
+    await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', WEBVIEW])
+    const src = await page.locator('iframe.web-view-frame').filter({ visible: true }).getAttribute('src')
+    expect(src).toBe('about:blank')
+  })
+})

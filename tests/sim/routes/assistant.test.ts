@@ -1,0 +1,221 @@
+// The assistant paths and the device-connection help page, as the app reaches them.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, call, signIn, startSim, SUB_MOBILE, type Sim } from '../support'
+
+let sim: Sim
+let token: string
+
+beforeAll(async () => {
+  sim = await startSim()
+})
+
+afterAll(() => sim.close())
+
+beforeEach(async () => {
+  sim.state.reset()
+  token = await signIn(sim)
+})
+
+const post = async (path: string, body: unknown = {}, as = token) => (await api(sim, path, body, as)).body
+
+describe('every assistant path answers the signed-in user', () => {
+  it.each<[string, Record<string, unknown>, (data: any) => void]>([
+    ['/assistant/today/dashboard', {}, (d) => expect(d.follow_ups.length).toBe(d.follow_up_count)],
+    [
+      '/assistant/customer/list',
+      { keyword: '张', page_size: 30 },
+      (d) => expect(d.list.map((c: any) => c.name)).toEqual(['张伟']),
+    ],
+    [
+      '/assistant/customer/detail',
+      { id: 301 },
+      (d) => expect(d).toMatchObject({ name: '张伟', status_label: '已到店' }),
+    ],
+    [
+      '/assistant/customer/schema',
+      {},
+      (d) => expect(Object.keys(d)).toEqual(['sources', 'levels', 'tag_groups', 'field_configs']),
+    ],
+    [
+      '/assistant/customer/voice_parse',
+      { text: '客户叫刘先生，电话 138 0000 1111，想看比亚迪汉，首购' },
+      (d) =>
+        expect(d).toMatchObject({ name: '刘先生', mobile: '13800001111', brand: '比亚迪', series: '汉' }),
+    ],
+    [
+      '/assistant/communication/summary',
+      { id: 7003 },
+      (d) => expect(d).toMatchObject({ recording_id: 10003, customer_id: 301 }),
+    ],
+    ['/assistant/communication/sync_recordings', { limit: 20 }, (d) => expect(d.limit).toBe(20)],
+    ['/assistant/communication/recording_calendar', { weeks: 16 }, (d) => expect(d.weeks).toBe(16)],
+    [
+      '/assistant/communication/recording_detail',
+      { id: 10003 },
+      (d) => expect(d.transcript).toContain('销售：'),
+    ],
+    ['/assistant/favorite/list', {}, (d) => expect(d.list.length).toBeGreaterThan(0)],
+    ['/assistant/reminder/list', {}, (d) => expect(d.list[0]).toHaveProperty('customer_mobile')],
+    [
+      '/assistant/profile/progress',
+      {},
+      (d) =>
+        expect(Object.keys(d).sort()).toEqual([
+          'communication_count',
+          'favorite_count',
+          'follow_count',
+          'follow_delta',
+        ]),
+    ],
+    ['/assistant/profile/badge', {}, (d) => expect(d).toMatchObject({ bound: true, online: true })],
+    [
+      '/assistant/playbook/follow_script',
+      { customer_id: 302, scene: 'price' },
+      (d) => expect(d.script).toContain('陈静'),
+    ],
+  ])('%s', async (path, body, check) => {
+    const reply = await post(path, body)
+    expect(reply.code).toBe(200)
+    check(reply.data)
+  })
+
+  it('answers 401 without a session', async () => {
+    expect((await api(sim, '/assistant/profile/badge', {})).status).toBe(401)
+  })
+})
+
+describe('only the user’s own records', () => {
+  it.each([
+    ['/assistant/customer/detail', { id: 307 }],
+    ['/assistant/customer/delete', { id: 307 }],
+    ['/assistant/communication/recording_bind_customer', { recording_id: 10003, customer_id: 307 }],
+  ])('%s refuses another user’s customer', async (path, body) => {
+    expect((await post(path, body)).code).toBe(404)
+  })
+
+  it('a subordinate cannot read the manager’s recording', async () => {
+    const sub = await signIn(sim, SUB_MOBILE)
+    expect((await post('/assistant/communication/recording_detail', { id: 10003 }, sub)).code).toBe(404)
+  })
+})
+
+describe('writes', () => {
+  it('creates, updates and deletes a customer; deleting unlinks its recordings', async () => {
+    const created = (await post('/assistant/customer/save', { name: '钱多多', mobile: '13612345678' })).data
+    await post('/assistant/customer/save', {
+      id: created.id,
+      name: '钱多多',
+      mobile: '13612345678',
+      remark: 'VIP',
+    })
+    expect((await post('/assistant/customer/detail', { id: created.id })).data.remark).toBe('VIP')
+    expect((await post('/assistant/customer/save', { name: '', mobile: '1' })).msg).toBe('请填写客户姓名')
+
+    await post('/assistant/customer/delete', { id: 301 })
+    const detail = (await post('/assistant/communication/recording_detail', { id: 10003 })).data
+    expect(detail).toMatchObject({ customer_id: 0, relation_type: '' })
+  })
+
+  it('binds a recording to a customer', async () => {
+    const reply = await post('/assistant/communication/recording_bind_customer', {
+      recording_id: 10001,
+      customer_id: 302,
+    })
+    expect(reply.data).toEqual({ customer_id: 302, customer_name: '陈静' })
+    expect((await post('/assistant/communication/recording_detail', { id: 10001 })).data.relation_name).toBe(
+      '陈静',
+    )
+  })
+
+  it('toggles a favourite on and off', async () => {
+    const fav = { ref_type: 'script', ref_key: 'k1', title: 't', content: 'c' }
+    const count = async () => (await post('/assistant/favorite/list')).data.list.length
+    const before = await count()
+    expect((await post('/assistant/favorite/toggle', fav)).data.favorited).toBe(true)
+    expect(await count()).toBe(before + 1)
+    expect((await post('/assistant/favorite/toggle', fav)).data.favorited).toBe(false)
+    expect(await count()).toBe(before)
+  })
+
+  it('saves and cancels a reminder', async () => {
+    const { id } = (
+      await post('/assistant/reminder/save', {
+        customer_id: 304,
+        remind_at: '2030-01-02 10:00',
+        note: '回访',
+      })
+    ).data
+    const ids = async () => (await post('/assistant/reminder/list')).data.list.map((r: any) => r.id)
+    expect(await ids()).toContain(id)
+    await post('/assistant/reminder/cancel', { id })
+    expect(await ids()).not.toContain(id)
+    expect((await post('/assistant/reminder/save', { customer_id: 304, remind_at: 'tomorrow' })).code).toBe(
+      400,
+    )
+  })
+
+  it('binds a badge only with the token of its own prepare', async () => {
+    const sub = await signIn(sim, SUB_MOBILE)
+    const { bind_token } = (await post('/assistant/badge/bind_prepare', { platform_sn: 'MOXB1-0099' }, sub))
+      .data
+    expect(
+      (await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB1-0099', bind_token: 'wrong' }, sub))
+        .code,
+    ).toBe(400)
+    expect(
+      (await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB1-0099', bind_token }, token)).code,
+    ).toBe(400)
+    await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB1-0099', bind_token }, sub)
+    expect((await post('/assistant/profile/badge', {}, sub)).data).toMatchObject({
+      bound: true,
+      device_no: 'MOXB1-0099',
+    })
+  })
+
+  it('soft-deletes only the user’s own recordings', async () => {
+    const sub = await signIn(sim, SUB_MOBILE)
+    expect((await post('/recording/soft_delete', { ids: [10003] }, sub)).data.deleted).toBe(0)
+    expect((await post('/recording/soft_delete', { ids: [10003] })).data.deleted).toBe(1)
+    expect((await post('/assistant/communication/recording_detail', { id: 10003 })).code).toBe(404)
+  })
+
+  it('imports a meeting recording in the background', async () => {
+    const url = 'https://meetings.feishu.cn/minutes/abc123'
+    const media = (await post('/recording/extract_meeting_media', { url })).data
+    expect(media.best.url).toMatch(/abc123\.mp4$/)
+    expect((await post('/recording/extract_meeting_media', { url: 'https://evil.example/x' })).code).toBe(400)
+
+    const { task_id } = (
+      await post('/recording/import_meeting_media', { url, media_url: media.best.url, title: '周会' })
+    ).data
+    expect((await post('/recording/import_meeting_media_status', { task_id })).data.status).toBe('running')
+    const done = (await post('/recording/import_meeting_media_status', { task_id })).data
+    expect(done.status).toBe('finished')
+    const list = (await post('/recording', { keyword: '周会' })).data.list
+    expect(list.map((r: any) => r.id)).toEqual([done.recording_id])
+  })
+})
+
+describe('recording calendar and month', () => {
+  it('draws whole weeks ending today and agrees with the month counts', async () => {
+    const cal = (await post('/assistant/communication/recording_calendar', { weeks: 4 })).data
+    expect(cal.days.length).toBeGreaterThan(21)
+    expect(cal.days.length).toBeLessThanOrEqual(28)
+    const month = cal.days[cal.days.length - 1].date.slice(0, 7)
+    const stats = (await post('/assistant/communication/recording_month', { month })).data
+    for (const d of cal.days.filter((x: any) => x.date.startsWith(month))) {
+      expect(stats.counts[d.date] ?? 0).toBe(d.count)
+    }
+    expect((await post('/assistant/communication/recording_month', { month: '2024-13' })).code).toBe(400)
+  })
+})
+
+describe('device-connection help page', () => {
+  it('offers the three ways to ask for a reconnect', async () => {
+    const page = await call(sim, '/console/help/device-connection', undefined, { method: 'GET' })
+    expect(page.status).toBe(200)
+    expect(page.text).toContain('TavrixApp.reconnect')
+    expect(page.text).toContain("postMessage({ action: 'reconnect' }")
+    expect(page.text).toContain('href="moxapp://device/reconnect')
+  })
+})
