@@ -10,6 +10,7 @@ import {
   openApp,
   screenshot,
   simAdmin,
+  simUrl,
 } from './support/browser'
 
 const DEMO_MOBILE = '13800138000'
@@ -84,7 +85,8 @@ async function expectOnCorpusTab(): Promise<void> {
 
 describe('first start on Android', () => {
   it('asks for consent before the app; refusing twice leaves the app', async () => {
-    await openApp(page)
+    // No page opens before consent, so only the dialog is waited for.
+    await page.goto(simUrl())
     await expect.poll(visible('服务协议提示')).toBe(true)
     expect(await page.getByText(/个推（含 Gtc）/).isVisible()).toBe(true)
     await screenshot(page, 'consent-first')
@@ -105,7 +107,7 @@ describe('first start on Android', () => {
   })
 
   it('agreeing once opens the login page and is not asked again', async () => {
-    await openApp(page)
+    await page.goto(simUrl())
     await button('暂不同意').click()
     await button('同意并继续').click()
     await expect.poll(visible('服务协议提示')).toBe(false)
