@@ -1,0 +1,109 @@
+// What the virtual card and the phone's Bluetooth share: the link, the scan, timers, test controls.
+import { getPlatform } from '../native'
+import type { VirtualCard } from './world'
+
+export type Timer = ReturnType<typeof setTimeout>
+export type CallResult = Record<string, unknown>
+export type JoinAnswer = 'accept' | 'refuse' | 'never'
+
+export interface CallControl {
+  kind: 'fail' | 'hang'
+  method?: string
+  message?: string
+}
+
+export interface Link {
+  card: VirtualCard
+  address: string
+}
+
+/** A failure the plugin answers through its callback: a non-zero code and a message. */
+export class SimFailure extends Error {}
+
+export const MSG_NOT_CONNECTED = '设备未连接'
+
+export const sim = {
+  emit: (_payload: Record<string, unknown>) => {},
+  link: null as Link | null,
+  scanTimer: null as Timer | null,
+  scanPrefix: '',
+  timers: new Set<Timer>(),
+  controls: [] as CallControl[],
+  joinedHotspot: false,
+  joinAnswer: 'accept' as JoinAnswer,
+  otaFailWith: '' as string,
+  /** Cards restarting after a firmware update: silent for a moment. */
+  rebooting: new Set<string>(),
+  linkDropHooks: new Set<(card: VirtualCard) => void>(),
+  clockSyncedAt: 0,
+}
+
+export function later(ms: number, fn: () => void): Timer {
+  const timer = setTimeout(() => {
+    sim.timers.delete(timer)
+    fn()
+  }, ms)
+  sim.timers.add(timer)
+  return timer
+}
+
+export function cancelTimer(timer: Timer | null | undefined): void {
+  if (!timer) return
+  clearTimeout(timer)
+  sim.timers.delete(timer)
+}
+
+export function emitEvent(event: string, fields: Record<string, unknown> = {}): void {
+  sim.emit({ event, ...fields })
+}
+
+export function onIos(): boolean {
+  return getPlatform() === 'ios'
+}
+
+/** The card's address as this phone sees it: the MAC on Android, a UUID on iOS. */
+export function addressOf(card: VirtualCard): string {
+  return onIos() ? card.uuid : card.mac
+}
+
+const hex = (s: string) => s.toUpperCase().replace(/[^0-9A-F]/g, '')
+
+export function cardAt(address: unknown, cards: VirtualCard[]): VirtualCard | undefined {
+  const wanted = hex(typeof address === 'string' ? address : '')
+  if (!wanted) return undefined
+  return cards.find((c) => hex(addressOf(c)) === wanted)
+}
+
+export function reachable(card: VirtualCard): boolean {
+  return card.poweredOn && card.inRange && !sim.rebooting.has(card.vendorSn)
+}
+
+export function requireLink(): Link {
+  if (!sim.link) {
+    emitEvent('error', { message: MSG_NOT_CONNECTED })
+    throw new SimFailure(MSG_NOT_CONNECTED)
+  }
+  return sim.link
+}
+
+export function dropLink(): void {
+  const link = sim.link
+  if (!link) return
+  sim.link = null
+  for (const hook of [...sim.linkDropHooks]) hook(link.card)
+  emitEvent('connection', { connected: false, address: link.address })
+}
+
+export function resetSimStateForTests(): void {
+  for (const t of sim.timers) clearTimeout(t)
+  sim.timers.clear()
+  sim.link = null
+  sim.scanTimer = null
+  sim.scanPrefix = ''
+  sim.controls = []
+  sim.joinedHotspot = false
+  sim.joinAnswer = 'accept'
+  sim.otaFailWith = ''
+  sim.rebooting.clear()
+  sim.clockSyncedAt = 0
+}

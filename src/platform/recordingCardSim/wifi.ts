@@ -1,0 +1,364 @@
+// The card's Wi-Fi hotspot session: open the hotspot, wait for the phone to join, copy the files
+// (pause, resume, skip, cancel), close it. While the phone is on the hotspot it has no internet.
+import { isValidFilePath, writeFile } from '../files'
+import { getNetworkType } from '../native'
+import { showSettingsScreen } from '../permissions'
+import { cardRecordingBytes } from './audio'
+import { findFile } from './link'
+import {
+  cancelTimer,
+  emitEvent,
+  later,
+  requireLink,
+  sim,
+  SimFailure,
+  type CallResult,
+  type Timer,
+} from './state'
+import { bleTransferRunning, setWifiBusyCheck } from './transfer'
+import { world, type VirtualCard } from './world'
+
+const OPENING_AFTER_MS = 300
+const HOTSPOT_UP_MS = 1800
+const JOIN_TAKES_MS = 1500
+const JOIN_WAIT_LIMIT_MS = 120000
+const FIRST_DATA_AFTER_JOIN_MS = 800
+const CHUNK_EVERY_MS = 100
+const BETWEEN_FILES_MS = 200
+const CLOSE_TAKES_MS = 600
+const PHONE_LEAVES_AFTER_MS = 1500
+const INTERNET_POLL_MS = 500
+const INTERNET_WAIT_CAP_MS = 110000
+
+interface Job {
+  filePath: string
+  localPath: string
+}
+
+interface Session {
+  card: VirtualCard
+  ssid: string
+  jobs: Job[]
+  index: number
+  joined: boolean
+  paused: boolean
+  skipped: Set<string>
+  success: number
+  fail: number
+  timer: Timer | null
+  joinDeadline: Timer | null
+  received: number
+  expected: number
+  bytes: Uint8Array | null
+}
+
+let hotspot: { card: VirtualCard; ssid: string } | null = null
+let session: Session | null = null
+
+setWifiBusyCheck(() => session !== null)
+
+export function hotspotSsidOf(card: VirtualCard): string {
+  return `AP_${card.vendorSn}`
+}
+
+function progress(fields: Record<string, unknown>): void {
+  emitEvent('transferProgress', { channel: 'wifi', ssid: hotspot?.ssid ?? '', ...fields })
+}
+
+function phoneLeavesHotspot(): void {
+  later(PHONE_LEAVES_AFTER_MS, () => {
+    if (!hotspot) sim.joinedHotspot = false
+  })
+}
+
+function closeHotspot(): void {
+  hotspot = null
+  phoneLeavesHotspot()
+}
+
+function endSession(s: Session, closingMessage: string, report: boolean): void {
+  cancelTimer(s.timer)
+  cancelTimer(s.joinDeadline)
+  session = null
+  progress({ phase: 'CLOSINGWIFI', message: closingMessage })
+  later(CLOSE_TAKES_MS, () => {
+    closeHotspot()
+    if (report) {
+      emitEvent('transferComplete', {
+        channel: 'wifi',
+        phase: 'session',
+        successCount: s.success,
+        failCount: s.fail,
+      })
+    }
+  })
+}
+
+function nextFile(s: Session): void {
+  if (session !== s || s.paused) return
+  if (s.index >= s.jobs.length) return endSession(s, '正在关闭热点并恢复网络…', true)
+  const job = s.jobs[s.index]
+  if (s.skipped.has(job.filePath)) {
+    progress({ phase: 'SKIPPED', filePath: job.filePath })
+    s.index += 1
+    return nextFile(s)
+  }
+  const file = findFile(s.card, job.filePath)
+  if (!file || !isValidFilePath(job.localPath)) {
+    s.fail += 1
+    s.index += 1
+    emitEvent('error', { channel: 'wifi', message: `文件读取失败：${job.filePath}`, filePath: job.filePath })
+    s.timer = later(BETWEEN_FILES_MS, () => nextFile(s))
+    return
+  }
+  s.bytes = cardRecordingBytes(file.durationSeconds, file.seed)
+  s.received = 0
+  s.expected = s.bytes.length
+  progress({
+    phase: 'TRANSFERRING',
+    filePath: job.filePath,
+    received: 0,
+    expected: s.expected,
+    transport: 'tcp',
+    message: `正在传输 (${s.index + 1}/${s.jobs.length})`,
+  })
+  s.timer = later(CHUNK_EVERY_MS, () => sendChunk(s))
+}
+
+function sendChunk(s: Session): void {
+  if (session !== s || s.paused || !s.bytes) return
+  const job = s.jobs[s.index]
+  const perChunk = Math.max(1024, Math.round((world.wifiBytesPerSecond * CHUNK_EVERY_MS) / 1000))
+  s.received = Math.min(s.expected, s.received + perChunk)
+  progress({
+    phase: 'data',
+    filePath: job.filePath,
+    received: s.received,
+    expected: s.expected,
+    transport: 'tcp',
+  })
+  if (s.received < s.expected) {
+    s.timer = later(CHUNK_EVERY_MS, () => sendChunk(s))
+    return
+  }
+  const bytes = s.bytes
+  s.bytes = null
+  s.index += 1
+  writeFile(job.localPath, bytes).then(
+    () => {
+      s.success += 1
+      emitEvent('transferComplete', {
+        channel: 'wifi',
+        phase: 'file',
+        filePath: job.filePath,
+        localPath: job.localPath,
+        received: bytes.length,
+      })
+    },
+    () => {
+      s.fail += 1
+      emitEvent('error', { channel: 'wifi', message: '写入手机存储失败', filePath: job.filePath })
+    },
+  )
+  s.timer = later(BETWEEN_FILES_MS, () => nextFile(s))
+}
+
+function beginTransfer(s: Session): void {
+  if (s.joined) return
+  s.joined = true
+  cancelTimer(s.joinDeadline)
+  s.joinDeadline = null
+  s.timer = later(FIRST_DATA_AFTER_JOIN_MS, () => nextFile(s))
+}
+
+export function downloadViaWifi(params: CallResult): CallResult {
+  const { card } = requireLink()
+  const jobs = (Array.isArray(params.jobs) ? params.jobs : [])
+    .map((j: any) => ({ filePath: String(j?.filePath ?? ''), localPath: String(j?.localPath ?? '') }))
+    .filter((j) => j.filePath)
+  if (jobs.length === 0) throw new SimFailure('没有可传输的文件')
+  if (session) throw new SimFailure('快速传输进行中')
+  if (bleTransferRunning()) throw new SimFailure('蓝牙传输进行中，请稍后')
+  const ssid = hotspotSsidOf(card)
+  const s: Session = {
+    card,
+    ssid,
+    jobs,
+    index: 0,
+    joined: false,
+    paused: false,
+    skipped: new Set(),
+    success: 0,
+    fail: 0,
+    timer: null,
+    joinDeadline: null,
+    received: 0,
+    expected: 0,
+    bytes: null,
+  }
+  session = s
+  s.timer = later(OPENING_AFTER_MS, () => {
+    if (session !== s) return
+    progress({ phase: 'OPENINGWIFI', message: '正在打开录音卡热点…', ssid })
+    s.timer = later(HOTSPOT_UP_MS, () => {
+      if (session !== s) return
+      hotspot = { card, ssid }
+      progress({ phase: 'CONNECTINGAP', message: `热点已开启，请连接 ${ssid}`, ssid })
+      if (sim.joinedHotspot) return beginTransfer(s)
+      s.joinDeadline = later(JOIN_WAIT_LIMIT_MS, () => {
+        if (session !== s || s.joined) return
+        s.fail = s.jobs.length
+        progress({ phase: 'CONNECTFAIL', message: '手机未连接录音卡热点' })
+        endSession(s, '正在关闭热点…', true)
+      })
+    })
+  })
+  return { code: 0, ssid }
+}
+
+function joinNow(): { code: number; ssid: string } {
+  if (!hotspot) throw new SimFailure('录音卡热点未开启，请稍后再试')
+  sim.joinedHotspot = true
+  if (session && session.ssid === hotspot.ssid) beginTransfer(session)
+  return { code: 0, ssid: hotspot.ssid }
+}
+
+export function joinWifiHotspot(): Promise<CallResult> {
+  if (!hotspot) return Promise.reject(new SimFailure('录音卡热点未开启，请稍后再试'))
+  // The system's join dialog: the simulated user accepts, refuses, or never answers.
+  if (sim.joinAnswer === 'never') return new Promise(() => {})
+  return new Promise((resolve, reject) => {
+    later(JOIN_TAKES_MS, () => {
+      if (sim.joinAnswer === 'refuse') return reject(new SimFailure('已取消连接录音卡热点'))
+      try {
+        resolve(joinNow())
+      } catch (err) {
+        reject(err)
+      }
+    })
+  })
+}
+
+function requireSession(): Session {
+  if (!session) throw new SimFailure('没有进行中的快速传输')
+  return session
+}
+
+export function pauseWifiTransfer(): CallResult {
+  const s = requireSession()
+  if (!s.paused) {
+    s.paused = true
+    cancelTimer(s.timer)
+    s.timer = null
+    progress({ phase: 'PAUSED', message: '已暂停', filePath: s.jobs[s.index]?.filePath })
+  }
+  return { code: 0 }
+}
+
+export function resumeWifiTransfer(): CallResult {
+  const s = requireSession()
+  if (s.paused) {
+    s.paused = false
+    if (!s.joined) return { code: 0 }
+    const job = s.jobs[s.index]
+    if (s.bytes && job) {
+      progress({ phase: 'TRANSFERRING', filePath: job.filePath, received: s.received, expected: s.expected })
+      s.timer = later(CHUNK_EVERY_MS, () => sendChunk(s))
+    } else {
+      s.timer = later(BETWEEN_FILES_MS, () => nextFile(s))
+    }
+  }
+  return { code: 0 }
+}
+
+export function skipWifiFile(params: CallResult): CallResult {
+  const s = requireSession()
+  const filePath = typeof params.filePath === 'string' ? params.filePath : ''
+  if (!filePath) throw new SimFailure('缺少文件路径')
+  s.skipped.add(filePath)
+  if (s.bytes && s.jobs[s.index]?.filePath === filePath) {
+    cancelTimer(s.timer)
+    s.bytes = null
+    progress({ phase: 'SKIPPED', filePath })
+    s.index += 1
+    if (!s.paused) s.timer = later(BETWEEN_FILES_MS, () => nextFile(s))
+  }
+  return { code: 0 }
+}
+
+export function cancelWifiTransfer(): CallResult {
+  if (session) endSession(session, '快速传输已取消', false)
+  else if (hotspot) closeHotspot()
+  return { code: 0 }
+}
+
+export function openWifi(): CallResult {
+  const { card } = requireLink()
+  hotspot = { card, ssid: hotspotSsidOf(card) }
+  return { code: 0, ssid: hotspot.ssid }
+}
+
+export function closeWifi(): CallResult {
+  if (session) endSession(session, '正在关闭热点…', true)
+  else closeHotspot()
+  return { code: 0 }
+}
+
+export function getWifiHotspotSsid(): CallResult {
+  return { code: 0, ssid: hotspot?.ssid ?? '' }
+}
+
+/** The phone's Wi-Fi list, where the user may join the card's hotspot by hand. */
+export function openWifiSettings(): CallResult {
+  const rows = hotspot
+    ? [
+        {
+          label: `连接 ${hotspot.ssid}`,
+          get: () => sim.joinedHotspot,
+          set: (on: boolean) => {
+            if (on && hotspot) joinNow()
+            else sim.joinedHotspot = false
+          },
+        },
+      ]
+    : []
+  showSettingsScreen('WLAN', rows)
+  return { code: 0 }
+}
+
+async function internetNow(): Promise<boolean> {
+  if (sim.joinedHotspot) return false
+  return (await getNetworkType()) !== 'none'
+}
+
+export async function hasInternet(): Promise<CallResult> {
+  const online = await internetNow()
+  return { code: 0, hasInternet: online, ok: online }
+}
+
+export async function awaitInternet(params: CallResult): Promise<CallResult> {
+  const limit = Math.min(Math.max(0, Number(params.timeoutMs) || 60000), INTERNET_WAIT_CAP_MS)
+  const started = Date.now()
+  for (;;) {
+    if (await internetNow()) return { code: 0, ok: true, hasInternet: true }
+    if (Date.now() - started >= limit) return { code: 0, ok: false, hasInternet: false }
+    await new Promise<void>((resolve) => later(INTERNET_POLL_MS, resolve))
+  }
+}
+
+export function unbindProcessFromNetwork(): CallResult {
+  return { code: 0 }
+}
+
+export function wifiSessionRunning(): boolean {
+  return session !== null
+}
+
+export function resetWifiForTests(): void {
+  if (session) {
+    cancelTimer(session.timer)
+    cancelTimer(session.joinDeadline)
+  }
+  session = null
+  hotspot = null
+}

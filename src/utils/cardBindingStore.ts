@@ -1,0 +1,180 @@
+// The phone's bound recording card, kept field by field in storage (no copy in memory), and a
+// version counter that views showing binding-derived values depend on.
+import { ref, type Ref } from 'vue'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+
+export const KEY_SYNC_KEY = 'mox_ble_last_sn'
+export const KEY_ADDRESS = 'mox_ble_last_address'
+export const KEY_BLE_NAME = 'mox_ble_last_name'
+export const KEY_PLATFORM_SN = 'mox_ble_last_platform_sn'
+export const KEY_DISPLAY_NAME = 'mox_ble_last_display_name'
+export const KEY_DEVICE_TYPE = 'mox_ble_last_device_type'
+/** The older app version kept only the address, under this key. */
+export const KEY_LEGACY_ADDRESS = 'mox_a4_last_address'
+
+export const DEFAULT_CARD_DISPLAY_NAME = 'MOX-R1'
+const DEFAULT_DEVICE_TYPE = 'a4'
+
+export type CardDeviceType = 'a4' | 'ziriv' | string
+
+export interface CardBinding {
+  syncKey: string
+  address: string
+  bleName: string
+  platformSn: string
+  displayName: string
+  deviceType: CardDeviceType
+}
+
+const FIELD_KEYS: Record<keyof CardBinding, string> = {
+  syncKey: KEY_SYNC_KEY,
+  address: KEY_ADDRESS,
+  bleName: KEY_BLE_NAME,
+  platformSn: KEY_PLATFORM_SN,
+  displayName: KEY_DISPLAY_NAME,
+  deviceType: KEY_DEVICE_TYPE,
+}
+
+const version = ref(0)
+/** Raised on every save, clear and bump. */
+export const bindingVersion: Readonly<Ref<number>> = version
+
+export function getBindingVersion(): number {
+  return version.value
+}
+
+export function bumpBindingVersion(): void {
+  version.value += 1
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
+
+export function readBindingKey(key: string): string {
+  try {
+    const value = getStorageSync(key)
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  } catch {
+    return ''
+  }
+}
+
+export function writeBindingKey(key: string, value: unknown): void {
+  const text = asText(value)
+  try {
+    if (text === '') removeStorageSync(key)
+    else setStorageSync(key, text)
+  } catch {
+    // a failed write leaves the previous value; nothing to report to the user here
+  }
+}
+
+export function getCardBinding(): CardBinding {
+  return {
+    syncKey: readBindingKey(KEY_SYNC_KEY),
+    address: readBindingKey(KEY_ADDRESS),
+    bleName: readBindingKey(KEY_BLE_NAME),
+    platformSn: readBindingKey(KEY_PLATFORM_SN),
+    displayName: readBindingKey(KEY_DISPLAY_NAME),
+    deviceType: readBindingKey(KEY_DEVICE_TYPE) || DEFAULT_DEVICE_TYPE,
+  }
+}
+
+/** Six upper-case hexadecimal pairs joined by ":" when the text holds exactly 12 hex digits; else the text. */
+export function normalizeMacAddress(value: unknown): string {
+  const trimmed = asText(value).trim()
+  const hex = trimmed.toUpperCase().replace(/[^0-9A-F]/g, '')
+  if (hex.length !== 12) return trimmed
+  return hex.match(/../g)!.join(':')
+}
+
+const MAC_TEXT = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/i
+const HEX12 = /^[0-9A-F]{12}$/i
+const SERIAL_LIKE = /^s?[0-9A-F]{12,16}$/i
+
+/** The name to show; identifiers and placeholder names read as the model name. */
+export function resolveCardDisplayName(name: unknown, platformSn?: unknown): string {
+  const t = asText(name).trim()
+  if (!t || t.toLowerCase() === 'va08') return DEFAULT_CARD_DISPLAY_NAME
+  const sn = asText(platformSn).trim()
+  if (sn && t.toLowerCase() === sn.toLowerCase()) return DEFAULT_CARD_DISPLAY_NAME
+  if (MAC_TEXT.test(t) || HEX12.test(t.replace(/:/g, '')) || SERIAL_LIKE.test(t))
+    return DEFAULT_CARD_DISPLAY_NAME
+  return t
+}
+
+export function saveCardBinding(binding: Partial<CardBinding>): void {
+  const b = binding ?? {}
+  const address = asText(b.address)
+  const stored: CardBinding = {
+    syncKey: asText(b.syncKey),
+    address: normalizeMacAddress(address) || address,
+    bleName: asText(b.bleName),
+    platformSn: asText(b.platformSn),
+    displayName: resolveCardDisplayName(asText(b.displayName) || asText(b.bleName), b.platformSn),
+    deviceType: asText(b.deviceType) || DEFAULT_DEVICE_TYPE,
+  }
+  for (const field of Object.keys(FIELD_KEYS) as (keyof CardBinding)[])
+    writeBindingKey(FIELD_KEYS[field], stored[field])
+  bumpBindingVersion()
+}
+
+export function clearCardBinding(): void {
+  for (const key of [...Object.values(FIELD_KEYS), KEY_LEGACY_ADDRESS]) {
+    try {
+      removeStorageSync(key)
+    } catch {
+      // keep removing the rest
+    }
+  }
+  bumpBindingVersion()
+}
+
+export function isCardBound(): boolean {
+  const b = getCardBinding()
+  return !!(b.address || b.syncKey)
+}
+
+/** The stored address; an address under the older key is moved into the binding on first read. */
+export function getBoundCardAddress(): string {
+  const address = readBindingKey(KEY_ADDRESS)
+  if (address) return address
+  const legacy = readBindingKey(KEY_LEGACY_ADDRESS).trim()
+  if (!legacy) return ''
+  saveCardBinding({ address: legacy, deviceType: DEFAULT_DEVICE_TYPE })
+  return readBindingKey(KEY_ADDRESS) || legacy
+}
+
+export function getCardLabel(): string {
+  const b = getCardBinding()
+  return b.displayName || resolveCardDisplayName(b.bleName, b.platformSn)
+}
+
+const CARD_TYPES = new Set(['recording_card', 'a4'])
+const UPLOADS_BY_ITSELF = new Set(['badge', 'plate'])
+
+/** Rebuilds the binding from a row of the user's server device list; true when the row was a card and saved. */
+export function restoreBindingFromServerDevice(row: unknown): boolean {
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return false
+  const r = row as Record<string, unknown>
+  const type = asText(r.device_type).toLowerCase()
+  if (UPLOADS_BY_ITSELF.has(type)) return false
+  const key = (asText(r.sync_key) || asText(r.sn)).trim()
+  if (!key) return false
+  let address = normalizeMacAddress(r.device_address) || normalizeMacAddress(r.mac_address)
+  if (!address) {
+    const digits = key.replace(/^s/i, '')
+    if (HEX12.test(digits)) address = digits.toUpperCase().match(/../g)!.join(':')
+  }
+  const cardLike = CARD_TYPES.has(type) || (/^[A-Za-z0-9]{16}$/.test(key) && !/^s/i.test(key))
+  if (!cardLike && type && type !== 'ziriv') return false
+  if (!address && !cardLike) return false
+  saveCardBinding({
+    syncKey: key,
+    address,
+    bleName: '',
+    platformSn: asText(r.platform_sn),
+    displayName: asText(r.display_name) || DEFAULT_CARD_DISPLAY_NAME,
+    deviceType: cardLike ? 'a4' : 'ziriv',
+  })
+  return true
+}

@@ -1,0 +1,252 @@
+// Readings that wait for the card's answer (battery, storage, a status refresh, a link probe).
+// None of them rejects: they answer what they learnt, or the last known values.
+import { readAutoSyncGate } from '@/utils/autoSyncGate'
+import { callCardPlugin } from './bridge'
+import {
+  clearCachedCardStatus,
+  ensureCardEventListener,
+  getCachedCardStatus,
+  setCachedBattery,
+  setCachedStorage,
+  startCardEventWait,
+  subscribeCardEvents,
+  isLinkUp,
+} from './events'
+import { normalizeBatteryPayload, normalizeStoragePayload } from './normalize'
+import type { CardCallResult, CardStatusPair } from './types'
+
+export const READING_WAIT_MS = 4500
+export const CONDITION_POLL_MS = 120
+const STATUS_GAP_MS = 350
+const PROBE_MIN_MS = 3000
+const PROBE_REASK_MS = 700
+const PROBE_MAX_REASKS = 5
+const LINK_FAILED = /未找到设备|连接超时|连接失败/
+const NOT_CONNECTED = /设备未连接/
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export function waitForCondition(
+  predicate: () => boolean,
+  timeoutMs = READING_WAIT_MS,
+  intervalMs = CONDITION_POLL_MS,
+): Promise<boolean> {
+  const holds = () => {
+    try {
+      return !!predicate()
+    } catch {
+      return false
+    }
+  }
+  if (holds()) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    const started = Date.now()
+    const tick = setInterval(() => {
+      if (holds()) {
+        clearInterval(tick)
+        resolve(true)
+      } else if (Date.now() - started >= timeoutMs) {
+        clearInterval(tick)
+        resolve(false)
+      }
+    }, intervalMs)
+  })
+}
+
+let batteryInFlight: Promise<CardCallResult> | null = null
+let storageInFlight: Promise<CardCallResult> | null = null
+let refreshInFlight: Promise<CardStatusPair> | null = null
+
+function shared<T>(
+  get: () => Promise<T> | null,
+  set: (p: Promise<T> | null) => void,
+  run: () => Promise<T>,
+): Promise<T> {
+  const running = get()
+  if (running) return running
+  const p = run().finally(() => set(null))
+  set(p)
+  return p
+}
+
+async function readBattery(): Promise<CardCallResult> {
+  ensureCardEventListener()
+  const before = getCachedCardStatus().battery?.level ?? null
+  // Listen before asking, so an event that answers the call is not missed.
+  const wait = startCardEventWait('battery', READING_WAIT_MS)
+  let fresh: { level: number; charging: number } | null = null
+  try {
+    const result = await callCardPlugin('getBattery')
+    const b = normalizeBatteryPayload(result)
+    if (b.level !== null && !result.cached) {
+      fresh = { level: b.level, charging: b.charging }
+      setCachedBattery(fresh)
+    }
+  } catch {
+    // no answer by callback: the event or the cache may still tell
+  }
+  const changed = () => {
+    const level = getCachedCardStatus().battery?.level
+    return level !== undefined && (fresh !== null || level !== before)
+  }
+  await Promise.race([wait.promise.catch(() => null), waitForCondition(changed, READING_WAIT_MS)])
+  wait.cancel()
+  if (fresh) return { code: 0, level: fresh.level, charging: fresh.charging }
+  const cached = getCachedCardStatus().battery
+  if (cached && cached.level !== before) return { code: 0, level: cached.level, charging: cached.charging }
+  return { code: 0 }
+}
+
+const STORAGE_FIELDS = ['freeBytes', 'freeBytesStr', 'totalBytes', 'totalBytesStr']
+
+async function readStorage(): Promise<CardCallResult> {
+  ensureCardEventListener()
+  const wait = startCardEventWait('storage', READING_WAIT_MS)
+  let carried: { freeBytes: number | null; totalBytes: number | null } | null = null
+  try {
+    const result = await callCardPlugin('getStorageInfo')
+    if (STORAGE_FIELDS.some((f) => result[f] !== null && result[f] !== undefined)) {
+      const s = normalizeStoragePayload(result)
+      carried = { freeBytes: s.freeBytes, totalBytes: s.totalBytes }
+      setCachedStorage(carried)
+    }
+  } catch {
+    // the event may still answer
+  }
+  const known = () => {
+    const s = getCachedCardStatus().storage
+    return !!s && (s.freeBytes !== null || s.totalBytes !== null)
+  }
+  await Promise.race([wait.promise.catch(() => null), waitForCondition(known, READING_WAIT_MS)])
+  wait.cancel()
+  const cached = getCachedCardStatus().storage
+  if (cached && (cached.freeBytes !== null || cached.totalBytes !== null)) {
+    return { code: 0, freeBytes: cached.freeBytes, totalBytes: cached.totalBytes }
+  }
+  // The link dropped meanwhile and took the cache with it: the callback's values are all we have.
+  if (carried) return { code: 0, freeBytes: carried.freeBytes, totalBytes: carried.totalBytes, cached: true }
+  return { code: 0 }
+}
+
+export function getBatteryReading(): Promise<CardCallResult> {
+  return shared(
+    () => batteryInFlight,
+    (p) => (batteryInFlight = p),
+    readBattery,
+  )
+}
+
+export function getStorageReading(): Promise<CardCallResult> {
+  return shared(
+    () => storageInFlight,
+    (p) => (storageInFlight = p),
+    readStorage,
+  )
+}
+
+export interface RefreshCardStatusOptions {
+  delayMs?: number
+  skipFileList?: boolean
+  acceptCached?: boolean
+}
+
+const hasValue = (v: unknown) => v !== null && v !== undefined
+
+async function runRefresh(options: RefreshCardStatusOptions): Promise<CardStatusPair> {
+  const { delayMs = 0, skipFileList = false, acceptCached = false } = options
+  // The card is busy with its hotspot: asking it over Bluetooth would only disturb the transfer.
+  if (readAutoSyncGate()?.wifiTransferActive) return getCachedCardStatus()
+  ensureCardEventListener()
+  if (delayMs > 0) await sleep(delayMs)
+  const battery = await getBatteryReading().catch(() => null)
+  await sleep(STATUS_GAP_MS)
+  const storage = await getStorageReading().catch(() => null)
+  const gate = readAutoSyncGate()
+  if (!skipFileList && !gate?.bleAutoSyncing && !gate?.wifiTransferActive) {
+    callCardPlugin('getFileList').catch(() => {})
+  }
+  const cached = getCachedCardStatus()
+  const useBattery = battery && hasValue(battery.level) && (acceptCached || !battery.cached)
+  const useStorage =
+    storage &&
+    (hasValue(storage.freeBytes) || hasValue(storage.totalBytes)) &&
+    (acceptCached || !storage.cached)
+  return {
+    battery: useBattery
+      ? { level: Number(battery.level), charging: Number(battery.charging) || 0 }
+      : cached.battery,
+    storage: useStorage
+      ? { freeBytes: storage.freeBytes ?? null, totalBytes: storage.totalBytes ?? null }
+      : cached.storage,
+  }
+}
+
+/** Battery and storage in one go; concurrent callers share the first caller's refresh. */
+export function refreshCardStatus(options: RefreshCardStatusOptions = {}): Promise<CardStatusPair> {
+  return shared(
+    () => refreshInFlight,
+    (p) => (refreshInFlight = p),
+    () => runRefresh(options),
+  )
+}
+
+/** True when the card answers with a fresh battery reading in time. */
+export function probeCardLink(timeoutMs = 5000): Promise<boolean> {
+  ensureCardEventListener()
+  clearCachedCardStatus()
+  const limit = Math.max(PROBE_MIN_MS, timeoutMs)
+  return new Promise<boolean>((resolve) => {
+    let done = false
+    let notConnectedCount = 0
+    let reask: ReturnType<typeof setTimeout> | null = null
+    let off: () => void = () => {}
+    const finish = (value: boolean) => {
+      if (done) return
+      done = true
+      off()
+      clearTimeout(overall)
+      if (reask) clearTimeout(reask)
+      resolve(value)
+    }
+    const overall = setTimeout(() => finish(false), limit)
+    const ask = () => {
+      reask = null
+      callCardPlugin('getBattery').then(
+        (result) => {
+          if (done) return
+          const b = normalizeBatteryPayload(result)
+          if (b.level !== null && !result.cached) {
+            setCachedBattery({ level: b.level, charging: b.charging })
+            finish(true)
+          }
+        },
+        () => {},
+      )
+    }
+    off = subscribeCardEvents((name, payload) => {
+      if (name === 'error') {
+        const text = String(payload.message ?? payload.msg ?? '')
+        if (LINK_FAILED.test(text)) return finish(false)
+        if (NOT_CONNECTED.test(text)) {
+          notConnectedCount += 1
+          if (notConnectedCount <= PROBE_MAX_REASKS) {
+            if (reask) clearTimeout(reask)
+            reask = setTimeout(ask, PROBE_REASK_MS)
+          }
+        }
+      } else if (name === 'connection') {
+        if (!isLinkUp(payload)) finish(false)
+      } else if (name === 'battery') {
+        // The intake has already cached it.
+        if (normalizeBatteryPayload(payload).level !== null && !payload.cached) finish(true)
+      }
+    })
+    ask()
+  })
+}
+
+export function resetReadingsForTests(): void {
+  batteryInFlight = null
+  storageInFlight = null
+  refreshInFlight = null
+}

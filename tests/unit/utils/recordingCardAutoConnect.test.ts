@@ -1,0 +1,458 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { batchLookupByMac, getMyDevList, lookupByVendorSn } from '@/api/recordingCardBind'
+import { resetNativeForTests, setSimulatedPlatform } from '@/platform/native'
+import { resetPermissionsForTests } from '@/platform/permissions'
+import {
+  emitGlobalEvent,
+  requireNativePlugin,
+  resetPluginsForTests,
+  setNativePluginForTests,
+} from '@/platform/plugins'
+import { cardSimControls, resetCardSimForTests } from '@/platform/recordingCardSim'
+import { resetStorageForTests, useMemoryStorage } from '@/platform/storage'
+import { clearCardBinding, getCardBinding, saveCardBinding } from '@/utils/cardBindingStore'
+import { resetRecordingCardForTests } from '@/utils/recordingCard'
+import { reconnectLastCard } from '@/utils/lastCardDevice'
+import {
+  bootstrapRecordingCardConnection,
+  ensureBleBindingReady,
+  formatAutoConnectReason,
+  getConnectionSnapshot,
+  markRecordingCardLinkActive,
+  onConnectionChange,
+  resetAutoConnectFlag,
+  resetAutoConnectForTests,
+  setAutoConnectForeground,
+  setAutoConnectWifiTransferActive,
+  setBindScanActive,
+  setFirmwareOtaActive,
+  syncDeviceClock,
+  trySilentAutoConnect,
+  verifyBleConnectionAlive,
+  type AutoConnectResult,
+} from '@/utils/recordingCardAutoConnect'
+
+vi.mock('@/api/recordingCardBind', () => ({
+  getMyDevList: vi.fn(async () => []),
+  batchLookupByMac: vi.fn(async () => []),
+  lookupByVendorSn: vi.fn(async () => {
+    throw new Error('未找到该设备')
+  }),
+}))
+
+const MINE = {
+  vendorSn: 'QD24F6A10017C3E5',
+  platformSn: 'MXR1240600017',
+  mac: 'C4:DE:E2:10:07:31',
+  uuid: '6F1A2B3C-4D5E-4F60-8A7B-9C0D1E2F3A41',
+}
+const OTHER = {
+  vendorSn: 'QD24F6A10019E5A7',
+  platformSn: 'MXR1240600019',
+  mac: 'C4:DE:E2:10:07:33',
+  uuid: '1C3D4E5F-6071-4829-8B3C-4D5E6F7A8B63',
+}
+
+/** The virtual card world with these cards near the phone; returns the plugin for spying. */
+function world(...cards: Record<string, unknown>[]) {
+  cardSimControls.installWorld({ cards })
+  return requireNativePlugin('RecordingCard') as Record<string, (...a: any[]) => void>
+}
+
+async function run<T>(p: Promise<T>, ms: number): Promise<T> {
+  await vi.advanceTimersByTimeAsync(ms)
+  return p
+}
+
+function nativeCalls(plugin: Record<string, unknown>, method: string) {
+  return vi.spyOn(plugin as any, method)
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  resetStorageForTests()
+  useMemoryStorage()
+  resetNativeForTests()
+  resetPermissionsForTests()
+  resetPluginsForTests()
+  resetCardSimForTests()
+  resetRecordingCardForTests()
+  resetAutoConnectForTests()
+  vi.mocked(getMyDevList).mockReset().mockResolvedValue([])
+  vi.mocked(batchLookupByMac).mockReset().mockResolvedValue([])
+  vi.mocked(lookupByVendorSn).mockReset().mockRejectedValue(new Error('未找到该设备'))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('connecting the bound card', () => {
+  it('connects directly by the stored address and counts the link only once the card answered', async () => {
+    world(MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac, platformSn: MINE.platformSn })
+    const states: [string, boolean][] = []
+    onConnectionChange((s) => states.push([s.state, s.connected]))
+    const attempt = bootstrapRecordingCardConnection({ force: true })
+    expect(await run(attempt, 10000)).toEqual({ ok: true })
+    // The plugin's link-up alone is not a working card.
+    expect(states).toContainEqual(['connected', false])
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'connected', connected: true, bound: true })
+    expect(getConnectionSnapshot().battery).toEqual({ level: 80, charging: 0 })
+    expect(cardSimControls.state().linkedSn).toBe(MINE.vendorSn)
+  })
+
+  it('finds a card by its advertised serial when only the key is stored, and stores its address', async () => {
+    world(OTHER, MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn, platformSn: MINE.platformSn })
+    expect(await run(trySilentAutoConnect({ force: true }), 10000)).toEqual({ ok: true })
+    expect(getCardBinding()).toMatchObject({ address: MINE.mac, bleName: 'Qelda', syncKey: MINE.vendorSn })
+  })
+
+  it('answers "already" for a link that is verified and still alive', async () => {
+    world(MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    await run(trySilentAutoConnect({ force: true }), 10000)
+    markRecordingCardLinkActive('fileList')
+    const plugin = requireNativePlugin('RecordingCard')!
+    const battery = nativeCalls(plugin, 'getBattery')
+    expect(await run(trySilentAutoConnect(), 100)).toEqual({ ok: true, already: true })
+    expect(battery).not.toHaveBeenCalled()
+  })
+
+  it('reports a powered-off card as not found by the scan, then keeps retrying', async () => {
+    const plugin = world(MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    cardSimControls.setPower(MINE.vendorSn, false)
+    const connect = nativeCalls(plugin, 'connect')
+    const result = (await run(bootstrapRecordingCardConnection({ force: true }), 60000)) as AutoConnectResult
+    expect(result).toEqual({ ok: false, reason: 'scan_timeout' })
+    expect(formatAutoConnectReason(result.ok ? '' : result.reason)).toBe('未扫描到设备，请确认已开机后重试')
+    expect(getConnectionSnapshot().state).toBe('failed')
+    expect(connect).toHaveBeenCalledTimes(1)
+
+    // After a failed direct connect, the next attempt scans; the card is back and advertises.
+    cardSimControls.setPower(MINE.vendorSn, true)
+    await vi.advanceTimersByTimeAsync(8000 + 10000)
+    expect(getConnectionSnapshot().connected).toBe(true)
+  })
+})
+
+/** A plugin that links up on connect but whose card never answers a question. */
+function muteCardPlugin() {
+  const plugin = {
+    connect: vi.fn((_p: unknown, cb: (r: unknown) => void) => cb({ code: 0 })),
+    disconnect: vi.fn((_p: unknown, cb: (r: unknown) => void) => cb({ code: 0 })),
+    stopBleScan: (_p: unknown, cb: (r: unknown) => void) => cb({ code: 0 }),
+    startBleScan: (_p: unknown, cb: (r: unknown) => void) => cb({ code: 0 }),
+    syncTime: (_p: unknown, cb: (r: unknown) => void) => cb({ code: 0 }),
+    getBattery: () => {},
+  }
+  setNativePluginForTests('RecordingCard', () => plugin)
+  return plugin
+}
+
+/** Subscribes the link handler as the app's resume does, without starting an attempt. */
+function installLinkHandler() {
+  setAutoConnectForeground(true)
+  setAutoConnectForeground(false)
+}
+
+const cardEvent = (detail: Record<string, unknown>) => emitGlobalEvent('onRecordingCardEvent', { detail })
+
+describe('verified versus merely reported links', () => {
+  it('drops a link whose card never answers three probes, and retries 3000 ms later', async () => {
+    const plugin = muteCardPlugin()
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    installLinkHandler()
+    cardEvent({ event: 'connection', connected: true })
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'connected', connected: false })
+    await vi.advanceTimersByTimeAsync(900 + 6500 + 800 + 6500 + 800 + 6500)
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'idle', connected: false })
+    expect(plugin.disconnect).toHaveBeenCalledOnce()
+    expect(plugin.connect).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000 + 200)
+    expect(plugin.connect).toHaveBeenCalledOnce()
+  })
+
+  it('takes native activity as proof, and trusts it for 20 s without asking the card', async () => {
+    const plugin = muteCardPlugin()
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    installLinkHandler()
+    cardEvent({ event: 'fileList', files: [] })
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'connected', connected: true })
+    const battery = vi.spyOn(plugin, 'getBattery')
+    expect(await verifyBleConnectionAlive()).toBe(true)
+    expect(battery).not.toHaveBeenCalled()
+
+    await vi.advanceTimersByTimeAsync(20000)
+    const check = verifyBleConnectionAlive({ timeoutMs: 3000 })
+    expect(await run(check, 3000)).toBe(false)
+    expect(battery).toHaveBeenCalled()
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'idle', connected: false })
+  })
+
+  it('resets a verified link on a link-failure error, and a lost link retries after 3000 ms', async () => {
+    const plugin = muteCardPlugin()
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    installLinkHandler()
+    cardEvent({ event: 'fileList', files: [] })
+    cardEvent({ event: 'error', message: '设备未连接' })
+    expect(getConnectionSnapshot().state).toBe('idle')
+
+    cardEvent({ event: 'fileList', files: [] })
+    cardEvent({ event: 'connection', connected: false })
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'failed', connected: false })
+    await vi.advanceTimersByTimeAsync(3000 + 200)
+    expect(plugin.connect).toHaveBeenCalledOnce()
+  })
+})
+
+describe('retries', () => {
+  it('counts a refused direct connect as failed and scans in the same attempt', async () => {
+    const plugin = world(MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    cardSimControls.failNextCall({ method: 'connect', message: '蓝牙未开启' })
+    const connect = nativeCalls(plugin, 'connect')
+    const scan = nativeCalls(plugin, 'startBleScan')
+    const attempt = trySilentAutoConnect({ force: true })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(getConnectionSnapshot().state).toBe('scanning')
+    expect(await run(attempt, 10000)).toEqual({ ok: true })
+    expect(scan).toHaveBeenCalledOnce()
+    expect(connect).toHaveBeenCalledTimes(2)
+  })
+
+  it('gives up a connect that never links after 15000 ms and tries again 10000 ms later', async () => {
+    const plugin = world({ ...MINE, inRange: false })
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac, bleName: 'Qelda' })
+    installLinkHandler()
+    const connect = nativeCalls(plugin, 'connect')
+    const attempt = trySilentAutoConnect({ force: true })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(getConnectionSnapshot().state).toBe('connecting')
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(getConnectionSnapshot().state).toBe('failed')
+    // The waiting attempt goes on to scan; the card, back in reach, answers the scan.
+    cardSimControls.setInRange(MINE.vendorSn, true)
+    expect(await run(attempt, 30000)).toEqual({ ok: true })
+    expect(connect).toHaveBeenCalledTimes(2)
+  })
+
+  it('refuses a second non-forced attempt until the flag is reset, and a forced one while scanning', async () => {
+    world({ ...MINE, poweredOn: false })
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    expect(await run(trySilentAutoConnect(), 60000)).toEqual({ ok: false, reason: 'scan_timeout' })
+    expect(await trySilentAutoConnect()).toEqual({ ok: false, reason: 'attempted' })
+    resetAutoConnectFlag()
+    const again = trySilentAutoConnect()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(getConnectionSnapshot().state).toBe('scanning')
+    expect(await trySilentAutoConnect({ force: true })).toEqual({ ok: false, reason: 'busy' })
+    await run(again, 60000)
+  })
+})
+
+describe('the pauses', () => {
+  it('stands still during a Wi-Fi transfer and resumes 1500 ms after it', async () => {
+    const plugin = world(MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    await run(trySilentAutoConnect({ force: true }), 10000)
+    setAutoConnectForeground(true)
+    setAutoConnectWifiTransferActive(true)
+    expect(await bootstrapRecordingCardConnection({ force: true })).toEqual({
+      ok: false,
+      reason: 'wifi_active',
+    })
+    expect(await trySilentAutoConnect({ force: true })).toEqual({ ok: false, reason: 'wifi_active' })
+
+    const connect = nativeCalls(plugin, 'connect')
+    cardSimControls.dropLink()
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'idle', connected: false })
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(connect).not.toHaveBeenCalled()
+
+    setAutoConnectWifiTransferActive(false)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(connect).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(connect).toHaveBeenCalledOnce()
+  })
+
+  it('cancels an attempt waiting before its scan when a bind scan starts', async () => {
+    world(MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn })
+    const attempt = trySilentAutoConnect({ force: true })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(getConnectionSnapshot().state).toBe('scanning')
+    setBindScanActive(true)
+    expect(await attempt).toEqual({ ok: false, reason: 'cancelled' })
+    expect(getConnectionSnapshot().state).toBe('idle')
+    expect(await trySilentAutoConnect({ force: true })).toEqual({ ok: false, reason: 'bind_scan' })
+  })
+
+  it('drops the link and stays idle through a firmware update', async () => {
+    world(MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    await run(trySilentAutoConnect({ force: true }), 10000)
+    setFirmwareOtaActive(true)
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'idle', connected: false, battery: null })
+    cardEvent({ event: 'connection', connected: true })
+    expect(getConnectionSnapshot().state).toBe('idle')
+    expect(await trySilentAutoConnect({ force: true })).toEqual({ ok: false, reason: 'firmware_ota' })
+  })
+})
+
+describe('binding restore and the name rule', () => {
+  it('restores a lost binding from the server list and connects', async () => {
+    world(MINE)
+    vi.mocked(getMyDevList).mockResolvedValue([
+      { device_type: 'badge', sync_key: 'MXB1240500042' },
+      {
+        device_type: 'recording_card',
+        sync_key: MINE.vendorSn,
+        device_address: MINE.mac,
+        platform_sn: MINE.platformSn,
+      },
+    ])
+    expect(await run(bootstrapRecordingCardConnection({ force: true }), 10000)).toEqual({ ok: true })
+    expect(getCardBinding()).toMatchObject({ syncKey: MINE.vendorSn, address: MINE.mac, deviceType: 'a4' })
+  })
+
+  it('answers no_recording_card for a list of badges, then cools down for 60 s', async () => {
+    world(MINE)
+    vi.mocked(getMyDevList).mockResolvedValue([{ device_type: 'badge', sync_key: 'MXB1240500042' }])
+    expect(await bootstrapRecordingCardConnection({ force: true })).toEqual({
+      ok: false,
+      reason: 'no_recording_card',
+    })
+    expect(await ensureBleBindingReady()).toEqual({ ok: false, reason: 'restore_cooldown' })
+    expect(getMyDevList).toHaveBeenCalledOnce()
+    expect(formatAutoConnectReason('restore_cooldown')).toBe('自动连接失败')
+    vi.mocked(getMyDevList).mockRejectedValue(new Error('网络异常'))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(await ensureBleBindingReady()).toEqual({ ok: false, reason: 'empty' })
+  })
+
+  it('ignores a card whose advertised serial is another one', async () => {
+    world({ ...MINE, poweredOn: false }, OTHER)
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    expect(await run(trySilentAutoConnect({ force: true }), 60000)).toEqual({
+      ok: false,
+      reason: 'scan_timeout',
+    })
+    expect(cardSimControls.state().linkedSn).toBe('')
+  })
+
+  it.each([
+    ['confirmed as the user’s', true],
+    ['not confirmed', false],
+  ])('adopts a card found by name only when the inventory has it %s', async (_, confirmed) => {
+    world({ ...MINE, poweredOn: false }, OTHER)
+    // An older binding: an address but no key, so a name may lead to the card.
+    saveCardBinding({ address: MINE.mac })
+    vi.mocked(batchLookupByMac).mockResolvedValue(
+      confirmed
+        ? [
+            {
+              platform_sn: OTHER.platformSn,
+              mac_address: OTHER.mac,
+              already_bound: true,
+              sync_key: OTHER.vendorSn,
+            },
+          ]
+        : [{ platform_sn: OTHER.platformSn, mac_address: OTHER.mac }],
+    )
+    const result = await run(trySilentAutoConnect({ force: true }), 60000)
+    expect(batchLookupByMac).toHaveBeenCalledWith([OTHER.mac])
+    if (confirmed) {
+      expect(result).toEqual({ ok: true })
+      expect(getCardBinding()).toMatchObject({ address: OTHER.mac, syncKey: OTHER.vendorSn })
+    } else {
+      expect(result).toEqual({ ok: false, reason: 'scan_timeout' })
+      expect(getCardBinding()).toMatchObject({ address: MINE.mac, syncKey: '' })
+    }
+  })
+
+  it('on iOS with a key stored, always scans; by UUID the stored card is found', async () => {
+    setSimulatedPlatform('ios')
+    const plugin = world(MINE)
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.uuid })
+    const scan = nativeCalls(plugin, 'startBleScan')
+    expect(await run(trySilentAutoConnect({ force: true }), 10000)).toEqual({ ok: true })
+    expect(scan).toHaveBeenCalled()
+    expect(cardSimControls.state().linkedAddress).toBe(MINE.uuid)
+  })
+
+  it('on iOS takes a card by name for a stored MAC without a key, once the inventory confirms it', async () => {
+    setSimulatedPlatform('ios')
+    world(MINE)
+    saveCardBinding({ address: MINE.mac })
+    vi.mocked(lookupByVendorSn).mockResolvedValue({
+      platform_sn: MINE.platformSn,
+      vendor_sn: MINE.vendorSn,
+      mac_address: MINE.mac,
+      already_bound: true,
+      sync_key: MINE.vendorSn,
+    })
+    expect(await run(trySilentAutoConnect({ force: true }), 10000)).toEqual({ ok: true })
+    expect(getCardBinding()).toMatchObject({ address: MINE.uuid, syncKey: MINE.vendorSn })
+  })
+
+  it('answers unbound without a binding, and unavailable without the plugin', async () => {
+    world(MINE)
+    clearCardBinding()
+    expect(await trySilentAutoConnect({ force: true })).toEqual({ ok: false, reason: 'unbound' })
+    saveCardBinding({ syncKey: MINE.vendorSn })
+    setNativePluginForTests('RecordingCard', () => null)
+    resetRecordingCardForTests()
+    expect(await trySilentAutoConnect({ force: true })).toEqual({ ok: false, reason: 'unavailable' })
+    expect(await run(bootstrapRecordingCardConnection({ force: true }), 5000)).toEqual({
+      ok: false,
+      reason: 'unavailable',
+    })
+  })
+})
+
+describe('reconnecting the last card', () => {
+  it('answers no_last_device without a stored card, else the device it reached', async () => {
+    world(MINE)
+    expect(await reconnectLastCard()).toEqual({ ok: false, reason: 'no_last_device' })
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac, displayName: '前台卡' })
+    expect(await run(reconnectLastCard(), 10000)).toEqual({
+      ok: true,
+      device: { address: MINE.mac, name: 'Qelda', displayName: '前台卡' },
+    })
+  })
+})
+
+describe('clock and reasons', () => {
+  it('sets the clock at most once per 8000 ms unless forced', async () => {
+    const plugin = muteCardPlugin()
+    const sync = vi.spyOn(plugin, 'syncTime')
+    saveCardBinding({ syncKey: MINE.vendorSn })
+    expect(await syncDeviceClock()).toBe(false)
+    installLinkHandler()
+    cardEvent({ event: 'fileList', files: [] })
+    expect(await run(syncDeviceClock(), 100)).toBe(true)
+    expect(await syncDeviceClock()).toBe(true)
+    expect(sync).toHaveBeenCalledTimes(1)
+    expect(await run(syncDeviceClock({ force: true }), 100)).toBe(true)
+    expect(sync).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['', '自动连接失败'],
+    ['restore_cooldown', '自动连接失败'],
+    ['some_new_code', '自动连接失败'],
+    ['connect_call_timeout', '连接超时，请重试'],
+    ['wifi_active', 'Wi\u2011Fi 传输中，请稍候'],
+    ['需要定位权限才能搜索录音卡', '需要定位权限才能搜索录音卡'],
+    ['Timeout 5s', 'Timeout 5s'],
+  ])('formatAutoConnectReason(%j) is %j', (reason, textOut) => {
+    expect(formatAutoConnectReason(reason)).toBe(textOut.replace('\\u2011', '\u2011'))
+  })
+})
