@@ -47,3 +47,19 @@ export const ok = (data: unknown): Envelope => ({ code: 200, msg: 'success', dat
 export function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
 }
+
+const SHAPED = Symbol('shaped envelope')
+
+export interface ShapedReply {
+  [SHAPED]: true
+  fields: Record<string, unknown>
+}
+
+/** A reply whose envelope fields the route sets itself (some paths answer with the record in `msg`). */
+export function shapedReply(fields: Record<string, unknown>): ShapedReply {
+  return { [SHAPED]: true, fields }
+}
+
+export function isShapedReply(value: unknown): value is ShapedReply {
+  return !!value && typeof value === 'object' && (value as Partial<ShapedReply>)[SHAPED] === true
+}

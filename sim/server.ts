@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { handleAdmin } from './admin'
-import { isApiFailure, ok, type Envelope, type Route } from './api'
+import { isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
 import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } from './auth'
 import type { Fault } from './faults'
 import { readBody, requestOrigin, sendJson, sendText } from './http'
@@ -172,7 +172,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
         session,
         user,
       })
-      reply(200, ok(data))
+      reply(200, isShapedReply(data) ? { code: 200, msg: 'success', ...data.fields } : ok(data))
     } catch (err) {
       if (isApiFailure(err)) return reply(err.httpStatus, { code: err.apiCode, msg: err.message })
       log(`[sim] ${path} failed: ${err instanceof Error ? err.message : String(err)}`)

@@ -7,11 +7,13 @@ import { exposeDebugHandle } from '@/platform/debug'
 import { getPlatform } from '@/platform/native'
 import { whenPrivacyAgreed } from '@/platform/privacy'
 import { loadPage, routes } from '@/app.config'
+import { installCrashLog } from '@/utils/crashLog'
 import '@/styles/base.css'
 
 const app = createApp(AppRoot)
 app.component('PagingList', PagingList)
 // The crash log's error hooks are installed here, once the app exists.
+installCrashLog(app)
 
 // The simulated platform comes from the address, read before the runtime rewrites the hash.
 getPlatform()

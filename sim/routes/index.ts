@@ -1,8 +1,27 @@
 // Every area of the simulator registers here: one import and one entry per area.
 import type { Route } from '../api'
 import type { AdminRoute, SimArea, WebRoute } from './types'
+import { legalArea } from './legal'
+import { pushArea } from './push'
+import { appVersionArea } from './appVersion'
+import { firmwareArea } from './firmware'
+import { pipelineArea } from './pipeline'
+import { storageArea } from './storage'
+import { assistantArea } from './assistant'
+import { helpArea } from './help'
+import { devicesArea } from './devices'
 
-const areas: SimArea[] = []
+const areas: SimArea[] = [
+  pushArea,
+  legalArea,
+  storageArea,
+  pipelineArea,
+  firmwareArea,
+  appVersionArea,
+  assistantArea,
+  helpArea,
+  devicesArea,
+]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))
 export const areaWebRoutes: WebRoute[] = areas.flatMap((a) => a.web ?? [])

@@ -112,9 +112,12 @@ function startTransfer(prefix: string, timeout: number | undefined): Transfer {
 function networkReason(err: unknown): string {
   // Node puts the socket error (ECONNREFUSED ...) in cause; browsers only say "Failed to fetch".
   const cause = (err as { cause?: { message?: unknown; code?: unknown } })?.cause
-  const text = cause?.message || cause?.code || (err as { message?: unknown })?.message || ''
-  return String(text)
+  const text = String(cause?.message || cause?.code || (err as { message?: unknown })?.message || '')
+  // Browsers name a lost connection in their own words; the phone kit reports it as a network error.
+  return BROWSER_NETWORK_FAILURE.test(text) ? 'network error' : text
 }
+
+const BROWSER_NETWORK_FAILURE = /^(Failed to fetch|Load failed|NetworkError when attempting to fetch resource\.?)$/i
 
 function withAbort<T>(promise: Promise<T>, abort: () => void): RequestTask<T> {
   return Object.assign(promise, { abort })

@@ -1,13 +1,10 @@
 // The recording card keeping its link by itself, as a signed-in user's phone meets it.
-import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchBrowser, newPhoneContext, openApp, simAdmin, simUrl } from './support/browser'
 
 const DEMO_MOBILE = '13800138000'
 const CARD = { vendorSn: 'QD24F6A10017C3E5', platformSn: 'MXR1240600017', mac: 'C4:DE:E2:10:07:31' }
-// The start-up sequence (signed in: connect the card) belongs to the app root.
-const startupWired = /bootstrapRecordingCardConnection|runAppLaunch/.test(readFileSync('src/App.vue', 'utf8'))
 
 let browser: Browser
 let context: BrowserContext
@@ -74,7 +71,7 @@ afterEach(async () => {
   await context?.close()
 })
 
-describe.skipIf(!startupWired)('the card link at start-up', () => {
+describe('the card link at start-up', () => {
   it('connects the bound card by itself, and the link counts as verified', async () => {
     await phoneWith({
       mox_ble_last_sn: CARD.vendorSn,

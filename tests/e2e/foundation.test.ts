@@ -49,7 +49,11 @@ describe('page runtime', () => {
   it('navigates through the stack, back by a count, and fails when nothing is below', async () => {
     expect(await nav('navigateTo', { url: '/pages/corpus/search?keyword=%E5%AE%A2%E6%88%B7' })).toBe('ok')
     expect(await nav('navigateTo', { url: '/pages/profile/about' })).toBe('ok')
-    expect(await currentRoutes(page)).toEqual(['pages/corpus/index', 'pages/corpus/search', 'pages/profile/about'])
+    expect(await currentRoutes(page)).toEqual([
+      'pages/corpus/index',
+      'pages/corpus/search',
+      'pages/profile/about',
+    ])
     const query = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages()[1].query)
     expect(query).toEqual({ keyword: '客户' })
     // The shared page's way back closes the top page.
@@ -61,7 +65,8 @@ describe('page runtime', () => {
   })
 
   it('caps the stack at ten pages', async () => {
-    for (let i = 0; i < 9; i += 1) expect(await nav('navigateTo', { url: `/pages/profile/about?n=${i}` })).toBe('ok')
+    for (let i = 0; i < 9; i += 1)
+      expect(await nav('navigateTo', { url: `/pages/profile/about?n=${i}` })).toBe('ok')
     expect((await currentRoutes(page)).length).toBe(10)
     expect(await nav('navigateTo', { url: '/pages/profile/about' })).toMatch(/^fail: navigateTo:fail/)
     expect(await nav('reLaunch', { url: '/pages/corpus/index' })).toBe('ok')
@@ -86,7 +91,11 @@ describe('page runtime', () => {
     await expect.poll(() => page.getByText('已复制').isVisible()).toBe(true)
     await screenshot(page, 'toast')
     const answer = page.evaluate(() =>
-      (window as any).__tavrix.ui.showModal({ title: '账号下线通知', content: '当前会话已下线。', confirmText: '我知道了' }),
+      (window as any).__tavrix.ui.showModal({
+        title: '账号下线通知',
+        content: '当前会话已下线。',
+        confirmText: '我知道了',
+      }),
     )
     await expect.poll(() => page.getByText('账号下线通知').isVisible()).toBe(true)
     await screenshot(page, 'modal')

@@ -1,5 +1,4 @@
 // Getting into the app as a person does: the consent at first start, then signing in.
-import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEFAULT_DEMO_PASSWORD } from '../../sim/server'
@@ -17,8 +16,6 @@ const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
 const LOGIN = 'pages/login/index'
 const CORPUS = 'pages/corpus/index'
-// The launch steps (keeping a launch link, installing push) belong to the app root.
-const launchStepsWired = /storePendingLanding/.test(readFileSync('src/App.vue', 'utf8'))
 
 let browser: Browser
 let context: BrowserContext
@@ -180,22 +177,19 @@ describe('signing in', () => {
     await expectOnCorpusTab()
   })
 
-  it.skipIf(!launchStepsWired)(
-    'a launch link opened while signed out opens its page right after login, above the corpus tab',
-    async () => {
-      await toLoginPage('/?type=customer&id=301')
-      const kept = await page.evaluate(() => (window as any).__tavrix.storage.get('ve_pending_landing'))
-      expect(kept).toMatchObject({ type: 'customer', id: '301' })
-      await requestCode().then((code) => page.getByLabel('验证码').pressSequentially(code))
-      await putOffNotifications()
-      await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/customers/detail'])
-      const top = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages().at(-1).query)
-      expect(top).toEqual({ id: '301' })
-      expect(
-        await page.evaluate(() => (window as any).__tavrix.storage.get('ve_pending_landing')),
-      ).toBeUndefined()
-    },
-  )
+  it('a launch link opened while signed out opens its page right after login, above the corpus tab', async () => {
+    await toLoginPage('/?type=customer&id=301')
+    const kept = await page.evaluate(() => (window as any).__tavrix.storage.get('ve_pending_landing'))
+    expect(kept).toMatchObject({ type: 'customer', id: '301' })
+    await requestCode().then((code) => page.getByLabel('验证码').pressSequentially(code))
+    await putOffNotifications()
+    await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/customers/detail'])
+    const top = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages().at(-1).query)
+    expect(top).toEqual({ id: '301' })
+    expect(
+      await page.evaluate(() => (window as any).__tavrix.storage.get('ve_pending_landing')),
+    ).toBeUndefined()
+  })
 
   it('the account signed in elsewhere: "账号下线通知" shows once and the login page returns', async () => {
     // The registration after login is held back until the account has been signed in elsewhere.

@@ -1,5 +1,4 @@
 // Push messages as a signed-in user meets them: the device registered, a notification, its tap.
-import { readFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEFAULT_DEMO_PASSWORD } from '../../sim/server'
@@ -15,8 +14,6 @@ import {
 const DEMO_MOBILE = '13800138000'
 const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
 const CORPUS = 'pages/corpus/index'
-// The app root installs the push listeners at launch.
-const launchStepsWired = /initPushListeners/.test(readFileSync('src/App.vue', 'utf8'))
 
 let browser: Browser
 let context: BrowserContext
@@ -66,27 +63,24 @@ describe('push', () => {
       .toEqual([expect.objectContaining({ deviceToken: cid, platform: 'android', provider: 'getui' })])
   })
 
-  it.skipIf(!launchStepsWired)(
-    'a message received in the foreground shows a notification; its tap opens the recording it names',
-    async () => {
-      await signIn()
-      await page.evaluate(() =>
-        (window as any).__tavrix.push.deliver({
-          title: '录音分析完成',
-          content: '与张伟的沟通已生成分析报告',
-          payload: JSON.stringify({ push_type: 'recording_done', recording_id: 10001 }),
-        }),
-      )
-      const banner = page.getByRole('button', { name: '通知：录音分析完成' })
-      await expect.poll(() => banner.isVisible()).toBe(true)
-      expect(await banner.textContent()).toContain('与张伟的沟通已生成分析报告')
-      await page.waitForTimeout(300)
-      await screenshot(page, 'push-banner')
-      await banner.click()
-      await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/recordings/detail'])
-      const top = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages().at(-1).query)
-      expect(top).toEqual({ id: '10001' })
-      expect(await banner.count()).toBe(0)
-    },
-  )
+  it('a message received in the foreground shows a notification; its tap opens the recording it names', async () => {
+    await signIn()
+    await page.evaluate(() =>
+      (window as any).__tavrix.push.deliver({
+        title: '录音分析完成',
+        content: '与张伟的沟通已生成分析报告',
+        payload: JSON.stringify({ push_type: 'recording_done', recording_id: 10001 }),
+      }),
+    )
+    const banner = page.getByRole('button', { name: '通知：录音分析完成' })
+    await expect.poll(() => banner.isVisible()).toBe(true)
+    expect(await banner.textContent()).toContain('与张伟的沟通已生成分析报告')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'push-banner')
+    await banner.click()
+    await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/recordings/detail'])
+    const top = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages().at(-1).query)
+    expect(top).toEqual({ id: '10001' })
+    expect(await banner.count()).toBe(0)
+  })
 })

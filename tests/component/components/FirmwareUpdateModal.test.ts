@@ -20,13 +20,18 @@ import { fwPromptUi } from '@/utils/firmwareUpdatePrompt'
 let wrapper: VueWrapper
 
 function show(info: Record<string, unknown>, currentVersion = '') {
-  Object.assign(fwPromptUi, { visible: true, currentVersion, info: { version_name: '', description: '', device_name: '', is_force: 0, ...info } })
+  Object.assign(fwPromptUi, {
+    visible: true,
+    currentVersion,
+    info: { version_name: '', description: '', device_name: '', is_force: 0, ...info },
+  })
   return nextTick()
 }
 
 const body = () => document.body.textContent ?? ''
 const button = (label: string) =>
-  [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as HTMLButtonElement | undefined
+  [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === label) as
+    HTMLButtonElement | undefined
 
 beforeEach(() => {
   prompt.dismiss.mockReset()

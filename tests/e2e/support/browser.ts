@@ -51,7 +51,11 @@ export async function newPhoneContext(browser: Browser): Promise<BrowserContext>
 }
 
 /** Admin calls to the simulator's test-only path. */
-export async function simAdmin<T = any>(path: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<T> {
+export async function simAdmin<T = any>(
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+): Promise<T> {
   const res = await fetch(`${simUrl()}/__sim${path}`, {
     method,
     headers: { 'Content-Type': 'application/json' },
@@ -71,7 +75,8 @@ export async function currentRoutes(page: Page): Promise<string[]> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${name}.png` })
+  if (process.env.E2E_SCREENSHOTS)
+    await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS}/${name}.png` })
 }
 
 export const DEMO_MOBILE = '13800138000'

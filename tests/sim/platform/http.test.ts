@@ -182,6 +182,24 @@ describe('request: failures carry the kit texts', () => {
     expect(err.message).toMatch(/^request:fail .*ECONNREFUSED/)
     expect(err.errMsg).toBe(err.message)
   })
+
+  it("reports a browser's lost connection as a network error", async () => {
+    const realFetch = globalThis.fetch
+    globalThis.fetch = (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch
+    try {
+      const err = await request({ url: 'http://127.0.0.1:1/x' }).catch((e) => e)
+      expect(err.message).toBe('request:fail network error')
+      await writeFile('_doc/up.bin', 'x')
+      const up = await uploadFile({
+        url: 'http://127.0.0.1:1/u',
+        filePath: '_doc/up.bin',
+        name: 'file',
+      }).catch((e) => e)
+      expect(up.message).toBe('uploadFile:fail network error')
+    } finally {
+      globalThis.fetch = realFetch
+    }
+  })
 })
 
 describe('uploadFile', () => {

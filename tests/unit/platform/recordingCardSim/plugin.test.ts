@@ -30,6 +30,8 @@ let events: [string, CardPayload][] = []
 const named = (name: string) => events.filter(([n]) => n === name).map(([, p]) => p)
 
 async function settle<T>(p: Promise<T>, ms = 100): Promise<T> {
+  // The caller awaits the rejection after the timers ran; mark it handled meanwhile.
+  p.catch(() => {})
   await vi.advanceTimersByTimeAsync(ms)
   return p
 }

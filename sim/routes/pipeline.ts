@@ -1,0 +1,240 @@
+// The backend side of the recording road: registering an uploaded card recording, starting its AI
+// analysis, and telling the app which files of a device the server already holds.
+import { fail, shapedReply, text, type Route, type SignedInContext } from '../api'
+import { SOURCE_LABELS, type RecordingRow, type SimData } from '../data'
+import { sendJson } from '../http'
+import { analysisResult, ANALYSIS_MS } from '../seed/pipeline'
+import type { SimState } from '../state'
+import { formatShanghai } from '../time'
+import { objectForUrl, objectKeyOfUrl } from './storage'
+import type { SimArea } from './types'
+
+interface Registered {
+  recordingId: number
+  userId: number
+  deviceSn: string
+  filePath: string
+  fileName: string
+}
+
+interface AnalysisTask {
+  taskId: number
+  recordingId: number
+  userId: number
+  audioUrl: string
+  startedAt: number
+  done: boolean
+}
+
+interface PipelineState {
+  registered: Registered[]
+  tasks: AnalysisTask[]
+  nextTaskId: number
+}
+
+/** Which device keys belong to a user; by default any key, narrowed once the device inventory says. */
+export type DeviceOwnership = (state: SimState, userId: number, sn: string) => boolean
+let ownsDevice: DeviceOwnership = () => true
+
+export function setDeviceOwnership(fn: DeviceOwnership): void {
+  ownsDevice = fn
+}
+
+function pipelineState(state: SimState): PipelineState {
+  return state.area<PipelineState>('pipeline', () => ({ registered: [], tasks: [], nextTaskId: 50001 }))
+}
+
+function wholeNumber(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0
+}
+
+function baseName(path: string): string {
+  const p = path.replace(/^0:/, '').replace(/\\/g, '/')
+  return p.slice(p.lastIndexOf('/') + 1)
+}
+
+function sameFile(entry: Registered, deviceSn: string, filePath: string, fileName: string): boolean {
+  if (entry.deviceSn !== deviceSn) return false
+  if (filePath && entry.filePath) return entry.filePath === filePath
+  return Boolean(fileName) && entry.fileName === fileName
+}
+
+function newRecordingRow(
+  data: SimData,
+  user: SignedInContext['user'],
+  fields: { fileName: string; filePath: string; duration: number; url: string },
+  now: number,
+): RecordingRow {
+  const id = data.recordings.reduce((max, r) => Math.max(max, r.id), 10000) + 1
+  const start = now - fields.duration * 1000
+  return {
+    id,
+    file_name: fields.fileName,
+    file_path: fields.filePath,
+    name: fields.fileName,
+    ai_title: '',
+    summary: '',
+    ai_summary: '',
+    s_time: formatShanghai(start),
+    e_time: formatShanghai(now),
+    call_time: formatShanghai(start),
+    created_at: formatShanghai(now),
+    duration: fields.duration,
+    source: 'card',
+    source_label: SOURCE_LABELS.card,
+    media_type: 'audio',
+    transcription_status: 'pending',
+    parse_status: 'pending',
+    status: 1,
+    qiniu_url: fields.url,
+    relation_type: '',
+    relation_id: 0,
+    relation_name: '',
+    customer_id: 0,
+    customer_name: '',
+    topic_id: 0,
+    topic_title: '',
+    is_favorited: 0,
+    admin_id: user.id,
+    admin_name: user.nickname,
+  }
+}
+
+function finishAnalysis(state: SimState, data: SimData, task: AnalysisTask): void {
+  // A reset in between replaced the data: the task belongs to a world that is gone.
+  if (task.done || state.data !== data) return
+  task.done = true
+  const row = data.recordings.find((r) => r.id === task.recordingId)
+  if (!row) return
+  const result = analysisResult(row.file_name)
+  Object.assign(row, {
+    transcription_status: 'completed',
+    parse_status: 'completed',
+    ai_title: result.title,
+    name: result.title,
+    summary: result.summary,
+    ai_summary: result.aiSummary,
+  })
+  state.log(`[sim] analysis finished for recording ${row.id}`)
+}
+
+const addRecording: Route = {
+  handle(ctx) {
+    const { state, user, body } = ctx as SignedInContext
+    const deviceSn = text(body.device_sn)
+    const filePath = text(body.file_path)
+    const fileName = text(body.file_name) || baseName(filePath)
+    const url = text(body.qiniu_url)
+    if (!deviceSn) throw fail(400, '缺少设备编号')
+    if (!fileName) throw fail(400, '缺少文件名')
+    if (!url) throw fail(400, '缺少录音地址')
+    if (!ownsDevice(state, user.id, deviceSn)) throw fail(403, '该设备未绑定到当前账号')
+    if (objectKeyOfUrl(url) !== null && !objectForUrl(state, url))
+      throw fail(400, '录音文件不存在，请重新上传')
+
+    const pipeline = pipelineState(state)
+    const known = pipeline.registered.find(
+      (e) => e.userId === user.id && sameFile(e, deviceSn, filePath, fileName),
+    )
+    const knownRow = known && state.data.recordings.find((r) => r.id === known.recordingId)
+    // The backend answers this path with the record in `msg`.
+    if (knownRow) return shapedReply({ msg: { id: knownRow.id, exists: true, file_name: knownRow.file_name } })
+
+    const row = newRecordingRow(
+      state.data,
+      user,
+      { fileName, filePath, duration: wholeNumber(body.duration), url },
+      state.clock(),
+    )
+    state.data.recordings.push(row)
+    pipeline.registered.push({ recordingId: row.id, userId: user.id, deviceSn, filePath, fileName })
+    state.log(`[sim] registered recording ${row.id} ${fileName} from ${deviceSn}`)
+    return shapedReply({ msg: { id: row.id, exists: false, file_name: fileName, qiniu_url: url } })
+  },
+}
+
+const createTask: Route = {
+  handle(ctx) {
+    const { state, user, body } = ctx as SignedInContext
+    const id = wholeNumber(body.relation_id)
+    const row = state.data.recordings.find((r) => r.id === id && r.admin_id === user.id)
+    if (!row) throw fail(404, '录音不存在')
+    const pipeline = pipelineState(state)
+    const running = pipeline.tasks.find((t) => t.recordingId === id && !t.done)
+    if (running) return { task_id: running.taskId, status: 'processing' }
+    const task: AnalysisTask = {
+      taskId: pipeline.nextTaskId++,
+      recordingId: id,
+      userId: user.id,
+      audioUrl: text(body.audio_url) || row.qiniu_url,
+      startedAt: state.clock(),
+      done: false,
+    }
+    pipeline.tasks.push(task)
+    row.transcription_status = 'processing'
+    row.parse_status = 'processing'
+    const data = state.data
+    setTimeout(() => finishAnalysis(state, data, task), ANALYSIS_MS).unref()
+    return { task_id: task.taskId, status: 'processing' }
+  },
+}
+
+const deviceSyncedFiles: Route = {
+  handle(ctx) {
+    const { state, user, body } = ctx as SignedInContext
+    const asked = [
+      body.device_sn,
+      body.sync_key,
+      body.platform_sn,
+      ...(Array.isArray(body.device_sns) ? body.device_sns : []),
+    ]
+      .map(text)
+      .filter(Boolean)
+    const keys = new Set(asked.filter((sn) => ownsDevice(state, user.id, sn)))
+    const paths: string[] = []
+    for (const e of pipelineState(state).registered) {
+      if (e.userId !== user.id || !keys.has(e.deviceSn)) continue
+      const row = state.data.recordings.find((r) => r.id === e.recordingId)
+      if (!row) continue
+      for (const p of [e.filePath, e.fileName]) if (p && !paths.includes(p)) paths.push(p)
+    }
+    return { file_paths: paths }
+  },
+}
+
+export const pipelineArea: SimArea = {
+  api: {
+    '/main/add_recording': addRecording,
+    '/ai_task/create': createTask,
+    '/recording/device_synced_files': deviceSyncedFiles,
+  },
+  admin: [
+    (ctx) => {
+      if (ctx.req.method !== 'GET' || ctx.url.pathname !== '/__sim/pipeline') return false
+      const p = pipelineState(ctx.state)
+      const recordings = p.registered.map((e) => {
+        const row = ctx.state.data.recordings.find((r) => r.id === e.recordingId)
+        return {
+          ...e,
+          transcription_status: row?.transcription_status ?? '',
+          qiniu_url: row?.qiniu_url ?? '',
+        }
+      })
+      sendJson(ctx.res, 200, { recordings, tasks: p.tasks })
+      return true
+    },
+    (ctx) => {
+      if (ctx.req.method !== 'POST' || ctx.url.pathname !== '/__sim/pipeline/finish-analyses') return false
+      const p = pipelineState(ctx.state)
+      let finished = 0
+      for (const task of p.tasks) {
+        if (task.done) continue
+        finishAnalysis(ctx.state, ctx.state.data, task)
+        finished += 1
+      }
+      sendJson(ctx.res, 200, { ok: true, finished })
+      return true
+    },
+  ],
+}

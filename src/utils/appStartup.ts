@@ -1,0 +1,76 @@
+// The root component's sequences: launch, each return to the foreground, and going to the
+// background. Every step runs in a guard, so no failing step keeps the ones after it from running.
+import { getToken } from '@/api/request'
+import { getCurrentPages, reLaunch, type LaunchOptions } from '@/platform/runtime'
+import { startAutoAppUpdateCheck } from './appUpdate'
+import { handleLanding, storePendingLanding } from './landing'
+import { initPushListeners, isPrivacyAgreed, registerPushDevice } from './push'
+import { bootstrapRecordingCardConnection, setAutoConnectForeground } from './recordingCardAutoConnect'
+import { ensureAutoSyncListening } from './recordingCardAutoSync'
+import { runTabBarStep } from './tabBar'
+
+export const LOGIN_PAGE = '/pages/login/index'
+
+function guard(step: string, fn: () => unknown): void {
+  try {
+    const result = fn()
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      ;(result as Promise<unknown>).then(undefined, (err) =>
+        console.warn('[App] step failed', step, err?.message ?? err),
+      )
+    }
+  } catch (err) {
+    console.warn('[App] step failed', step, err instanceof Error ? err.message : err)
+  }
+}
+
+const signedIn = () => Boolean(getToken())
+
+function bootstrapCard(force: boolean): void {
+  const authed = signedIn()
+  console.log('[BleAuto] app bootstrap request', { force, authed })
+  if (authed) guard('card bootstrap', () => bootstrapRecordingCardConnection({ force }))
+}
+
+/** True when the launch ended at the login gate. */
+function loginGate(options: LaunchOptions): boolean {
+  if (signedIn()) return false
+  guard('pending landing', () => storePendingLanding({ ...options }))
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (!top || `/${top.route}`.includes('/pages/login/')) return false
+  guard('login relaunch', () => reLaunch({ url: LOGIN_PAGE }))
+  return true
+}
+
+export function runAppLaunch(options: LaunchOptions): void {
+  guard('tab bar', runTabBarStep)
+  let stop = false
+  guard('login gate', () => {
+    stop = loginGate(options)
+  })
+  if (stop) return
+  guard('landing', () => handleLanding({ ...options }))
+  guard('auto-sync wiring', ensureAutoSyncListening)
+  guard('update check', startAutoAppUpdateCheck)
+  let consent = false
+  guard('privacy', () => {
+    consent = isPrivacyAgreed()
+  })
+  if (consent) {
+    guard('push listeners', initPushListeners)
+    if (signedIn()) guard('push registration', registerPushDevice)
+  }
+  bootstrapCard(true)
+}
+
+export function runAppShow(options: LaunchOptions): void {
+  guard('tab bar', runTabBarStep)
+  guard('landing', () => handleLanding({ ...options }))
+  if (signedIn()) guard('auto-connect loop', () => setAutoConnectForeground(true))
+  bootstrapCard(false)
+}
+
+export function runAppHide(): void {
+  guard('auto-connect loop', () => setAutoConnectForeground(false))
+}

@@ -1,0 +1,134 @@
+// What the server already holds of the bound card: its synced-file list per device key, plus the
+// user's newest recordings, folded into the synced-key set.
+import { apiPost } from '@/api/request'
+import { buildRecordingListBody } from '@/api/assistant'
+import { showToast } from '@/platform/ui'
+import { getCardBinding } from '../cardBindingStore'
+import { addSyncedKeys, memorySyncedKeyCount, memorySyncedKeys, syncAliasKeys } from './dedupe'
+
+const RECENT_REFRESH_MS = 10000
+const CORPUS_FALLBACK_ROWS = 150
+const DEDUPE_FAIL_TOAST = '云端去重失败，可能重复同步'
+
+export interface ServerRefreshOptions {
+  force?: boolean
+  notifyFail?: boolean
+}
+
+let lastRefreshAt = 0
+let inFlight: Promise<string[]> | null = null
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+function record(value: unknown): Record<string, unknown> | null {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null
+}
+
+function pathsOf(reply: unknown): string[] {
+  const r = record(reply)
+  const candidates = [r?.file_paths, record(r?.data)?.file_paths, record(r?.msg)?.file_paths]
+  let list = candidates.find(Array.isArray) as unknown[] | undefined
+  if (!list) list = Array.isArray(reply) ? reply : Array.isArray(r?.list) ? (r!.list as unknown[]) : []
+  return list.map(text).filter(Boolean)
+}
+
+function deviceKeys(deviceSn: unknown): string[] {
+  const binding = getCardBinding()
+  const k1 = text(deviceSn) || binding.syncKey || binding.platformSn
+  const k2 = binding.platformSn || binding.syncKey
+  return [...new Set([k1, k2].filter(Boolean))]
+}
+
+async function corpusFileNames(): Promise<string[]> {
+  try {
+    const body = buildRecordingListBody({
+      page: 1,
+      listrows: CORPUS_FALLBACK_ROWS,
+      scene: 'my',
+      prop: 's_time',
+      order: 'descend',
+    })
+    const reply = record(await apiPost('/recording', body, false))
+    const rows = Array.isArray(reply?.list) ? reply!.list : []
+    return rows.flatMap((row) => [text(record(row)?.file_name), text(record(row)?.file_path)]).filter(Boolean)
+  } catch (err) {
+    console.warn('[Dedup] corpus fallback fail', err instanceof Error ? err.message : err)
+    return []
+  }
+}
+
+function warnDedupeFailed(): void {
+  void showToast({ title: DEDUPE_FAIL_TOAST, icon: 'none', duration: 2500 }).catch(() => {})
+}
+
+async function runRefresh(keys: string[], notifyFail: boolean): Promise<string[]> {
+  let ok = 0
+  let failed = 0
+  const lists = await Promise.all(
+    keys.map(async (key) => {
+      const other = keys.find((k) => k !== key) ?? ''
+      try {
+        const reply = await apiPost(
+          '/recording/device_synced_files',
+          {
+            device_sn: key,
+            sync_key: key,
+            platform_sn: other || key,
+            device_sns: [key, other].filter(Boolean),
+          },
+          false,
+        )
+        ok += 1
+        return pathsOf(reply)
+      } catch (err) {
+        failed += 1
+        console.warn('[Dedup] sn fetch fail', key, err instanceof Error ? err.message : err)
+        return []
+      }
+    }),
+  )
+  const merged = [...new Set([...lists.flat(), ...(await corpusFileNames())])]
+  addSyncedKeys(merged.flatMap(syncAliasKeys))
+  lastRefreshAt = Date.now()
+  console.log('[Dedup] server synced', { keys, files: merged.length, ok, failed })
+  if (notifyFail && ok === 0 && failed > 0 && memorySyncedKeyCount() === 0) warnDedupeFailed()
+  return merged
+}
+
+export function refreshServerSyncedFiles(
+  deviceSn?: string,
+  options: ServerRefreshOptions = {},
+): Promise<string[]> {
+  const keys = deviceKeys(deviceSn)
+  if (keys.length === 0) return Promise.resolve([])
+  if (options.force) {
+    lastRefreshAt = 0
+    inFlight = null
+  } else {
+    if (inFlight) return inFlight
+    if (Date.now() - lastRefreshAt < RECENT_REFRESH_MS && memorySyncedKeyCount() > 0) {
+      return Promise.resolve(memorySyncedKeys())
+    }
+  }
+  const notifyFail = Boolean(options.notifyFail)
+  const run: Promise<string[]> = runRefresh(keys, notifyFail)
+    .catch((err) => {
+      console.warn('[Dedup] refresh fail', err instanceof Error ? err.message : err)
+      if (notifyFail) warnDedupeFailed()
+      return [] as string[]
+    })
+    .finally(() => {
+      if (inFlight === run) inFlight = null
+    })
+  inFlight = run
+  return run
+}
+
+export function resetServerSyncForTests(): void {
+  lastRefreshAt = 0
+  inFlight = null
+}

@@ -1,0 +1,147 @@
+// Registering an uploaded card recording, its analysis, and the server's list of synced device files.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { api, call, signIn, startSim, SUB_MOBILE, type Sim } from '../support'
+
+let sim: Sim
+let token: string
+
+beforeAll(async () => {
+  sim = await startSim()
+})
+
+afterAll(() => sim.close())
+
+beforeEach(async () => {
+  sim.state.reset()
+  token = await signIn(sim)
+})
+
+async function storedUrl(key: string, as = token): Promise<string> {
+  const { uptoken, domain } = (await api(sim, '/main/get_qiniu_token', {}, as)).body.data
+  const form = new FormData()
+  form.append('token', uptoken)
+  form.append('key', key)
+  form.append('file', new Blob([new Uint8Array([82, 73, 70, 70])]), 'x.wav')
+  expect((await fetch(`${sim.url}/qiniu/upload`, { method: 'POST', body: form })).status).toBe(200)
+  return `${domain.replace(/\/$/, '')}/${key}`
+}
+
+const registration = (url: string, over: Record<string, unknown> = {}) => ({
+  device_sn: 'QA2024000001',
+  file_name: 'REC_0001.opus',
+  file_path: '0:/REC/REC_0001.opus',
+  file_size: 4,
+  duration: 65,
+  qiniu_url: url,
+  tenant_id: 1001,
+  ...over,
+})
+
+describe('/main/add_recording', () => {
+  it('registers a new card recording once; the same device file again answers exists', async () => {
+    const url = await storedUrl('recordings/QA2024000001/1_REC_0001.wav')
+    const first = await api(sim, '/main/add_recording', registration(url), token)
+    expect(first.body).toMatchObject({ code: 200, msg: { exists: false, id: expect.any(Number) } })
+    const again = await api(sim, '/main/add_recording', registration(url), token)
+    expect(again.body.msg).toMatchObject({ exists: true, id: first.body.msg.id })
+
+    const list = await api(sim, '/recording', { listrows: 5, prop: 'created_at' }, token)
+    expect(list.body.data.list[0]).toMatchObject({
+      id: first.body.msg.id,
+      file_name: 'REC_0001.opus',
+      source: 'card',
+      duration: 65,
+      qiniu_url: url,
+      transcription_status: 'pending',
+    })
+  })
+
+  it('the same file from another device is another recording', async () => {
+    const url = await storedUrl('recordings/x/a.wav')
+    await api(sim, '/main/add_recording', registration(url), token)
+    const other = await api(
+      sim,
+      '/main/add_recording',
+      registration(url, { device_sn: 'QA2024000009' }),
+      token,
+    )
+    expect(other.body.msg.exists).toBe(false)
+  })
+
+  it.each([
+    [{ device_sn: '' }, '缺少设备编号'],
+    [{ file_name: '', file_path: '' }, '缺少文件名'],
+    [{ qiniu_url: '' }, '缺少录音地址'],
+  ])('refuses %j', async (over, msg) => {
+    const url = await storedUrl('recordings/x/b.wav')
+    expect((await api(sim, '/main/add_recording', registration(url, over), token)).body).toMatchObject({
+      msg,
+    })
+  })
+
+  it('refuses an address of its own storage that holds no object', async () => {
+    const reply = await api(
+      sim,
+      '/main/add_recording',
+      registration(`${sim.url}/qiniu/files/missing.wav`),
+      token,
+    )
+    expect(reply.body.code).toBe(400)
+    expect((await api(sim, '/main/add_recording', registration('x'))).status).toBe(401)
+  })
+})
+
+describe('/ai_task/create', () => {
+  it('starts the analysis, which later completes the recording', async () => {
+    const url = await storedUrl('recordings/x/c.wav')
+    const { id } = (await api(sim, '/main/add_recording', registration(url), token)).body.msg
+    const task = await api(sim, '/ai_task/create', { relation_id: id, audio_url: url }, token)
+    expect(task.body.data).toMatchObject({ task_id: expect.any(Number), status: 'processing' })
+    const again = await api(sim, '/ai_task/create', { relation_id: id, audio_url: url }, token)
+    expect(again.body.data.task_id).toBe(task.body.data.task_id)
+
+    const row = () => sim.state.data.recordings.find((r) => r.id === id)!
+    expect(row().transcription_status).toBe('processing')
+    await call(sim, '/__sim/pipeline/finish-analyses', {})
+    expect(row()).toMatchObject({
+      transcription_status: 'completed',
+      ai_title: expect.stringContaining('REC_0001'),
+    })
+  })
+
+  it("refuses another user's recording", async () => {
+    const other = await signIn(sim, SUB_MOBILE)
+    const theirs = sim.state.data.recordings.find(
+      (r) => r.admin_id !== sim.state.userByMobile('13800138000')!.id,
+    )!
+    const reply = await api(sim, '/ai_task/create', { relation_id: theirs.id }, token)
+    expect(reply.body.code).toBe(404)
+    expect((await api(sim, '/ai_task/create', { relation_id: theirs.id }, other)).body.code).toBe(200)
+  })
+})
+
+describe('/recording/device_synced_files', () => {
+  it("lists the user's files registered from the asked device keys only", async () => {
+    const url = await storedUrl('recordings/x/d.wav')
+    await api(sim, '/main/add_recording', registration(url), token)
+    await api(
+      sim,
+      '/main/add_recording',
+      registration(url, { device_sn: 'OTHER', file_path: '0:/REC/O.opus', file_name: 'O.opus' }),
+      token,
+    )
+    const asked = {
+      device_sn: 'QA2024000001',
+      sync_key: 'QA2024000001',
+      platform_sn: 'P1',
+      device_sns: ['QA2024000001', 'P1'],
+    }
+    const mine = await api(sim, '/recording/device_synced_files', asked, token)
+    expect(mine.body.data).toEqual({ file_paths: ['0:/REC/REC_0001.opus', 'REC_0001.opus'] })
+
+    const other = await signIn(sim, SUB_MOBILE)
+    expect((await api(sim, '/recording/device_synced_files', asked, other)).body.data).toEqual({
+      file_paths: [],
+    })
+  })
+})

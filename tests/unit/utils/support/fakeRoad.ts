@@ -1,0 +1,78 @@
+// A scripted card and backend for the recording road: card events on a bus, card operations as
+// spies, and the backend paths the road calls answering from a small state.
+import { vi } from 'vitest'
+
+type Handler = (name: string, payload: Record<string, any>) => void
+
+export function createCardBus() {
+  const handlers = new Set<Handler>()
+  return {
+    handlers,
+    subscribe(fn: Handler) {
+      handlers.add(fn)
+      return () => void handlers.delete(fn)
+    },
+    emit(name: string, payload: Record<string, any> = {}) {
+      for (const fn of [...handlers]) fn(name, payload)
+    },
+  }
+}
+
+export interface FakeBackend {
+  syncedFiles: string[]
+  corpus: { file_name: string; file_path: string }[]
+  registered: Record<string, unknown>[]
+  tasks: Record<string, unknown>[]
+  nextId: number
+  failTask: boolean
+  failSyncedFiles: boolean
+  existsFor: Set<string>
+  tokenReply: Record<string, unknown>
+}
+
+export function createBackend(): FakeBackend {
+  return {
+    syncedFiles: [],
+    corpus: [],
+    registered: [],
+    tasks: [],
+    nextId: 900,
+    failTask: false,
+    failSyncedFiles: false,
+    existsFor: new Set(),
+    tokenReply: { uptoken: 'UP', domain: 'http://cdn.test/' },
+  }
+}
+
+const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, msg: 'success', data } })
+
+/** request() of the platform, answering the backend paths of the road. */
+export function backendRequest(backend: FakeBackend) {
+  return vi.fn((options: { url: string; data?: any }) => {
+    const path = options.url.replace(/^.*\/apiv3/, '')
+    const body = options.data ?? {}
+    switch (path) {
+      case '/main/get_qiniu_token':
+        return ok(backend.tokenReply)
+      case '/main/add_recording': {
+        const exists = backend.existsFor.has(body.file_path)
+        const id = exists ? 1 : backend.nextId++
+        backend.registered.push(body)
+        return Promise.resolve({ statusCode: 200, data: { code: 200, msg: { id, exists } } })
+      }
+      case '/ai_task/create':
+        if (backend.failTask)
+          return Promise.resolve({ statusCode: 200, data: { code: 500, msg: 'AI 服务繁忙' } })
+        backend.tasks.push(body)
+        return ok({ task_id: 7000 + backend.tasks.length })
+      case '/recording/device_synced_files':
+        if (backend.failSyncedFiles)
+          return Promise.reject(Object.assign(new Error('request:fail'), { errMsg: 'request:fail' }))
+        return ok({ file_paths: backend.syncedFiles })
+      case '/recording':
+        return ok({ list: backend.corpus, total: backend.corpus.length })
+      default:
+        return Promise.resolve({ statusCode: 404, data: { code: 404, msg: 'not found' } })
+    }
+  })
+}
