@@ -1,0 +1,55 @@
+// A user who signs in for the first time on this phone: the card bound to the account is found from
+// the server's device list, connected, and its recordings the backend lacks arrive by themselves.
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DEFAULT_DEMO_PASSWORD } from '../../sim/server'
+import {
+  currentRoutes,
+  DEMO_MOBILE,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  simAdmin,
+} from './support/browser'
+
+const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  await simAdmin('/reset', {})
+  browser = await launchBrowser()
+  context = await newPhoneContext(browser)
+  // Only the platform's first-start consent is given; the app holds nothing else.
+  await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
+  page = await context.newPage()
+})
+
+afterAll(async () => {
+  await browser?.close()
+})
+
+const registered = async () =>
+  (await simAdmin<{ recordings: { deviceSn: string }[] }>('/pipeline')).recordings
+
+it('brings the recordings of the demo card to the backend right after sign-in', async () => {
+  await openApp(page)
+  await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
+  expect(await registered()).toEqual([])
+
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  await page.getByLabel('手机号码').fill(DEMO_MOBILE)
+  await button('下一步').click()
+  await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
+  await button('登录').click()
+  await button('稍后再说').click()
+  await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
+
+  // The seeded demo card holds three recordings the backend does not have yet.
+  await expect.poll(registered, { timeout: 45000, interval: 500 }).toHaveLength(3)
+  const stored = await page.evaluate(() => localStorage.getItem('tavrix:mox_ble_last_sn'))
+  expect(stored).toBeTruthy()
+})
