@@ -1,48 +1,16 @@
 // The recording card keeping its link by itself, as a signed-in user's phone meets it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, openApp, simAdmin, simUrl } from './support/browser'
+import { launchBrowser, newPhoneContext, openApp, prepareReturningUser, simAdmin } from './support/browser'
 
-const DEMO_MOBILE = '13800138000'
 const CARD = { vendorSn: 'QD24F6A10017C3E5', platformSn: 'MXR1240600017', mac: 'C4:DE:E2:10:07:31' }
 
 let browser: Browser
 let context: BrowserContext
 let page: Page
 
-async function apiCall(path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${simUrl()}/apiv3${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function signIn(): Promise<{ token: string; userinfo: unknown }> {
-  await apiCall('/send_code', { mobile: DEMO_MOBILE })
-  const { code } = await simAdmin<{ code: string }>(`/sms?mobile=${DEMO_MOBILE}`)
-  const reply = await apiCall('/login', {
-    type: 'sms',
-    username: DEMO_MOBILE,
-    password: code,
-    app_id: 'wx-sim-app',
-  })
-  return { token: reply.data.tokeninfo.token, userinfo: reply.data.userinfo }
-}
-
 /** The phone as it is before the app starts: signed in, consent given, and the keys given here. */
-async function phoneWith(stored: Record<string, unknown>): Promise<void> {
-  const { token, userinfo } = await signIn()
-  const entries = { token, userInfo: userinfo, mox_privacy_agreed_v2: '1', ...stored }
-  await context.addInitScript((items) => {
-    if (sessionStorage.getItem('card-link-seeded')) return
-    sessionStorage.setItem('card-link-seeded', '1')
-    localStorage.setItem('tavrix-platform:privacy-agreed', '1')
-    for (const [key, value] of Object.entries(items))
-      localStorage.setItem(`tavrix:${key}`, JSON.stringify(value))
-  }, entries)
-}
+const phoneWith = (stored: Record<string, unknown>) => prepareReturningUser(context, { stored })
 
 const snapshot = () => page.evaluate(() => (window as any).__tavrixNative?.cardLink?.snapshot() ?? null)
 /** What the launch's forced connect answered, once it has. */

@@ -2,9 +2,15 @@
 // backend by themselves, registered and analysing, with nothing doubled across a reload or a failure.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, openApp, screenshot, simAdmin, simUrl } from './support/browser'
+import {
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  prepareReturningUser,
+  screenshot,
+  simAdmin,
+} from './support/browser'
 
-const DEMO_MOBILE = '13800138000'
 const ROAD_TIMEOUT = 40000
 
 let browser: Browser
@@ -17,27 +23,6 @@ interface Registered {
   deviceSn: string
   fileName: string
   transcription_status: string
-}
-
-async function apiCall(path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${simUrl()}/apiv3${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function signIn(): Promise<{ token: string; userinfo: unknown }> {
-  await apiCall('/send_code', { mobile: DEMO_MOBILE })
-  const { code } = await simAdmin<{ code: string }>(`/sms?mobile=${DEMO_MOBILE}`)
-  const reply = await apiCall('/login', {
-    type: 'sms',
-    username: DEMO_MOBILE,
-    password: code,
-    app_id: 'wx-sim-app',
-  })
-  return { token: reply.data.tokeninfo.token, userinfo: reply.data.userinfo }
 }
 
 const registered = async () => (await simAdmin<{ recordings: Registered[] }>('/pipeline')).recordings
@@ -77,23 +62,15 @@ beforeAll(async () => {
     .card
   await simAdmin('/cards/file', { sn: card.vendorSn, minutesAgo: 40, durationSeconds: 18 })
   await simAdmin('/cards/file', { sn: card.vendorSn, minutesAgo: 12, durationSeconds: 14 })
-  const { token, userinfo } = await signIn()
-  const stored = {
-    token,
-    userInfo: userinfo,
-    mox_privacy_agreed_v2: '1',
-    mox_ble_last_sn: card.vendorSn,
-    mox_ble_last_address: card.mac,
-    mox_ble_last_platform_sn: card.platformSn,
-    mox_ble_last_display_name: '我的录音卡',
-  }
   context = await newPhoneContext(browser)
-  await context.addInitScript((items) => {
-    if (localStorage.getItem('tavrix:token')) return
-    localStorage.setItem('tavrix-platform:privacy-agreed', '1')
-    for (const [key, value] of Object.entries(items))
-      localStorage.setItem(`tavrix:${key}`, JSON.stringify(value))
-  }, stored)
+  await prepareReturningUser(context, {
+    stored: {
+      mox_ble_last_sn: card.vendorSn,
+      mox_ble_last_address: card.mac,
+      mox_ble_last_platform_sn: card.platformSn,
+      mox_ble_last_display_name: '我的录音卡',
+    },
+  })
   page = await context.newPage()
 })
 

@@ -6,43 +6,14 @@ import {
   launchBrowser,
   newPhoneContext,
   openApp,
+  prepareReturningUser,
   screenshot,
   simAdmin,
-  simUrl,
 } from './support/browser'
-
-const DEMO_MOBILE = '13800138000'
 
 let browser: Browser
 let context: BrowserContext
 let page: Page
-
-async function apiPost(path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${simUrl()}/apiv3${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-/** A session as the login page leaves it, planted before the app starts. */
-async function signedIn(): Promise<void> {
-  await apiPost('/send_code', { mobile: DEMO_MOBILE })
-  const { code } = await simAdmin<{ code: string }>(`/sms?mobile=${DEMO_MOBILE}`)
-  const reply = await apiPost('/login', {
-    type: 'sms',
-    username: DEMO_MOBILE,
-    password: code,
-    app_id: 'wx-sim-app',
-  })
-  const session = { token: reply.data.tokeninfo.token, userInfo: reply.data.userinfo }
-  await context.addInitScript((s) => {
-    localStorage.setItem('tavrix-platform:privacy-agreed', '1')
-    localStorage.setItem('tavrix:token', JSON.stringify(s.token))
-    localStorage.setItem('tavrix:userInfo', JSON.stringify(s.userInfo))
-  }, session)
-}
 
 const activeTab = () =>
   page.locator('.ve-tab-item.active').filter({ visible: true }).locator('.ve-tab-text').allTextContents()
@@ -68,7 +39,7 @@ afterEach(async () => {
 
 describe('tab bar', () => {
   it('switches tabs, marks the current one, and ignores a tap on the active tab', async () => {
-    await signedIn()
+    await prepareReturningUser(context)
     await openApp(page)
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
     await expect.poll(activeTab).toEqual(['语料'])
@@ -90,7 +61,7 @@ describe('tab bar', () => {
   })
 
   it('marks a tab opened without the bar', async () => {
-    await signedIn()
+    await prepareReturningUser(context)
     await openApp(page)
     await expect.poll(activeTab).toEqual(['语料'])
     await page.evaluate(() => (window as any).__tavrix.runtime.switchTab({ url: '/pages/customers/index' }))

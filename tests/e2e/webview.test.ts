@@ -7,44 +7,18 @@ import {
   launchBrowser,
   newPhoneContext,
   openApp,
+  prepareReturningUser,
   screenshot,
   simAdmin,
   simUrl,
 } from './support/browser'
 
-const DEMO_MOBILE = '13800138000'
 const DEVICE = 'pages/corpus/device'
 const WEBVIEW = 'pages/webview/index'
 
 let browser: Browser
 let context: BrowserContext
 let page: Page
-
-async function apiPost(path: string, body: unknown): Promise<any> {
-  const res = await fetch(`${simUrl()}/apiv3${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return res.json()
-}
-
-async function signedIn(): Promise<void> {
-  await apiPost('/send_code', { mobile: DEMO_MOBILE })
-  const { code } = await simAdmin<{ code: string }>(`/sms?mobile=${DEMO_MOBILE}`)
-  const reply = await apiPost('/login', {
-    type: 'sms',
-    username: DEMO_MOBILE,
-    password: code,
-    app_id: 'wx-sim-app',
-  })
-  const session = { token: reply.data.tokeninfo.token, userInfo: reply.data.userinfo }
-  await context.addInitScript((s) => {
-    localStorage.setItem('tavrix-platform:privacy-agreed', '1')
-    localStorage.setItem('tavrix:token', JSON.stringify(s.token))
-    localStorage.setItem('tavrix:userInfo', JSON.stringify(s.userInfo))
-  }, session)
-}
 
 const run = (fn: string, arg: unknown) =>
   page.evaluate(([name, a]) => (window as any).__tavrix.runtime[name as string](a), [fn, arg] as const)
@@ -56,7 +30,7 @@ function webviewUrl(address: string, extra = ''): string {
 }
 
 async function openHelpFromDevicePage(): Promise<void> {
-  await signedIn()
+  await prepareReturningUser(context)
   await openApp(page)
   await run('navigateTo', { url: `/${DEVICE}` })
   await run('navigateTo', {
@@ -111,7 +85,7 @@ describe('device-help reconnect', () => {
   })
 
   it('opens the device page in manage mode when the help page is the only page', async () => {
-    await signedIn()
+    await prepareReturningUser(context)
     await openApp(page)
     await run('reLaunch', {
       url: webviewUrl(`${simUrl()}/console/help/device-connection`, '&device_actions=1'),
@@ -126,7 +100,7 @@ describe('device-help reconnect', () => {
 
 describe('what the web view refuses', () => {
   it('ignores a reconnect message from a frame it does not show', async () => {
-    await signedIn()
+    await prepareReturningUser(context)
     await openApp(page)
     await run('navigateTo', { url: `/${DEVICE}` })
     await run('navigateTo', { url: webviewUrl(`${simUrl()}/console/legal/privacy`) })
@@ -147,7 +121,7 @@ describe('what the web view refuses', () => {
     ['javascript:', 'javascript:alert(document.domain)'],
     ['data:', 'data:text/html,<script>alert(1)</script>'],
   ])('never loads a %s address', async (_scheme, address) => {
-    await signedIn()
+    await prepareReturningUser(context)
     await openApp(page)
     await run('navigateTo', { url: webviewUrl(address) })
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', WEBVIEW])

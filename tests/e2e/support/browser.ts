@@ -100,22 +100,26 @@ export async function fetchSessionToken(mobile = DEMO_MOBILE): Promise<{ token: 
 }
 
 /**
- * Puts the app in the state of a returning user before any page script runs: the platform's
- * first-start consent given, the app's privacy consent given and, unless signedIn is false, a session.
+ * Puts the app in the state of a returning user before any page script runs, once per tab (a reload
+ * keeps what the app did since): the platform's first-start consent given, the app's privacy consent
+ * given, unless signedIn is false a session of the user, and any further storage keys given.
  */
 export async function prepareReturningUser(
   context: BrowserContext,
-  { signedIn = true, mobile = DEMO_MOBILE }: { signedIn?: boolean; mobile?: string } = {},
+  {
+    signedIn = true,
+    mobile = DEMO_MOBILE,
+    stored = {},
+  }: { signedIn?: boolean; mobile?: string; stored?: Record<string, unknown> } = {},
 ): Promise<void> {
   const session = signedIn ? await fetchSessionToken(mobile) : null
-  await context.addInitScript((s) => {
+  const items: Record<string, unknown> = { mox_privacy_agreed_v2: '1', ...stored }
+  if (session) Object.assign(items, { token: session.token, userInfo: session.user })
+  await context.addInitScript((entries) => {
     if (sessionStorage.getItem('__prepared')) return
     sessionStorage.setItem('__prepared', '1')
     localStorage.setItem('tavrix-platform:privacy-agreed', '1')
-    localStorage.setItem('tavrix:mox_privacy_agreed_v2', JSON.stringify('1'))
-    if (s) {
-      localStorage.setItem('tavrix:token', JSON.stringify(s.token))
-      localStorage.setItem('tavrix:userInfo', JSON.stringify(s.user))
-    }
-  }, session)
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`tavrix:${key}`, JSON.stringify(value))
+  }, items)
 }
