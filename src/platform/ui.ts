@@ -63,6 +63,9 @@ export interface SystemInfo {
   safeArea: { left: number; right: number; top: number; bottom: number; width: number; height: number }
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
   pixelRatio: number
+  /** The simulated phone: there is no handset behind a browser. */
+  brand: string
+  model: string
 }
 
 const DEFAULT_TOAST_MS = 1500
@@ -567,6 +570,8 @@ export function getSystemInfoSync(): SystemInfo {
     },
     safeAreaInsets: { ...insets },
     pixelRatio: Number(win?.devicePixelRatio) || 1,
+    brand: 'Tavrix',
+    model: `Web ${currentPlatform() === 'ios' ? 'iOS' : 'Android'}`,
   }
 }
 
