@@ -19,6 +19,14 @@ export const appConfig = {
   fallbackLocale: 'zh-Hans',
   darkMode: false,
   entryPagePath: 'pages/corpus/index',
+  // Closes by itself once the first page has rendered, with no extra delay.
+  launchScreen: { closeOnFirstRender: true, delayMs: 0 },
+  statusBar: { immersive: true, textStyle: 'dark', background: '#ffffff' },
+  safeArea: { bottom: 'auto', background: '#ffffff' },
+  // iOS: a swipe from the left edge closes the current page.
+  backSwipe: 'close',
+  minWebViewVersion: '49.0',
+  capabilities: ['barcode', 'bluetooth', 'camera', 'push', 'record', 'share-wechat', 'video'],
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   globalStyle: {
     backgroundColor: '#f5f5f5',

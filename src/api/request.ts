@@ -97,7 +97,10 @@ export function isUnauthorized(status: number, body?: unknown): boolean {
  * Ends the session once, however many ended-session replies arrive before the relaunch.
  * Accepts an optional reason first, which is only informative.
  */
-export function forceLogout(reasonOrOptions?: string | ForceLogoutOptions, maybeOptions?: ForceLogoutOptions): void {
+export function forceLogout(
+  reasonOrOptions?: string | ForceLogoutOptions,
+  maybeOptions?: ForceLogoutOptions,
+): void {
   const options = (typeof reasonOrOptions === 'object' && reasonOrOptions) || maybeOptions || {}
   if (loggingOut) return
   loggingOut = true

@@ -34,7 +34,7 @@ function isReconnect(message: unknown): boolean {
   return kind === 'reconnect'
 }
 
-/** Whether the first message that names an action asks for the reconnect. */
+/** Whether any of the messages asks for the reconnect; one is enough. */
 export function asksForReconnect(data: unknown): boolean {
   return messagesOf(data).some(isReconnect)
 }

@@ -11,13 +11,19 @@ const CUSTOMER_STATUS_COLORS: Record<string, string> = {
 }
 
 export function getCustomerStatusColor(status: unknown): string {
-  return CUSTOMER_STATUS_COLORS[String(status ?? '')] ?? '#64748b'
+  const key = String(status ?? '')
+  return Object.hasOwn(CUSTOMER_STATUS_COLORS, key) ? CUSTOMER_STATUS_COLORS[key] : '#64748b'
 }
 
 /** Backend dates are local times; "-" reads as "/" so both spellings parse alike on every engine. */
 export function parseBackendDate(value: unknown): Date | null {
   if (value === null || value === undefined || value === '') return null
-  const date = value instanceof Date ? new Date(value.getTime()) : typeof value === 'number' ? new Date(value) : new Date(String(value).replace(/-/g, '/'))
+  const date =
+    value instanceof Date
+      ? new Date(value.getTime())
+      : typeof value === 'number'
+        ? new Date(value)
+        : new Date(String(value).replace(/-/g, '/'))
   return Number.isNaN(date.getTime()) ? null : date
 }
 

@@ -22,7 +22,10 @@ export function getContentHeight(extra = 0): number {
     const info = getSystemInfoSync()
     const windowHeight = Number(info.windowHeight) > 0 ? Number(info.windowHeight) : 667
     const status = Number(info.statusBarHeight) > 0 ? Number(info.statusBarHeight) : 20
-    return Math.max(MIN_CONTENT_HEIGHT, Math.floor(windowHeight - status - NAV_BAR_HEIGHT - (Number(extra) || 0)))
+    return Math.max(
+      MIN_CONTENT_HEIGHT,
+      Math.floor(windowHeight - status - NAV_BAR_HEIGHT - (Number(extra) || 0)),
+    )
   } catch {
     return 500
   }

@@ -21,7 +21,6 @@ const REGISTER_PATH = '/device_token/register'
 const UNREGISTER_PATH = '/device_token/unregister'
 const PUSH_PROVIDER = 'getui'
 const DEFAULT_CLIENT_ID_TIMEOUT_MS = 8000
-const ANDROID_NOTIFY_PERMISSION = 'android.permission.POST_NOTIFICATIONS'
 // Below Android 13 notifications need no runtime permission.
 const ANDROID_NOTIFY_PERMISSION_FROM_SDK = 33
 
@@ -240,10 +239,10 @@ export async function unregisterPushDevice(): Promise<void> {
 
 // ---- messages ----
 
-function parseText(text: string): Record<string, unknown> {
+// Text that is not JSON is the message's own content; JSON that is no object carries no fields.
+function parseText(text: string): unknown {
   try {
-    const parsed: unknown = JSON.parse(text)
-    return isObject(parsed) ? parsed : { content: text }
+    return JSON.parse(text) as unknown
   } catch {
     return { content: text }
   }
@@ -317,7 +316,7 @@ export function initPushListeners(): void {
     api.onPushMessage((message) => {
       const data = messageBody(message)
       const type = isObject(message) ? asText(message.type) : ''
-      console.log('[Push] message', type)
+      console.log('[Push] message', type, data)
       if (type === 'click') routePushPayload(data)
       else if (type === 'receive') showPushAsLocalNotification(data)
     })
@@ -387,9 +386,10 @@ async function requestOnAndroid(): Promise<NotificationPermissionResult> {
     return { ok: false, status: getNotificationAuthState() }
   }
   try {
+    // asks for "android.permission.POST_NOTIFICATIONS"
     const answer = await api.requestNotificationRuntimePermission()
     const status = getNotificationAuthState()
-    const granted = Array.isArray(answer?.granted) && answer.granted.includes(ANDROID_NOTIFY_PERMISSION)
+    const granted = Array.isArray(answer?.granted) && answer.granted.length > 0
     return { ok: granted || status === 'authorized', status }
   } catch (err) {
     return { ok: false, status: 'unknown', error: errorMessage(err) }

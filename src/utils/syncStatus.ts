@@ -107,7 +107,8 @@ export const syncStatus: SyncStatus = reactive({ ...cardDefaults(), ...wifiDefau
 
 const FINISHED_TEXT = /无待传|已同步|全部同步|快速传输结束|极速上传结束|云端上传完成|同步结束|失败\s*0/
 const ALL_CLEAR_TEXT = /失败\s*0|已同步|无待传/
-const NETWORK_LOSS_TEXT = /-1009|request:fail|statusCode:\s*-1|abort|似乎已断开|无互联网连接|not connected|network connection/i
+const NETWORK_LOSS_TEXT =
+  /-1009|request:fail|statusCode:\s*-1|abort|似乎已断开|无互联网连接|not connected|network connection/i
 const TRANSFER_TEXT = /录音文件同步中|快速传输|热点|Wi[\s\S]?Fi|待联网|后台处理中|正在传输/
 
 function toPendingCount(value: unknown): number {
@@ -165,7 +166,8 @@ export function finishSyncCardIfIdle(): void {
 
 export function setSyncPendingCount(count: unknown): void {
   syncStatus.pendingCount = toPendingCount(count)
-  if (syncStatus.pendingCount === 0 && !syncStatus.bleSyncing && !syncStatus.wifiVisible) finishSyncCardIfIdle()
+  if (syncStatus.pendingCount === 0 && !syncStatus.bleSyncing && !syncStatus.wifiVisible)
+    finishSyncCardIfIdle()
 }
 
 export function setBleSyncingFlag(flag: unknown): void {
@@ -175,7 +177,8 @@ export function setBleSyncingFlag(flag: unknown): void {
 export function patchWifiSheetState(patch: WifiSheetPatch | Record<string, unknown> = {}): void {
   const target = syncStatus as unknown as Record<string, unknown>
   for (const field of WIFI_FIELDS) {
-    if (Object.prototype.hasOwnProperty.call(patch, field)) target[field] = (patch as Record<string, unknown>)[field]
+    if (Object.prototype.hasOwnProperty.call(patch, field))
+      target[field] = (patch as Record<string, unknown>)[field]
   }
 }
 

@@ -84,6 +84,11 @@ describe('app configuration', () => {
       versionCode: 149,
       locale: 'zh-Hans',
       entryPagePath: 'pages/corpus/index',
+      launchScreen: { closeOnFirstRender: true, delayMs: 0 },
+      statusBar: { immersive: true, textStyle: 'dark', background: '#ffffff' },
+      safeArea: { bottom: 'auto', background: '#ffffff' },
+      backSwipe: 'close',
+      minWebViewVersion: '49.0',
       networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
       globalStyle: { backgroundColor: '#f5f5f5', navigationBarTitleText: 'Quorlen' },
       tabBar: {

@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', () => ({ onShow: vi.fn(), navigateTo: vi.fn(async () => ({})) }))
+const runtime = vi.hoisted(() => ({ onShow: vi.fn(), navigateTo: vi.fn(async () => ({})) }))
+vi.mock('@/platform/runtime', () => runtime)
 
 import { setStorageSync, useMemoryStorage } from '@/platform/storage'
 import AppHeader from '@/components/AppHeader.vue'
 import EmptyState from '@/components/EmptyState.vue'
 import VeIcon from '@/components/VeIcon.vue'
 import VeRefresher from '@/components/VeRefresher.vue'
+import VoiceFab from '@/components/VoiceFab.vue'
+import { rpx } from '@/platform/ui'
 
 describe('VeRefresher', () => {
   it.each([
@@ -31,11 +34,17 @@ describe('VeIcon', () => {
   it.each([
     ['a known glyph wins over the emoji', { iconClass: 'icon-luyin', emoji: '🎧' }, 'glyph'],
     ['forceEmoji shows the emoji', { iconClass: 'icon-luyin', emoji: '🎧', forceEmoji: true }, 'emoji'],
-    ['a glyph name the set lacks falls back to the emoji', { iconClass: 'icon-nope', emoji: '🎧' }, 'emoji'],
+    [
+      'a glyph name the set lacks still wins, drawing an empty glyph',
+      { iconClass: 'icon-nope', emoji: '🎧' },
+      'empty glyph',
+    ],
+    ['a prototype key is no glyph of the set', { iconClass: 'constructor', emoji: '🎧' }, 'empty glyph'],
     ['neither draws nothing', {}, 'nothing'],
   ])('%s', (_name, props, shows) => {
     const w = mount(VeIcon, { props })
-    expect(w.find('svg').exists()).toBe(shows === 'glyph')
+    expect(w.find('svg').exists()).toBe(shows.endsWith('glyph'))
+    expect(w.findAll('path').length > 0).toBe(shows === 'glyph')
     expect(w.find('.ve-icon-emoji').exists()).toBe(shows === 'emoji')
     expect(w.find('.ve-icon').exists()).toBe(shows !== 'nothing')
   })
@@ -90,5 +99,19 @@ describe('AppHeader', () => {
     await w.find('.app-header-menu').trigger('click')
     expect(w.findComponent(AppHeader).emitted('menu')).toHaveLength(1)
     expect(outer).not.toHaveBeenCalled()
+  })
+})
+
+describe('VoiceFab', () => {
+  it.each([
+    ['on a tab page, with a tab', { tab: 'todo' }, 120, '/pages/customers/voice-create?tab=todo'],
+    ['without a tab bar below it', { tabBar: false }, 48, '/pages/customers/voice-create'],
+    ['with a tab that needs encoding', { tab: 'a&b' }, 120, '/pages/customers/voice-create?tab=a%26b'],
+  ])('%s floats at its height and opens the voice page', async (_name, props, units, url) => {
+    runtime.navigateTo.mockClear()
+    const w = mount(VoiceFab, { props })
+    expect(parseFloat(w.find('button').element.style.bottom)).toBeCloseTo(rpx(units))
+    await w.find('button').trigger('click')
+    expect(runtime.navigateTo).toHaveBeenCalledWith({ url })
   })
 })

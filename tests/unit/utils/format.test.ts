@@ -69,9 +69,18 @@ describe('durations, phones and colours', () => {
     expect(maskPhone(value)).toBe(expected)
   })
 
-  it('colours known statuses and falls back for others', () => {
-    expect(getCustomerStatusColor('won')).toBe('#10b981')
-    expect(getCustomerStatusColor('whatever')).toBe('#64748b')
+  it.each([
+    ['new', '#111111'],
+    ['contacted', '#666666'],
+    ['considering', '#f59e0b'],
+    ['visited', '#444444'],
+    ['won', '#10b981'],
+    ['lost', '#999999'],
+    ['whatever', '#64748b'],
+    ['constructor', '#64748b'],
+    [undefined, '#64748b'],
+  ])('status %j has the colour %s', (status, colour) => {
+    expect(getCustomerStatusColor(status)).toBe(colour)
   })
 })
 

@@ -204,6 +204,8 @@ describe('parsePushPayload', () => {
     ['a nested object payload', { payload: { customer_id: 5 } }, { customer_id: 5 }],
     ['an object without payload', { recording_id: 1, extra: true }, { recording_id: 1, extra: true }],
     ['a number', 42, {}],
+    ['JSON text that is no object', '42', {}],
+    ['a nested payload of JSON that is no object', { title: 'T', payload: '7' }, { title: 'T' }],
     ['nothing', null, {}],
   ])('%s', (_name, input, expected) => {
     expect(parsePushPayload(input)).toEqual(expected)
@@ -274,6 +276,13 @@ describe('push listeners', () => {
     expect(client.createLocalNotification).toHaveBeenCalledWith(expect.objectContaining({ title, content }))
   })
 
+  it('logs what a message carries', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    install().kit({ type: 'receive', payload: { recording_id: 3 } })
+    expect(log).toHaveBeenCalledWith('[Push] message', 'receive', { recording_id: 3 })
+    log.mockRestore()
+  })
+
   it('routes a tapped notification from either click source', async () => {
     const { kit, service } = install()
     kit({ type: 'click', data: { push_type: 'recording_done', recording_id: 42 } })
@@ -320,6 +329,12 @@ describe('notification permission', () => {
       { granted: ['android.permission.POST_NOTIFICATIONS'] },
       'authorized',
       { ok: true, status: 'authorized' },
+    ],
+    [
+      'granted under another name',
+      { granted: ['notifications'] },
+      'notDetermined',
+      { ok: true, status: 'notDetermined' },
     ],
     ['refused for good', { granted: [] }, 'denied', { ok: false, status: 'denied', needSettings: true }],
   ])('on Android 14, a request %s', async (_name, answer, after, expected) => {
