@@ -178,14 +178,15 @@ const modeOf = (product?: Partial<DeviceProduct> | null) => {
   return mode === '' ? 'full' : mode
 }
 
+// A "coming_soon" product passes both tests; the add-device page asks productIsComingSoon first.
 export function productAllowsScan(product?: Partial<DeviceProduct> | null): boolean {
   const mode = modeOf(product)
-  return mode === 'full' || mode === 'scan_only'
+  return mode === 'full' || mode === 'scan_only' || mode === 'coming_soon'
 }
 
 export function productAllowsConnect(product?: Partial<DeviceProduct> | null): boolean {
   const mode = modeOf(product)
-  return mode === 'full' || mode === 'connect_only'
+  return mode === 'full' || mode === 'connect_only' || mode === 'coming_soon'
 }
 
 export function productIsComingSoon(product?: Partial<DeviceProduct> | null): boolean {

@@ -308,10 +308,19 @@ export function upsertPendingRecording(input: PendingInput = {}): PendingRecordi
   return merged
 }
 
-function matcher(path: unknown, key: string): (row: PendingRecording) => boolean {
+function matcher(
+  path: unknown,
+  localPath?: unknown,
+  meta?: PendingFileMeta | null,
+): (row: PendingRecording) => boolean {
   const p = text(path)
-  // An empty path would match every row without a card path.
-  if (!p) return () => false
+  const key = pendingKeyOf(p, localPath, meta)
+  // An empty path would match every row without a card path: only the key named by the local file
+  // or the card file's own fields can find the row then.
+  if (!p) {
+    const named = [meta?.path, meta?.name, localPath].some((v) => text(v) !== '')
+    return named ? (row) => row.pending_key === key : () => false
+  }
   const base = recordingBaseName(p)
   const stem = recordingStem(base)
   return (row) =>
@@ -323,7 +332,7 @@ export function markPendingUploading(
   options: { localPath?: string; meta?: PendingFileMeta | null } = {},
 ): PendingRecording | null {
   const list = readPendingRecordings()
-  const at = list.findIndex(matcher(filePath, pendingKeyOf(filePath, options.localPath, options.meta)))
+  const at = list.findIndex(matcher(filePath, options.localPath, options.meta))
   if (at < 0) return null
   const row = list[at]
   const localPath = text(options.localPath)
@@ -341,7 +350,7 @@ export function markPendingUploading(
 
 export function markPendingFailed(filePath: string, message?: string): PendingRecording | null {
   const list = readPendingRecordings()
-  const at = list.findIndex(matcher(filePath, pendingKeyOf(filePath)))
+  const at = list.findIndex(matcher(filePath))
   if (at < 0) return null
   const updated: PendingRecording = {
     ...list[at],
@@ -354,7 +363,7 @@ export function markPendingFailed(filePath: string, message?: string): PendingRe
 }
 
 export function removePendingRecording(filePathOrName: string): void {
-  const matches = matcher(filePathOrName, pendingKeyOf(filePathOrName))
+  const matches = matcher(filePathOrName)
   savePendingRecordings(readPendingRecordings().filter((row) => !matches(row)))
   requestCorpusReload()
 }

@@ -118,8 +118,15 @@ export function compareVersions(a: unknown, b: unknown): number {
   return 0
 }
 
+/** A flag as the backend may send it: true, a non-zero number, or such a number or "true" as text. */
 function truthy(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
+  if (typeof value !== 'string') return false
+  const t = value.trim().toLowerCase()
+  if (t === 'true') return true
+  const n = Number(t)
+  return t !== '' && Number.isFinite(n) && n !== 0
 }
 
 export async function checkFirmwareUpdate(query: FirmwareCheckQuery = {}): Promise<FirmwareCheckResult> {
@@ -324,7 +331,7 @@ async function runOta(deviceId: string, options: FirmwareOtaOptions): Promise<Fi
       unsubscribe()
       cancelRestart()
       const bluetooth = isBluetoothStateError(reason)
-      const transport = !bluetooth && isOtaTransportTimeout(reason)
+      const transport = isOtaTransportTimeout(reason)
       restoreTransfers(bluetooth ? BLUETOOTH_COOLDOWN_MS : transport ? TRANSPORT_COOLDOWN_MS : 0)
       reject(new Error(transport ? MSG_TRANSPORT : bluetooth ? MSG_BLUETOOTH : reason || MSG_OTA_FAILED))
     }

@@ -13,7 +13,7 @@ import {
   isLinkUp,
 } from './events'
 import { normalizeBatteryPayload, normalizeStoragePayload } from './normalize'
-import type { CardCallResult, CardStatusPair } from './types'
+import type { CardCallResult, CardPayload, CardStatusPair } from './types'
 
 export const READING_WAIT_MS = 4500
 export const CONDITION_POLL_MS = 120
@@ -40,18 +40,24 @@ export function waitForCondition(
   }
   if (holds()) return Promise.resolve(true)
   return new Promise((resolve) => {
-    const started = Date.now()
+    const finish = (value: boolean) => {
+      clearInterval(tick)
+      clearTimeout(limit)
+      resolve(value)
+    }
     const tick = setInterval(() => {
-      if (holds()) {
-        clearInterval(tick)
-        resolve(true)
-      } else if (Date.now() - started >= timeoutMs) {
-        clearInterval(tick)
-        resolve(false)
-      }
+      if (holds()) finish(true)
     }, intervalMs)
+    const limit = setTimeout(() => finish(false), timeoutMs)
   })
 }
+
+/** The awaited event, or never: a wait that timed out is no event and must not end the race. */
+const eventOrNever = (wait: Promise<CardPayload>) =>
+  wait.then(
+    () => undefined,
+    () => new Promise<never>(() => {}),
+  )
 
 let batteryInFlight: Promise<CardCallResult> | null = null
 let storageInFlight: Promise<CardCallResult> | null = null
@@ -89,7 +95,7 @@ async function readBattery(): Promise<CardCallResult> {
     const level = getCachedCardStatus().battery?.level
     return level !== undefined && (fresh !== null || level !== before)
   }
-  await Promise.race([wait.promise.catch(() => null), waitForCondition(changed, READING_WAIT_MS)])
+  await Promise.race([eventOrNever(wait.promise), waitForCondition(changed, READING_WAIT_MS)])
   wait.cancel()
   if (fresh) return { code: 0, level: fresh.level, charging: fresh.charging }
   const cached = getCachedCardStatus().battery
@@ -117,7 +123,7 @@ async function readStorage(): Promise<CardCallResult> {
     const s = getCachedCardStatus().storage
     return !!s && (s.freeBytes !== null || s.totalBytes !== null)
   }
-  await Promise.race([wait.promise.catch(() => null), waitForCondition(known, READING_WAIT_MS)])
+  await Promise.race([eventOrNever(wait.promise), waitForCondition(known, READING_WAIT_MS)])
   wait.cancel()
   const cached = getCachedCardStatus().storage
   if (cached && (cached.freeBytes !== null || cached.totalBytes !== null)) {

@@ -62,6 +62,18 @@ describe('FirmwareUpdateModal', () => {
     expect(prompt.go).toHaveBeenCalledTimes(1)
   })
 
+  it('swallows touch moves over the page behind but lets the release notes scroll', async () => {
+    await show({ version_name: '2.1.0', description: '第一行\n第二行' })
+    const move = (el: Element) => {
+      const event = new Event('touchmove', { bubbles: true, cancelable: true })
+      el.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(move(document.body.querySelector('.fw-mask')!)).toBe(true)
+    expect(move(document.body.querySelector('.fw-title')!)).toBe(true)
+    expect(move(document.body.querySelector('.fw-notes')!)).toBe(false)
+  })
+
   it('a mandatory update can only be taken', async () => {
     await show({ is_force: 1 })
     expect(body()).toContain('请升级录音卡固件')

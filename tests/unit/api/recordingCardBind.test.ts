@@ -4,11 +4,17 @@ const request = vi.hoisted(() => ({ apiPost: vi.fn() }))
 vi.mock('@/api/request', () => request)
 
 import {
+  badgeBindConfirm,
+  badgeBindPrepare,
   batchLookupByMac,
+  cardBindConfirm,
+  cardBindPrepare,
   fetchAppDeviceProducts,
   getMyDevList,
+  lookupByVendorSn,
   productAllowsConnect,
   productAllowsScan,
+  removeDevice,
 } from '@/api/recordingCardBind'
 
 const PLATFORM = '/platform/device/app-products'
@@ -62,7 +68,8 @@ describe('product catalogue', () => {
     [{ bind_mode: 'full' }, true, true],
     [{ bind_mode: 'scan_only' }, true, false],
     [{ bind_mode: 'connect_only' }, false, true],
-    [{ bind_mode: 'coming_soon' }, false, false],
+    [{ bind_mode: 'coming_soon' }, true, true],
+    [{ bind_mode: 'Full' }, false, false],
     [{}, true, true],
   ])('binding mode %j allows scan %j and connect %j', (product, scan, connect) => {
     expect(productAllowsScan(product)).toBe(scan)
@@ -77,6 +84,59 @@ describe('inventory calls', () => {
     expect(request.apiPost).toHaveBeenCalledWith(
       '/main/batch_lookup_by_mac',
       { device_addresses: JSON.stringify(['AA:BB', 'CC:DD']) },
+      false,
+    )
+  })
+
+  it.each([
+    ['removeDevice', () => removeDevice('K1'), '/main/remove_device', { sync_key: 'K1', sn: 'K1' }, true],
+    [
+      'lookupByVendorSn',
+      () => lookupByVendorSn('QD1'),
+      '/main/lookup_by_vendor_sn',
+      { vendor_sn: 'QD1' },
+      false,
+    ],
+    [
+      'cardBindPrepare',
+      () => cardBindPrepare('MX1'),
+      '/main/card_bind_prepare',
+      { platform_sn: 'MX1' },
+      false,
+    ],
+    [
+      'cardBindConfirm',
+      () => cardBindConfirm('MX1', 'T1', 'C4:DE:E2:10:07:31'),
+      '/main/card_bind_confirm',
+      { platform_sn: 'MX1', bind_token: 'T1', device_address: 'C4:DE:E2:10:07:31' },
+      false,
+    ],
+    [
+      'badgeBindPrepare',
+      () => badgeBindPrepare('MXB1'),
+      '/main/badge_bind_prepare',
+      { platform_sn: 'MXB1' },
+      false,
+    ],
+    [
+      'badgeBindConfirm',
+      () => badgeBindConfirm('MXB1', 'T2'),
+      '/main/badge_bind_confirm',
+      { platform_sn: 'MXB1', bind_token: 'T2' },
+      false,
+    ],
+  ] as const)('%s posts its body to its path, toast %j', async (_name, call, path, body, toast) => {
+    request.apiPost.mockResolvedValue({ ok: 1 })
+    await expect(call()).resolves.toEqual({ ok: 1 })
+    expect(request.apiPost).toHaveBeenCalledWith(path, body, toast)
+  })
+
+  it('sends "[]" for a missing address list', async () => {
+    request.apiPost.mockResolvedValue({})
+    await expect(batchLookupByMac()).resolves.toEqual([])
+    expect(request.apiPost).toHaveBeenCalledWith(
+      '/main/batch_lookup_by_mac',
+      { device_addresses: '[]' },
       false,
     )
   })

@@ -222,6 +222,17 @@ describe('matching rows', () => {
     expect(markPendingFailed('', 'x')).toBeNull()
     expect(readPendingRecordings()).toHaveLength(1)
   })
+
+  it('without a path, the key of the local file or the card fields still finds its own row only', () => {
+    upsertPendingRecording({ localPath: '_doc/a4/1_local.opus' })
+    upsertPendingRecording({ filePath: '', localPath: '_doc/a4/2_x.opus', meta: { name: 'B.opus' } })
+    upsertPendingRecording({ filePath: '', localPath: '_doc/a4/3_y.opus', meta: { name: 'C.opus' } })
+    expect(markPendingUploading('', { localPath: '_doc/a4/1_local.opus' })?.pending_key).toBe('1_local.opus')
+    expect(markPendingUploading('', { meta: { name: 'B.opus' } })?.pending_key).toBe('B.opus')
+    const rows = readPendingRecordings()
+    expect(rows.find((r) => r.pending_key === 'C.opus')!.pending_status).toBe('processing')
+    expect(rows.filter((r) => r.pending_status === 'uploading')).toHaveLength(2)
+  })
 })
 
 describe('retry jobs', () => {

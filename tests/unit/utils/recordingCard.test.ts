@@ -30,6 +30,7 @@ import {
   resetRecordingCardForTests,
   subscribeCardEvents,
   waitForCardEvent,
+  waitForCondition,
 } from '@/utils/recordingCard'
 
 type Callback = (result: unknown) => void
@@ -317,6 +318,43 @@ describe('readings', () => {
     const same = recordingCardOps.getBattery()
     await vi.advanceTimersByTimeAsync(5000)
     await expect(same).resolves.toEqual({ code: 0 })
+  })
+
+  it.each([
+    ['getBattery', 'battery', { level: 70 }, { code: 0, level: 70, charging: 0 }],
+    [
+      'getStorageInfo',
+      'storage',
+      { freeBytes: 600000000, totalBytes: 1000000000 },
+      { code: 0, freeBytes: 600000000, totalBytes: 1000000000 },
+    ],
+  ] as const)(
+    '%s still takes a reading that arrives after a slow callback outlived the event wait',
+    async (method, event, reading, expected) => {
+      installPlugin({ [method]: (_p, cb) => setTimeout(() => cb({ code: 0 }), 4400) })
+      const result = (recordingCardOps as any)[method]() as Promise<unknown>
+      await vi.advanceTimersByTimeAsync(6000)
+      emit({ detail: { event, ...reading } })
+      await vi.advanceTimersByTimeAsync(200)
+      await expect(result).resolves.toEqual(expected)
+    },
+  )
+
+  it('waitForCondition gives up exactly at its time-out and holds as soon as the test passes', async () => {
+    let outcome: boolean | undefined
+    void waitForCondition(() => false, 4500, 120).then((r) => (outcome = r))
+    await vi.advanceTimersByTimeAsync(4499)
+    expect(outcome).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(outcome).toBe(false)
+
+    let ready = false
+    let held: boolean | undefined
+    void waitForCondition(() => ready, 4500, 120).then((r) => (held = r))
+    await vi.advanceTimersByTimeAsync(250)
+    ready = true
+    await vi.advanceTimersByTimeAsync(110)
+    expect(held).toBe(true)
   })
 
   it('getBattery takes a fresh callback at once and shares one call between callers', async () => {

@@ -112,6 +112,20 @@ describe('checkFirmwareUpdate', () => {
     })
   })
 
+  it.each([
+    [2, true],
+    ['true', true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [null, false],
+  ])('reads the flag has_update %j as %s', async (flag, has) => {
+    reply({ has_update: flag, version_name: '2.1', download_url: 'http://sim/fw.bin' })
+    expect((await checkFirmwareUpdate({ version_name: '2.0' })).has_update).toBe(has)
+  })
+
   it('fills the defaults', async () => {
     reply({ has_update: 1, version_name: '2.1', min_battery: 0, is_force: '1' })
     expect(await checkFirmwareUpdate({ current: '2.0' })).toEqual({
@@ -199,6 +213,20 @@ describe('runFirmwareOta', () => {
     expect(delays).toEqual([5000, 9000, 14000])
     expect(sync.suppressBleAutoSyncAfterWifi).toHaveBeenCalledWith(45000)
     expect(link.otaFlags).toEqual([true, false])
+  })
+
+  it('a text of both kinds restarts as a time-out, ends with the link text and the Bluetooth cool-down', async () => {
+    const delays: number[] = []
+    const run = runFirmwareOta({ ...base, onRetry: (r) => delays.push(r.delay) })
+    const settled = expect(run).rejects.toThrow('升级中蓝牙链路不稳定')
+    for (let i = 1; i <= 4; i += 1) {
+      await untilStarts(i)
+      bus.current.emit('otaFailed', { error: '蓝牙未开启 dataPacketTimeout' })
+      if (i <= 3) await vi.advanceTimersByTimeAsync(delays[i - 1])
+    }
+    await settled
+    expect(delays).toEqual([5000, 9000, 14000])
+    expect(sync.suppressBleAutoSyncAfterWifi).toHaveBeenCalledWith(30000)
   })
 
   it('fails at once on any other error, with its own text and no cool-down', async () => {
