@@ -1,22 +1,8 @@
 // The test-only admin path under /__sim/: fault switches, state, SMS codes, kicking a user, re-seeding.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { faultProblem, type Fault } from './faults'
-import { readBody, sendJson } from './http'
+import { readJsonObject, sendJson } from './http'
 import type { SimState } from './state'
-
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  const body = await readBody(req)
-  if (!body.ok) return null
-  if (!body.text.trim()) return {}
-  try {
-    const parsed: unknown = JSON.parse(body.text)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null
-  } catch {
-    return null
-  }
-}
 
 export async function handleAdmin(
   state: SimState,
@@ -25,7 +11,7 @@ export async function handleAdmin(
   url: URL,
 ): Promise<void> {
   const route = `${req.method} ${url.pathname.replace(/\/+$/, '')}`
-  const body = req.method === 'POST' ? await jsonBody(req) : {}
+  const body = req.method === 'POST' ? await readJsonObject(req) : {}
   if (body === null) return sendJson(res, 400, { error: 'body must be a JSON object' })
 
   switch (route) {

@@ -3,6 +3,9 @@ import type { IncomingMessage } from 'node:http'
 import type { SimUser } from './data'
 import type { Session, SimState } from './state'
 
+/** Where the backend's paths live. */
+export const API_PREFIX = '/apiv3'
+
 export interface Envelope {
   code: number
   msg: string

@@ -139,6 +139,62 @@ export function buildData(seed: Seed, now: number, passwordFor: (user: SeedUser)
   }
 }
 
+/** The row's recording time: s_time, else call_time, else created_at, when the device gave no start. */
+export function recordedAt(row: RecordingRow): string {
+  if (row.s_time && row.s_time !== ZERO_DATE) return row.s_time
+  return row.call_time || row.created_at
+}
+
+export type NewRecordingFields = Pick<
+  RecordingRow,
+  | 'file_name'
+  | 'file_path'
+  | 's_time'
+  | 'e_time'
+  | 'call_time'
+  | 'created_at'
+  | 'duration'
+  | 'source'
+  | 'media_type'
+  | 'transcription_status'
+  | 'qiniu_url'
+>
+
+/** A recording that has just reached the backend: not yet analysed, linked to nobody, numbered after the newest. */
+export function newRecordingRow(data: SimData, owner: SimUser, fields: NewRecordingFields): RecordingRow {
+  return {
+    id: data.recordings.reduce((max, r) => Math.max(max, r.id), 10000) + 1,
+    file_name: fields.file_name,
+    file_path: fields.file_path,
+    name: fields.file_name,
+    ai_title: '',
+    summary: '',
+    ai_summary: '',
+    s_time: fields.s_time,
+    e_time: fields.e_time,
+    call_time: fields.call_time,
+    created_at: fields.created_at,
+    duration: fields.duration,
+    source: fields.source,
+    source_label: SOURCE_LABELS[fields.source] ?? '',
+    media_type: fields.media_type,
+    transcription_status: fields.transcription_status,
+    parse_status: fields.transcription_status,
+    status: 1,
+    qiniu_url: fields.qiniu_url,
+    relation_type: '',
+    relation_id: 0,
+    relation_name: '',
+    customer_id: 0,
+    customer_name: '',
+    topic_id: 0,
+    topic_title: '',
+    is_favorited: 0,
+    admin_id: owner.id,
+    admin_name: owner.nickname,
+  }
+}
+
 /** Everyone who reports to the user, directly or further down. */
 export function subordinateIds(data: SimData, userId: number): number[] {
   const out: number[] = []

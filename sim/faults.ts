@@ -1,4 +1,6 @@
 // Fault switches for tests: a path answers with a given status, envelope or text, late, or not at all.
+import { API_PREFIX } from './api'
+
 export interface Fault {
   /** A backend path under /apiv3 ("/recording") or any other path of the simulator ("/qiniu/upload"). */
   path: string
@@ -12,10 +14,9 @@ export interface Fault {
   times?: number
 }
 
-const API_PREFIX = '/apiv3'
 const MAX_DELAY_MS = 300000
 
-export function normalizeFaultPath(path: string): string {
+function normalizeFaultPath(path: string): string {
   return path.startsWith(`${API_PREFIX}/`) ? path.slice(API_PREFIX.length) : path
 }
 

@@ -1,7 +1,7 @@
 // Small HTTP helpers over node:http.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 
-export const JSON_BODY_LIMIT = 10 * 1024 * 1024
+const JSON_BODY_LIMIT = 10 * 1024 * 1024
 
 export type BodyResult = { ok: true; text: string } | { ok: false; reason: 'too-large' | 'aborted' }
 
@@ -37,6 +37,21 @@ export function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise
   })
 }
 
+/** The body as a JSON object: {} when empty, null when unreadable, not JSON, or not an object. */
+export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const body = await readBody(req)
+  if (!body.ok) return null
+  if (!body.text.trim()) return {}
+  try {
+    const parsed: unknown = JSON.parse(body.text)
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null
+  } catch {
+    return null
+  }
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,
@@ -67,6 +82,37 @@ export function sendText(
     'Cache-Control': 'no-store',
   })
   res.end(text)
+}
+
+/** A file's bytes, or the part a single Range header asks for; no body for HEAD. */
+export function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string): void {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+  let start = 0
+  let end = bytes.length - 1
+  let status = 200
+  if (range && (range[1] || range[2])) {
+    if (range[1]) {
+      start = Number(range[1])
+      if (range[2]) end = Math.min(end, Number(range[2]))
+    } else {
+      start = Math.max(0, bytes.length - Number(range[2]))
+    }
+    if (start > end || start >= bytes.length) {
+      res.writeHead(416, { 'Content-Range': `bytes */${bytes.length}` }).end()
+      return
+    }
+    status = 206
+  }
+  const body = bytes.subarray(start, end + 1)
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+  }
+  if (status === 206) headers['Content-Range'] = `bytes ${start}-${end}/${bytes.length}`
+  res.writeHead(status, headers)
+  res.end(req.method === 'HEAD' ? undefined : body)
 }
 
 /** The request's own origin, for addresses handed back to the client. */

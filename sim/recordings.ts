@@ -1,6 +1,6 @@
 // The signed-in user's recording list: scope, filters, sort and paging.
 import { fail, text, type Route, type SignedInContext } from './api'
-import { subordinateIds, type RecordingRow } from './data'
+import { recordedAt, subordinateIds, type RecordingRow } from './data'
 import { parseShanghai, ZERO_DATE } from './time'
 
 const DEFAULT_PAGE_SIZE = 20
@@ -15,12 +15,6 @@ function wholeNumber(value: unknown): number {
 
 function truthy(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-/** The row's recording time: s_time, else call_time, else created_at, when the device gave no start. */
-function recordedAt(row: RecordingRow): string {
-  if (row.s_time && row.s_time !== ZERO_DATE) return row.s_time
-  return row.call_time || row.created_at
 }
 
 function timeOf(row: RecordingRow, field: string): string {

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { handleAdmin } from './admin'
-import { isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
+import { API_PREFIX, isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
 import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } from './auth'
 import type { Fault } from './faults'
 import { readBody, requestOrigin, sendJson, sendText } from './http'
@@ -14,7 +14,6 @@ import { createStaticHandler } from './static'
 import { areaAdminRoutes, areaApiRoutes, areaWebRoutes } from './routes'
 import type { WebContext } from './routes/types'
 
-export const API_PREFIX = '/apiv3'
 export const DEFAULT_DEMO_PASSWORD = 'tavrix2024'
 
 const routes: Record<string, Route> = { ...authRoutes, ...recordingRoutes, ...areaApiRoutes }

@@ -2,13 +2,7 @@
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/runtime'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
-
-export interface TabBarItemConfig {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
+import { tabBarItems } from '@/utils/tabBar'
 
 export const appConfig = {
   name: 'Tavrix',
@@ -45,38 +39,13 @@ export const appConfig = {
     iconWidth: 24,
     spacing: 3,
     initialIndex: 0,
-    list: [
-      {
-        pagePath: 'pages/corpus/index',
-        text: '语料',
-        iconPath: '/static/tabbar/record-normal.png',
-        selectedIconPath: '/static/tabbar/record-active.png',
-      },
-      {
-        pagePath: 'pages/today/index',
-        text: '今日',
-        iconPath: '/static/tabbar/home-normal.png',
-        selectedIconPath: '/static/tabbar/home-active.png',
-      },
-      {
-        pagePath: 'pages/workbench/index',
-        text: '工作台',
-        iconPath: '/static/tabbar/rank-normal.png',
-        selectedIconPath: '/static/tabbar/rank-active.png',
-      },
-      {
-        pagePath: 'pages/crm/todo/list',
-        text: '任务',
-        iconPath: '/static/tabbar/task-normal.png',
-        selectedIconPath: '/static/tabbar/task-active.png',
-      },
-      {
-        pagePath: 'pages/customers/index',
-        text: '客户',
-        iconPath: '/static/tabbar/profile-normal.png',
-        selectedIconPath: '/static/tabbar/profile-active.png',
-      },
-    ] as TabBarItemConfig[],
+    // The same tabs, texts and icons that the app's own bar draws.
+    list: tabBarItems.map(({ route, text, iconPath, selectedIconPath }) => ({
+      pagePath: route,
+      text,
+      iconPath,
+      selectedIconPath,
+    })),
   },
 } as const
 
@@ -165,13 +134,15 @@ export const routes: RouteDef[] = [
 // Every page is its own chunk, fetched when its route first opens.
 const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './modules/**/*.vue'])
 
+const pageModuleOf = (path: string) => pageModules[`./${path.replace(/^\/+/, '')}.vue`]
+
 export async function loadPage(path: string): Promise<Component> {
-  const load = pageModules[`./${path.replace(/^\/+/, '')}.vue`]
+  const load = pageModuleOf(path)
   if (!load) return NotBuiltPage
   return (await load()).default
 }
 
 /** Whether a route has its own page yet (otherwise it opens the shared not-built page). */
 export function isPageBuilt(path: string): boolean {
-  return Boolean(pageModules[`./${path.replace(/^\/+/, '')}.vue`])
+  return Boolean(pageModuleOf(path))
 }

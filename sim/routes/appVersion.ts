@@ -1,12 +1,12 @@
 // The in-app update's version address and the package it points at.
 import { text } from '../api'
-import { readBody, sendJson } from '../http'
+import { readJsonObject, sendBytes, sendJson } from '../http'
 import { appVersion as seedVersion, type SeedAppVersion } from '../seed/appVersion'
 import type { SimState } from '../state'
 import type { SimArea } from './types'
 
-export const APP_VERSION_PATH = '/app/version'
-export const APP_PACKAGE_PREFIX = '/app/download/'
+const APP_VERSION_PATH = '/app/version'
+const APP_PACKAGE_PREFIX = '/app/download/'
 
 function versionState(state: SimState): { current: SeedAppVersion } {
   return state.area('appVersion', () => ({ current: { ...seedVersion } }))
@@ -43,24 +43,16 @@ export const appVersionArea: SimArea = {
       }
       const bytes = Buffer.alloc(v.size, 0x5a)
       bytes.write(`PK tavrix ${v.version}\n`, 0, 'ascii')
-      ctx.res.writeHead(200, {
-        'Content-Type': 'application/vnd.android.package-archive',
-        'Content-Length': bytes.length,
-        'Cache-Control': 'no-store',
-      })
-      ctx.res.end(ctx.req.method === 'HEAD' ? undefined : bytes)
+      sendBytes(ctx.req, ctx.res, bytes, 'application/vnd.android.package-archive')
       return true
     },
   ],
   admin: [
     async (ctx) => {
       if (ctx.req.method !== 'POST' || ctx.url.pathname !== '/__sim/app-version') return false
-      const raw = await readBody(ctx.req)
-      let body: Record<string, unknown>
-      try {
-        body = raw.ok && raw.text.trim() ? JSON.parse(raw.text) : {}
-      } catch {
-        sendJson(ctx.res, 400, { error: 'body must be JSON' })
+      const body = await readJsonObject(ctx.req)
+      if (!body) {
+        sendJson(ctx.res, 400, { error: 'body must be a JSON object' })
         return true
       }
       const version = text(body.version)

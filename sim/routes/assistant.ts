@@ -2,9 +2,10 @@
 // favourites, the profile figures, the badge and the recording operations beside the list.
 import { randomBytes } from 'node:crypto'
 import { fail, text, type ApiContext, type Route, type SignedInContext } from '../api'
-import { SOURCE_LABELS, subordinateIds, type RecordingRow } from '../data'
+import { newRecordingRow, recordedAt, subordinateIds, type RecordingRow } from '../data'
 import { formatShanghai, parseShanghai, ZERO_DATE } from '../time'
 import type { SimState } from '../state'
+import { storageDomain } from './storage'
 import type { SimArea } from './types'
 import {
   communicationConcerns,
@@ -330,11 +331,6 @@ function recordingFor(ctx: ApiContext, id: number): RecordingRow {
   return row
 }
 
-function recordedAt(r: RecordingRow): string {
-  if (r.s_time && r.s_time !== ZERO_DATE) return r.s_time
-  return r.call_time || r.created_at
-}
-
 const absolute = (ctx: ApiContext, url: string) => (url.startsWith('/') ? `${ctx.origin}${url}` : url)
 
 function summaryText(r: RecordingRow): string {
@@ -372,7 +368,7 @@ function recordingDetail(ctx: ApiContext) {
 }
 
 // A communication is the assistant's view of one recording: number 7000 + n is recording 10000 + n.
-export const communicationIdOf = (recordingId: number) => COMM_ID_BASE + (recordingId - 10000)
+const communicationIdOf = (recordingId: number) => COMM_ID_BASE + (recordingId - 10000)
 
 function communicationFor(ctx: ApiContext, id: number): RecordingRow {
   const r = ctx.state.data.recordings.find((row) => communicationIdOf(row.id) === id)
@@ -414,6 +410,9 @@ function ownRecordings(ctx: ApiContext): RecordingRow[] {
   return ctx.state.data.recordings.filter((r) => r.admin_id === id)
 }
 
+/** 0 for a Monday "YYYY-MM-DD", 6 for a Sunday. */
+const daysSinceMonday = (day: string) => (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7
+
 function dayCounts(rows: RecordingRow[]): Map<string, number> {
   const counts = new Map<string, number>()
   for (const r of rows) {
@@ -429,7 +428,7 @@ function recordingCalendar(ctx: ApiContext) {
   const now = ctx.state.clock()
   const today = formatShanghai(now).slice(0, 10)
   // Columns of seven days, Monday first; the last column holds today.
-  const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7
+  const weekday = daysSinceMonday(today)
   const startMs = Date.parse(`${today}T00:00:00Z`) - (weekday + (weeks - 1) * 7) * DAY
   const days: { date: string; count: number }[] = []
   const monthLabels: { label: string; week: number }[] = []
@@ -483,40 +482,20 @@ function addRecording(
   fields: { title: string; url: string; source: string; mediaType: 'audio' | 'video'; durationSec?: number },
 ): RecordingRow {
   const { state, user } = signed(ctx)
-  const now = state.clock()
-  const id = Math.max(10000, ...state.data.recordings.map((r) => r.id)) + 1
-  const stamp = formatShanghai(now)
-  const row: RecordingRow = {
-    id,
+  const stamp = formatShanghai(state.clock())
+  const row = newRecordingRow(state.data, user, {
     file_name: fields.title,
     file_path: fields.url,
-    name: fields.title,
-    ai_title: '',
-    summary: '',
-    ai_summary: '',
     s_time: stamp,
     e_time: ZERO_DATE,
     call_time: stamp,
     created_at: stamp,
     duration: fields.durationSec ?? 0,
     source: fields.source,
-    source_label: SOURCE_LABELS[fields.source] ?? '',
     media_type: fields.mediaType,
     transcription_status: 'processing',
-    parse_status: 'processing',
-    status: 1,
     qiniu_url: fields.url,
-    relation_type: '',
-    relation_id: 0,
-    relation_name: '',
-    customer_id: 0,
-    customer_name: '',
-    topic_id: 0,
-    topic_title: '',
-    is_favorited: 0,
-    admin_id: user.id,
-    admin_name: user.nickname,
-  }
+  })
   state.data.recordings.push(row)
   return row
 }
@@ -731,7 +710,7 @@ const routes: Record<string, (ctx: ApiContext) => unknown> = {
     const url = meetingUrl(ctx.body.url)
     const platform = url.hostname.includes('tencent') ? 'tencent_meeting' : 'feishu_minutes'
     const media = {
-      url: `${ctx.origin}/qiniu/files/meetings/${encodeURIComponent(url.pathname.split('/').pop() || 'meeting')}.mp4`,
+      url: `${storageDomain(ctx.origin)}/meetings/${encodeURIComponent(url.pathname.split('/').pop() || 'meeting')}.mp4`,
       type: 'video',
       quality: '720p',
     }
@@ -784,7 +763,7 @@ function progressOf(ctx: ApiContext) {
   const now = state.clock()
   const weekStart = (t: number) => {
     const today = formatShanghai(t).slice(0, 10)
-    const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7
+    const weekday = daysSinceMonday(today)
     return formatShanghai(parseShanghai(today) - weekday * DAY)
   }
   const thisWeek = weekStart(now)

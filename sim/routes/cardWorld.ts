@@ -1,14 +1,15 @@
 // The physical cards near the phone, as the app's simulated card plugin sees them. The plugin
 // reads the world once and, when the admin path is on, polls the operations tests add here.
 import { text } from '../api'
-import { readBody, sendJson } from '../http'
+import { readJsonObject, sendJson } from '../http'
 import { devices as seedDevices, type SeedDevice } from '../seed/devices'
+import { DEMO_USER_ID, SUBORDINATE_USER_ID } from '../seed/users'
 import type { SimState } from '../state'
 import { fileStamp } from '../time'
 import { devicesState, inventoryDevice, normalizeMac, type InventoryDevice } from './deviceInventory'
 import type { AdminRoute, WebContext, WebRoute } from './types'
 
-export const WORLD_PATH = '/__world/cards'
+const WORLD_PATH = '/__world/cards'
 const ADMIN_PREFIX = '/__sim/cards'
 const MAX_OPS = 500
 const CARD_NAME = 'Qelda'
@@ -72,7 +73,7 @@ function worldCard(d: SeedDevice, now: number): WorldCard {
   }
 }
 
-export function worldState(state: SimState): WorldState {
+function worldState(state: SimState): WorldState {
   return state.area<WorldState>('cardWorld', () => {
     const now = state.clock()
     return {
@@ -119,20 +120,6 @@ export const cardWorldWeb: WebRoute[] = [
     return true
   },
 ]
-
-async function jsonBody(ctx: WebContext): Promise<Record<string, unknown> | null> {
-  const raw = await readBody(ctx.req)
-  if (!raw.ok) return null
-  if (!raw.text.trim()) return {}
-  try {
-    const parsed: unknown = JSON.parse(raw.text)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null
-  } catch {
-    return null
-  }
-}
 
 type AdminAction = (ctx: WebContext, body: Record<string, unknown>) => { status?: number; body: unknown }
 
@@ -205,9 +192,9 @@ const actions: Record<string, AdminAction> = {
     const owner = text(body.owner) || 'free'
     const ownerId =
       owner === 'user'
-        ? Number(body.ownerId) || 2001
+        ? Number(body.ownerId) || DEMO_USER_ID
         : owner === 'other'
-          ? Number(body.ownerId) || 2002
+          ? Number(body.ownerId) || SUBORDINATE_USER_ID
           : null
     const seed: SeedDevice = {
       id: devicesState(ctx.state).nextId++,
@@ -271,7 +258,7 @@ export const cardWorldAdmin: AdminRoute[] = [
       sendJson(ctx.res, 404, { error: 'unknown card admin path' })
       return true
     }
-    const body = await jsonBody(ctx)
+    const body = await readJsonObject(ctx.req)
     if (!body) {
       sendJson(ctx.res, 400, { error: 'body must be a JSON object' })
       return true

@@ -6,9 +6,8 @@ import { fail, text, type Route, type SignedInContext } from '../api'
 import { deviceProducts, devices as seedDevices, type SeedDevice, type SeedDeviceKind } from '../seed/devices'
 import type { SimState } from '../state'
 import { formatShanghai } from '../time'
-import { setDeviceOwnership } from './pipeline'
 
-export const BIND_TOKEN_LIFETIME_MS = 10 * 60 * 1000
+const BIND_TOKEN_LIFETIME_MS = 10 * 60 * 1000
 const MAX_LOOKUP_ADDRESSES = 50
 
 export interface InventoryDevice {
@@ -103,8 +102,6 @@ export function userOwnsDevice(state: SimState, userId: number, sn: string): boo
   const known = devicesState(state).devices.filter((d) => sameKey(d, k) || (!!k && d.vendorSn === k))
   return known.length === 0 || known.some((d) => d.ownerId === userId)
 }
-
-setDeviceOwnership(userOwnsDevice)
 
 function tenantOf(ctx: SignedInContext): number {
   return Number(ctx.user.tenant_id)

@@ -1,12 +1,12 @@
 // Card firmware: the backend's update check and the image download it points at.
 import { createHash } from 'node:crypto'
 import { text, type Route } from '../api'
-import { readBody, sendJson } from '../http'
+import { readJsonObject, sendBytes, sendJson } from '../http'
 import { firmware as seedFirmware, type SeedFirmware } from '../seed/firmware'
 import type { SimState } from '../state'
 import type { SimArea } from './types'
 
-export const FIRMWARE_PREFIX = '/firmware/'
+const FIRMWARE_PREFIX = '/firmware/'
 const DEFAULT_MODEL = 'V4_ade'
 
 interface FirmwareState {
@@ -20,12 +20,12 @@ function firmwareState(state: SimState): FirmwareState {
 }
 
 /** The dotted number inside a version text such as "V4_ade_V2.0.10"; the text itself when none. */
-export function versionNumber(value: string): string {
+function versionNumber(value: string): string {
   const m = /(?:^|[\s_-])[vV]?(\d+(?:\.\d+){1,3})(?![\d.])/.exec(value.trim())
   return m ? m[1] : value.trim().replace(/^[vV]/, '')
 }
 
-export function compareVersions(a: string, b: string): number {
+function compareVersions(a: string, b: string): number {
   const pa = versionNumber(a)
     .split('.')
     .map((p) => Number(p) || 0)
@@ -44,7 +44,7 @@ function imageName(f: SeedFirmware): string {
 }
 
 /** A deterministic image: a readable header, then bytes that depend on model and version. */
-export function firmwareImage(f: SeedFirmware): Buffer {
+function firmwareImage(f: SeedFirmware): Buffer {
   const buf = Buffer.alloc(Math.max(64, f.size))
   const header = `MOXFW ${f.device_model} ${f.version_name}\n`
   buf.write(header, 0, 'ascii')
@@ -96,25 +96,16 @@ export const firmwareArea: SimArea = {
         sendJson(ctx.res, 404, { error: 'firmware not found' })
         return true
       }
-      const image = firmwareImage(f)
-      ctx.res.writeHead(200, {
-        'Content-Type': 'application/octet-stream',
-        'Content-Length': image.length,
-        'Cache-Control': 'no-store',
-      })
-      ctx.res.end(ctx.req.method === 'HEAD' ? undefined : image)
+      sendBytes(ctx.req, ctx.res, firmwareImage(f), 'application/octet-stream')
       return true
     },
   ],
   admin: [
     async (ctx) => {
       if (ctx.req.method !== 'POST' || ctx.url.pathname !== '/__sim/firmware') return false
-      const raw = await readBody(ctx.req)
-      let body: Record<string, unknown>
-      try {
-        body = raw.ok && raw.text.trim() ? JSON.parse(raw.text) : {}
-      } catch {
-        sendJson(ctx.res, 400, { error: 'body must be JSON' })
+      const body = await readJsonObject(ctx.req)
+      if (!body) {
+        sendJson(ctx.res, 400, { error: 'body must be a JSON object' })
         return true
       }
       const model = text(body.device_model) || DEFAULT_MODEL

@@ -1,11 +1,12 @@
 // The backend side of the recording road: registering an uploaded card recording, starting its AI
 // analysis, and telling the app which files of a device the server already holds.
 import { fail, shapedReply, text, type Route, type SignedInContext } from '../api'
-import { SOURCE_LABELS, type RecordingRow, type SimData } from '../data'
+import { newRecordingRow, type SimData } from '../data'
 import { sendJson } from '../http'
 import { analysisResult, ANALYSIS_MS } from '../seed/pipeline'
 import type { SimState } from '../state'
 import { formatShanghai } from '../time'
+import { userOwnsDevice } from './deviceInventory'
 import { objectForUrl, objectKeyOfUrl } from './storage'
 import type { SimArea } from './types'
 
@@ -32,14 +33,6 @@ interface PipelineState {
   nextTaskId: number
 }
 
-/** Which device keys belong to a user; by default any key, narrowed once the device inventory says. */
-export type DeviceOwnership = (state: SimState, userId: number, sn: string) => boolean
-let ownsDevice: DeviceOwnership = () => true
-
-export function setDeviceOwnership(fn: DeviceOwnership): void {
-  ownsDevice = fn
-}
-
 function pipelineState(state: SimState): PipelineState {
   return state.area<PipelineState>('pipeline', () => ({ registered: [], tasks: [], nextTaskId: 50001 }))
 }
@@ -58,47 +51,6 @@ function sameFile(entry: Registered, deviceSn: string, filePath: string, fileNam
   if (entry.deviceSn !== deviceSn) return false
   if (filePath && entry.filePath) return entry.filePath === filePath
   return Boolean(fileName) && entry.fileName === fileName
-}
-
-function newRecordingRow(
-  data: SimData,
-  user: SignedInContext['user'],
-  fields: { fileName: string; filePath: string; duration: number; url: string },
-  now: number,
-): RecordingRow {
-  const id = data.recordings.reduce((max, r) => Math.max(max, r.id), 10000) + 1
-  const start = now - fields.duration * 1000
-  return {
-    id,
-    file_name: fields.fileName,
-    file_path: fields.filePath,
-    name: fields.fileName,
-    ai_title: '',
-    summary: '',
-    ai_summary: '',
-    s_time: formatShanghai(start),
-    e_time: formatShanghai(now),
-    call_time: formatShanghai(start),
-    created_at: formatShanghai(now),
-    duration: fields.duration,
-    source: 'card',
-    source_label: SOURCE_LABELS.card,
-    media_type: 'audio',
-    transcription_status: 'pending',
-    parse_status: 'pending',
-    status: 1,
-    qiniu_url: fields.url,
-    relation_type: '',
-    relation_id: 0,
-    relation_name: '',
-    customer_id: 0,
-    customer_name: '',
-    topic_id: 0,
-    topic_title: '',
-    is_favorited: 0,
-    admin_id: user.id,
-    admin_name: user.nickname,
-  }
 }
 
 function finishAnalysis(state: SimState, data: SimData, task: AnalysisTask): void {
@@ -129,7 +81,7 @@ const addRecording: Route = {
     if (!deviceSn) throw fail(400, '缺少设备编号')
     if (!fileName) throw fail(400, '缺少文件名')
     if (!url) throw fail(400, '缺少录音地址')
-    if (!ownsDevice(state, user.id, deviceSn)) throw fail(403, '该设备未绑定到当前账号')
+    if (!userOwnsDevice(state, user.id, deviceSn)) throw fail(403, '该设备未绑定到当前账号')
     if (objectKeyOfUrl(url) !== null && !objectForUrl(state, url))
       throw fail(400, '录音文件不存在，请重新上传')
 
@@ -139,14 +91,25 @@ const addRecording: Route = {
     )
     const knownRow = known && state.data.recordings.find((r) => r.id === known.recordingId)
     // The backend answers this path with the record in `msg`.
-    if (knownRow) return shapedReply({ msg: { id: knownRow.id, exists: true, file_name: knownRow.file_name } })
+    if (knownRow)
+      return shapedReply({ msg: { id: knownRow.id, exists: true, file_name: knownRow.file_name } })
 
-    const row = newRecordingRow(
-      state.data,
-      user,
-      { fileName, filePath, duration: wholeNumber(body.duration), url },
-      state.clock(),
-    )
+    const now = state.clock()
+    const duration = wholeNumber(body.duration)
+    const start = formatShanghai(now - duration * 1000)
+    const row = newRecordingRow(state.data, user, {
+      file_name: fileName,
+      file_path: filePath,
+      s_time: start,
+      e_time: formatShanghai(now),
+      call_time: start,
+      created_at: formatShanghai(now),
+      duration,
+      source: 'card',
+      media_type: 'audio',
+      transcription_status: 'pending',
+      qiniu_url: url,
+    })
     state.data.recordings.push(row)
     pipeline.registered.push({ recordingId: row.id, userId: user.id, deviceSn, filePath, fileName })
     state.log(`[sim] registered recording ${row.id} ${fileName} from ${deviceSn}`)
@@ -191,7 +154,7 @@ const deviceSyncedFiles: Route = {
     ]
       .map(text)
       .filter(Boolean)
-    const keys = new Set(asked.filter((sn) => ownsDevice(state, user.id, sn)))
+    const keys = new Set(asked.filter((sn) => userOwnsDevice(state, user.id, sn)))
     const paths: string[] = []
     for (const e of pipelineState(state).registered) {
       if (e.userId !== user.id || !keys.has(e.deviceSn)) continue

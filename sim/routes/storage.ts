@@ -1,16 +1,16 @@
 // Object storage: upload tokens from the backend, the form upload (file, token, key) and the public
 // files, served under the domain the token reply names.
 import { createHash, randomBytes } from 'node:crypto'
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { IncomingMessage } from 'node:http'
 import busboy from 'busboy'
 import type { Route, SignedInContext } from '../api'
-import { sendJson, sendText } from '../http'
+import { sendBytes, sendJson, sendText } from '../http'
 import type { SimState } from '../state'
 import type { SimArea, WebContext } from './types'
 
-export const UPLOAD_PATH = '/qiniu/upload'
-export const FILES_PREFIX = '/qiniu/files/'
-export const TOKEN_LIFETIME_MS = 3600 * 1000
+const UPLOAD_PATH = '/qiniu/upload'
+const FILES_PREFIX = '/qiniu/files/'
+const TOKEN_LIFETIME_MS = 3600 * 1000
 const MAX_OBJECT_BYTES = 200 * 1024 * 1024
 const MAX_KEY_LENGTH = 750
 
@@ -33,7 +33,7 @@ interface StorageState {
   objects: Map<string, StoredObject>
 }
 
-export function storageState(state: SimState): StorageState {
+function storageState(state: SimState): StorageState {
   return state.area<StorageState>('storage', () => ({ tokens: new Map(), objects: new Map() }))
 }
 
@@ -57,7 +57,7 @@ export function objectKeyOfUrl(url: string): string | null {
 }
 
 /** Keys are addresses under the files prefix: nothing that could climb out or confuse a path. */
-export function keyProblem(key: string): string | null {
+function keyProblem(key: string): string | null {
   if (!key) return 'key not specified'
   if (key.length > MAX_KEY_LENGTH) return 'key too long'
   // eslint-disable-next-line no-control-regex
@@ -188,36 +188,6 @@ function silentWav(seconds = 2, rate = 8000): Buffer {
   buf.write('data', 36, 'ascii')
   buf.writeUInt32LE(data, 40)
   return buf
-}
-
-function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string): void {
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
-  let start = 0
-  let end = bytes.length - 1
-  let status = 200
-  if (range && (range[1] || range[2])) {
-    if (range[1]) {
-      start = Number(range[1])
-      if (range[2]) end = Math.min(end, Number(range[2]))
-    } else {
-      start = Math.max(0, bytes.length - Number(range[2]))
-    }
-    if (start > end || start >= bytes.length) {
-      res.writeHead(416, { 'Content-Range': `bytes */${bytes.length}` }).end()
-      return
-    }
-    status = 206
-  }
-  const body = bytes.subarray(start, end + 1)
-  const headers: Record<string, string | number> = {
-    'Content-Type': type,
-    'Content-Length': body.length,
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': 'no-store',
-  }
-  if (status === 206) headers['Content-Range'] = `bytes ${start}-${end}/${bytes.length}`
-  res.writeHead(status, headers)
-  res.end(req.method === 'HEAD' ? undefined : body)
 }
 
 function handleFile(ctx: WebContext): void {

@@ -10,7 +10,7 @@ import { isTransferNetworkLoss } from '@/utils/syncStatus'
 
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
-const LOGIN_ROUTE = '/pages/login/index'
+export const LOGIN_ROUTE = '/pages/login/index'
 const LOGOUT_RELAUNCH_DELAY_MS = 1200
 
 export const apiConfig = {
@@ -93,15 +93,8 @@ export function isUnauthorized(status: number, body?: unknown): boolean {
   return code === 401 || code === 40101
 }
 
-/**
- * Ends the session once, however many ended-session replies arrive before the relaunch.
- * Accepts an optional reason first, which is only informative.
- */
-export function forceLogout(
-  reasonOrOptions?: string | ForceLogoutOptions,
-  maybeOptions?: ForceLogoutOptions,
-): void {
-  const options = (typeof reasonOrOptions === 'object' && reasonOrOptions) || maybeOptions || {}
+/** Ends the session once, however many ended-session replies arrive before the relaunch. */
+export function forceLogout(options: ForceLogoutOptions = {}): void {
   if (loggingOut) return
   loggingOut = true
   clearAuth()

@@ -2,8 +2,8 @@
 // the time text, the speed cycle and the waveform.
 import type { InnerAudioContext } from '@/platform/media'
 
-export const WAVE_BARS = 28
-export const SPEEDS = [1, 1.5, 2] as const
+const WAVE_BARS = 28
+const SPEEDS = [1, 1.5, 2] as const
 
 let currentInlinePlayer: InnerAudioContext | null = null
 

@@ -11,13 +11,19 @@ import {
 import { getStorageSync, removeStorageSync, setStorageSync } from './storage'
 import * as ui from './ui'
 import { pushTestHandle } from './push'
+import { exposeTestHook } from './testHooks'
 
 export function exposeDebugHandle(): void {
-  if (typeof window === 'undefined') return
-  ;(window as unknown as { __tavrix: unknown }).__tavrix = {
-    runtime: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, emitAppEvent },
-    storage: { get: getStorageSync, set: setStorageSync, remove: removeStorageSync },
-    ui,
-    push: pushTestHandle,
-  }
+  exposeTestHook('runtime', {
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    switchTab,
+    navigateBack,
+    getCurrentPages,
+    emitAppEvent,
+  })
+  exposeTestHook('storage', { get: getStorageSync, set: setStorageSync, remove: removeStorageSync })
+  exposeTestHook('ui', ui)
+  exposeTestHook('push', pushTestHandle)
 }

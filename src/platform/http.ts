@@ -117,7 +117,8 @@ function networkReason(err: unknown): string {
   return BROWSER_NETWORK_FAILURE.test(text) ? 'network error' : text
 }
 
-const BROWSER_NETWORK_FAILURE = /^(Failed to fetch|Load failed|NetworkError when attempting to fetch resource\.?)$/i
+const BROWSER_NETWORK_FAILURE =
+  /^(Failed to fetch|Load failed|NetworkError when attempting to fetch resource\.?)$/i
 
 function withAbort<T>(promise: Promise<T>, abort: () => void): RequestTask<T> {
   return Object.assign(promise, { abort })
@@ -165,13 +166,13 @@ function joinQuery(url: string, query: string): string {
 
 /** Builds the fetch init; GET and HEAD carry their data in the query instead. */
 function buildInit(
-  method: string,
-  data: unknown,
-  header: HttpHeaders,
+  options: Pick<HttpRequestOptions, 'url' | 'method' | 'data' | 'header'>,
+  defaultMethod: string,
   signal: AbortSignal,
-  url: string,
 ): { url: string; init: RequestInit } {
-  const m = method.toUpperCase()
+  const { url, data } = options
+  const header = headerRecord(options.header)
+  const m = (options.method ?? defaultMethod).toUpperCase()
   if (m === 'GET' || m === 'HEAD') {
     return { url: appendQuery(url, data), init: { method: m, headers: header, signal } }
   }
@@ -211,13 +212,7 @@ export function request<T = unknown>(options: HttpRequestOptions): RequestTask<H
   const t = startTransfer('request', options.timeout)
   const run = async (): Promise<HttpResponse<T>> => {
     try {
-      const { url, init } = buildInit(
-        options.method ?? 'GET',
-        options.data,
-        headerRecord(options.header),
-        t.signal,
-        options.url,
-      )
+      const { url, init } = buildInit(options, 'GET', t.signal)
       const res = await globalThis.fetch(url, init)
       const text = await res.text()
       t.done()
@@ -345,13 +340,7 @@ export function requestChunks(
   let consumerError: { error: unknown } | null = null
   const run = async () => {
     try {
-      const { url, init } = buildInit(
-        options.method ?? 'POST',
-        options.data,
-        headerRecord(options.header),
-        t.signal,
-        options.url,
-      )
+      const { url, init } = buildInit(options, 'POST', t.signal)
       const res = await globalThis.fetch(url, init)
       t.touch()
       const head = { statusCode: res.status || 0, header: responseHeaders(res) }

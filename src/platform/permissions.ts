@@ -49,7 +49,6 @@ let apiLevel = DEFAULT_API_LEVEL
 let granted = new Set<string>(ALL)
 let answer: PermissionAnswer = 'grant'
 let location = { available: true, reportsEnabled: true, gps: true, network: true }
-let settingsOpened: string[] = []
 let screen: HTMLElement | null = null
 
 export function isRuntimePermissionServiceAvailable(): boolean {
@@ -158,7 +157,6 @@ export function showSettingsScreen(title: string, rows: SettingsRow[]): void {
 }
 
 export function openLocationSourceSettings(): void {
-  settingsOpened.push('location')
   showSettingsScreen('位置信息', [
     {
       label: '使用位置信息',
@@ -171,7 +169,6 @@ export function openLocationSourceSettings(): void {
 }
 
 export function openAppPermissionSettings(): void {
-  settingsOpened.push('app')
   showSettingsScreen('应用权限', [
     {
       label: '位置信息',
@@ -210,11 +207,6 @@ export function setSimulatedLocation(l: SimulatedLocation): void {
   }
 }
 
-/** Which settings screens were opened, oldest first. */
-export function getOpenedSettingsForTests(): string[] {
-  return [...settingsOpened]
-}
-
 export function resetPermissionsForTests(): void {
   serviceAvailable = true
   stateReadable = true
@@ -222,6 +214,5 @@ export function resetPermissionsForTests(): void {
   granted = new Set(ALL)
   answer = 'grant'
   location = { available: true, reportsEnabled: true, gps: true, network: true }
-  settingsOpened = []
   closeSettingsScreen()
 }

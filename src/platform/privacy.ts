@@ -2,33 +2,17 @@
 // dialog at first start and remembers the answer itself; iOS keeps no such state.
 import { ref, readonly } from 'vue'
 import { getPlatform, quitApp } from './native'
+import { readPlatformItem, writePlatformItem } from './platformStore'
 
 const AGREED_KEY = 'tavrix-platform:privacy-agreed'
 
 export type ConsentDialogStage = 'hidden' | 'first' | 'second'
 
-let memoryAgreed = false
-let agreedCache: boolean | null = null
 const listeners = new Set<(agreed: boolean) => void>()
 const stage = ref<ConsentDialogStage>('hidden')
 
-function backend(): Storage | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : null
-  } catch {
-    return null
-  }
-}
-
 function readAgreed(): boolean {
-  if (agreedCache !== null) return agreedCache
-  const store = backend()
-  try {
-    agreedCache = store ? store.getItem(AGREED_KEY) === '1' : memoryAgreed
-  } catch {
-    agreedCache = memoryAgreed
-  }
-  return agreedCache
+  return readPlatformItem(AGREED_KEY) === '1'
 }
 
 /** Whether this platform keeps a privacy-agreement state at all. */
@@ -44,13 +28,7 @@ export function getPrivacyAgreed(): boolean | null {
 /** Records the user's agreement (Android); does nothing where the platform keeps no state. */
 export function agreePrivacy(): void {
   if (!hasPrivacyState() || readAgreed()) return
-  memoryAgreed = true
-  agreedCache = true
-  try {
-    backend()?.setItem(AGREED_KEY, '1')
-  } catch {
-    // the answer still holds for this run
-  }
+  writePlatformItem(AGREED_KEY, '1')
   stage.value = 'hidden'
   for (const fn of [...listeners]) {
     try {
@@ -105,13 +83,7 @@ export function refuseConsent(): void {
 }
 
 export function resetPrivacyForTests(): void {
-  memoryAgreed = false
-  agreedCache = null
   listeners.clear()
   stage.value = 'hidden'
-  try {
-    backend()?.removeItem(AGREED_KEY)
-  } catch {
-    // memory only
-  }
+  writePlatformItem(AGREED_KEY, null)
 }

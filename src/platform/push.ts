@@ -7,6 +7,7 @@ import { getPlatform } from './native'
 import { getAndroidApiLevel } from './permissions'
 import { simulateAppHide, simulateAppShow, pushBackHandler } from './runtime'
 import { pushOverlayState } from './push/overlayState'
+import { readPlatformItem, writePlatformItem } from './platformStore'
 import PushOverlay from './push/PushOverlay.vue'
 
 export interface PushMessageEvent {
@@ -57,31 +58,6 @@ let shown: ShownNotification[] = []
 const messageListeners = new Set<(event: PushMessageEvent) => void>()
 const serviceClickListeners = new Set<(event: { payload: unknown }) => void>()
 
-// ---- small storage of the platform's own (not the app's key-value store) ----
-
-const memory = new Map<string, string>()
-
-function readItem(key: string): string | null {
-  try {
-    if (typeof localStorage !== 'undefined') return localStorage.getItem(key)
-  } catch {
-    // fall through to memory
-  }
-  return memory.get(key) ?? null
-}
-
-function writeItem(key: string, value: string | null): void {
-  if (value === null) memory.delete(key)
-  else memory.set(key, value)
-  try {
-    if (typeof localStorage === 'undefined') return
-    if (value === null) localStorage.removeItem(key)
-    else localStorage.setItem(key, value)
-  } catch {
-    // memory keeps it for this run
-  }
-}
-
 // ---- client id ----
 
 function newClientId(): string {
@@ -95,8 +71,8 @@ function register(): Promise<string> {
   if (clientId) return Promise.resolve(clientId)
   registering ??= new Promise<string>((resolve) => {
     setTimeout(() => {
-      clientId = readItem(CID_KEY) || newClientId()
-      writeItem(CID_KEY, clientId)
+      clientId = readPlatformItem(CID_KEY) || newClientId()
+      writePlatformItem(CID_KEY, clientId)
       registering = null
       resolve(clientId)
     }, REGISTER_DELAY_MS)
@@ -172,7 +148,7 @@ function tapped(payload: unknown): void {
 /** Shows a notification; tapping it comes back as a "click" message with its payload. */
 export function createLocalNotification(options: LocalNotificationOptions): void {
   // Switched off in the app's settings: the phone shows nothing.
-  if (readItem(AUTH_KEY) === 'denied') return
+  if (readPlatformItem(AUTH_KEY) === 'denied') return
   const id = ++seq
   const title = String(options.title ?? '')
   const content = String(options.content ?? '')
@@ -258,7 +234,7 @@ function mapBrowserPermission(): SystemNotificationAuthorization {
 
 /** The system's notification authorization for the app. */
 export function getSystemNotificationAuthorization(): SystemNotificationAuthorization {
-  const stored = readItem(AUTH_KEY)
+  const stored = readPlatformItem(AUTH_KEY)
   if (stored === 'authorized' || stored === 'denied') return stored
   return mapBrowserPermission()
 }
@@ -267,14 +243,14 @@ async function askBrowserPermission(): Promise<SystemNotificationAuthorization> 
   const Api = browserNotification()
   if (!Api) {
     // No system dialog to show: the phone's answer is "allow", and banners carry the notifications.
-    writeItem(AUTH_KEY, 'authorized')
+    writePlatformItem(AUTH_KEY, 'authorized')
     return 'authorized'
   }
   if (Api.permission === 'default') {
     try {
       const answer = await Api.requestPermission()
-      if (answer === 'granted') writeItem(AUTH_KEY, 'authorized')
-      else if (answer === 'denied') writeItem(AUTH_KEY, 'denied')
+      if (answer === 'granted') writePlatformItem(AUTH_KEY, 'authorized')
+      else if (answer === 'denied') writePlatformItem(AUTH_KEY, 'denied')
     } catch {
       // the answer stays open
     }
@@ -320,7 +296,7 @@ function closeAppSettings(): void {
 }
 
 async function setNotificationsFromSettings(on: boolean): Promise<void> {
-  writeItem(AUTH_KEY, on ? 'authorized' : 'denied')
+  writePlatformItem(AUTH_KEY, on ? 'authorized' : 'denied')
   pushOverlayState.notificationsOn = on
   // Turning them on is also the moment the browser may ask for its own permission.
   if (on && browserNotification()?.permission === 'default') {
@@ -370,7 +346,7 @@ export const pushTestHandle = {
     clientIdFailure = reason
   },
   setAuthorization(state: 'authorized' | 'denied' | null): void {
-    writeItem(AUTH_KEY, state)
+    writePlatformItem(AUTH_KEY, state)
   },
   listenerCount: (): number => messageListeners.size,
   openSettings: openAppSettings,
@@ -389,9 +365,8 @@ export function resetPushForTests(): void {
   pushOverlayState.settingsOpen = false
   releaseSettingsBack?.()
   releaseSettingsBack = null
-  memory.clear()
-  writeItem(CID_KEY, null)
-  writeItem(AUTH_KEY, null)
+  writePlatformItem(CID_KEY, null)
+  writePlatformItem(AUTH_KEY, null)
   overlay?.unmount()
   overlay = null
 }

@@ -127,10 +127,6 @@ export function installRuntime(setup: RuntimeSetup): void {
   if (phase === 'idle') phase = 'installed'
 }
 
-export function getRoute(path: string): RouteDef | undefined {
-  return routeMap.get(parseUrl(path).route)
-}
-
 /**
  * Opens the page the address names (else the entry page) after the app's launch and show hooks.
  * Navigation asked for inside those hooks waits until that first page is open.
@@ -526,7 +522,6 @@ export function getOpenerEventChannel(): EventChannel {
   return entry ? entry.openerChannel : createChannelPair().page
 }
 
-/** The page that the calling component belongs to. */
 /** Sets the system title bar's text of the calling page (else the top page). */
 export function setNavigationBarTitle({ title }: { title: string }): Promise<void> {
   const entry = firingEntry ?? stack[stack.length - 1]
@@ -540,6 +535,7 @@ export function getPageTitle(id: number): string | undefined {
   return pageTitles.value[id]
 }
 
+/** The page that the calling component belongs to. */
 export function useCurrentPage(): PageRecord | null {
   const entry = currentEntry()
   return entry ? toRecord(entry) : null

@@ -1,4 +1,4 @@
-// Adds a named handle beside the debug handle on window, for the browser tests of one area.
+// Adds a named handle to window.__tavrix, through which the browser tests reach into the app.
 export function exposeTestHook(name: string, value: unknown): void {
   if (typeof window === 'undefined') return
   const w = window as unknown as { __tavrix?: Record<string, unknown> }

@@ -1,5 +1,7 @@
 // User-interface services: each call returns a promise and renders through the one UiHost.
 import { nextTick, reactive } from 'vue'
+import { getPlatform } from './native'
+import { pushBackHandler } from './runtime'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -76,11 +78,6 @@ const DESIGN_WIDTH = 750
 const MIN_DATE_YEARS_BACK = 80
 const MAX_DATE_YEARS_AHEAD = 20
 
-interface Pending<T> {
-  resolve: (v: T) => void
-  reject: (e: Error) => void
-}
-
 /** What UiHost draws; only this module writes it. */
 export const uiState = reactive({
   toast: null as ToastState | null,
@@ -92,8 +89,14 @@ export const uiState = reactive({
 let seq = 0
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 const modalAnswers = new Map<number, (r: ModalResult) => void>()
-let sheetAnswer:
-  (Pending<unknown> & { id: number; failText: string; finish: (s: SheetState) => unknown }) | null = null
+// finish turns the sheet's final state (and the tapped item of an action sheet) into the answer.
+type SheetFinish<T> = (s: SheetState, tapIndex?: number) => T
+let sheetAnswer: {
+  resolve: (v: unknown) => void
+  reject: (e: Error) => void
+  failText: string
+  finish: SheetFinish<unknown>
+} | null = null
 let dateModel: DateModel | null = null
 let releaseBack: (() => void) | null = null
 let previewReleaseBack: (() => void) | null = null
@@ -175,36 +178,19 @@ export function answerModal(confirm: boolean, content?: string): void {
 
 // ---- sheets: action sheet and pickers ----
 
-// The page runtime may not be loaded (unit tests); then the back button simply has no sheet to close.
-const runtimeModule = import.meta.glob<{ pushBackHandler?: (fn: () => boolean) => () => void }>(
-  './runtime.ts',
-)
-
 function holdBackButton(onBack: () => void): () => void {
-  let released = false
-  let remove: (() => void) | undefined
-  const load = Object.values(runtimeModule)[0]
-  load?.()
-    .then((m) => {
-      if (released || !m.pushBackHandler) return
-      remove = m.pushBackHandler(() => {
-        onBack()
-        return true
-      })
-    })
-    .catch(() => {})
-  return () => {
-    released = true
-    remove?.()
-  }
+  return pushBackHandler(() => {
+    onBack()
+    return true
+  })
 }
 
-function openSheet<T>(sheet: SheetState, failText: string, finish: (s: SheetState) => T): Promise<T> {
+function openSheet<T>(sheet: SheetState, failText: string, finish: SheetFinish<T>): Promise<T> {
   // A new sheet takes the place of one still open, which counts as cancelled.
   if (sheetAnswer) settleSheet(null)
   uiState.sheet = sheet
   return new Promise<T>((resolve, reject) => {
-    sheetAnswer = { id: sheet.id, resolve: resolve as (v: unknown) => void, reject, failText, finish }
+    sheetAnswer = { resolve: resolve as (v: unknown) => void, reject, failText, finish }
     releaseBack = holdBackButton(() => cancelSheet())
   })
 }
@@ -219,8 +205,7 @@ function settleSheet(value: { tapIndex?: number } | null): void {
   releaseBack = null
   if (!answer || !sheet) return
   if (value === null) answer.reject(new Error(answer.failText))
-  else if (sheet.kind === 'action') answer.resolve({ tapIndex: value.tapIndex })
-  else answer.resolve(answer.finish(sheet))
+  else answer.resolve(answer.finish(sheet, value.tapIndex))
 }
 
 export function showActionSheet(options: {
@@ -233,7 +218,7 @@ export function showActionSheet(options: {
   return openSheet(
     { id: ++seq, kind: 'action', itemList: items, itemColor: options.itemColor || '#111111' },
     'showActionSheet:fail cancel',
-    () => ({ tapIndex: -1 }),
+    (_, tapIndex) => ({ tapIndex: tapIndex as number }),
   )
 }
 
@@ -488,10 +473,6 @@ export async function getClipboardData(): Promise<string> {
 
 // ---- system info and measuring ----
 
-type NativeModule = { getPlatform?: () => 'android' | 'ios' }
-// Loaded with the app when it exists; without it (a bare unit test) the platform reads "android".
-const nativeModule = import.meta.glob<NativeModule>('./native.ts', { eager: true })
-
 let statusBarSetting: number | null = null
 let insetsCache: SystemInfo['safeAreaInsets'] | null = null
 
@@ -537,16 +518,8 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
   })
 }
 
-function currentPlatform(): 'android' | 'ios' {
-  const mod = Object.values(nativeModule)[0]
-  try {
-    return mod?.getPlatform?.() === 'ios' ? 'ios' : 'android'
-  } catch {
-    return 'android'
-  }
-}
-
 export function getSystemInfoSync(): SystemInfo {
+  const platform = getPlatform()
   const win = (typeof window !== 'undefined' ? window : undefined) as Window | undefined
   const innerWidth = Number(win?.innerWidth) || 375
   const width = Math.min(innerWidth, APP_COLUMN_MAX_WIDTH)
@@ -554,7 +527,7 @@ export function getSystemInfoSync(): SystemInfo {
   const statusBarHeight = statusBarSetting ?? queryStatusBar() ?? DEFAULT_STATUS_BAR
   const insets = (insetsCache ??= measureInsets())
   return {
-    platform: currentPlatform(),
+    platform,
     statusBarHeight,
     windowWidth: width,
     windowHeight: height,
@@ -571,7 +544,7 @@ export function getSystemInfoSync(): SystemInfo {
     safeAreaInsets: { ...insets },
     pixelRatio: Number(win?.devicePixelRatio) || 1,
     brand: 'Tavrix',
-    model: `Web ${currentPlatform() === 'ios' ? 'iOS' : 'Android'}`,
+    model: `Web ${platform === 'ios' ? 'iOS' : 'Android'}`,
   }
 }
 
@@ -589,6 +562,11 @@ export async function queryElementRect(
   if (!el || typeof (el as Element).getBoundingClientRect !== 'function') return null
   const r = (el as Element).getBoundingClientRect()
   return { width: r.width, height: r.height, top: r.top, left: r.left }
+}
+
+/** A teleport target: `preferred` when the page holds such an element, else the body. */
+export function overlayTarget(preferred: string): string {
+  return typeof document !== 'undefined' && document.querySelector(preferred) ? preferred : 'body'
 }
 
 // ---- tests ----

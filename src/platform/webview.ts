@@ -33,10 +33,6 @@ export function resolveWebAddress(raw: unknown): string | null {
   return LOADABLE_PROTOCOLS.has(url.protocol) ? url.href : null
 }
 
-export function isLoadableAddress(raw: unknown): boolean {
-  return resolveWebAddress(raw) !== null
-}
-
 /** A refusal pattern as the platform reads it: a regular expression matched against the whole address. */
 export function compileMatch(match: string): RegExp {
   if (typeof match !== 'string' || match === '') throw new Error('overrideUrlLoading:fail invalid match')
@@ -47,19 +43,10 @@ export function compileMatch(match: string): RegExp {
   }
 }
 
-export function matchesAny(url: string, patterns: readonly RegExp[]): boolean {
-  return patterns.some((re) => re.test(url))
-}
-
 /** The origin of an http(s) address, else null. */
-export function originOf(raw: string): string | null {
+function originOf(raw: string): string | null {
   const href = resolveWebAddress(raw)
   return href ? new URL(href).origin : null
-}
-
-export function isSameOriginAddress(raw: string): boolean {
-  const origin = originOf(raw)
-  return origin !== null && origin === new URL(`${appOrigin()}/`).origin
 }
 
 /**

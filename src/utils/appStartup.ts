@@ -1,6 +1,6 @@
 // The root component's sequences: launch, each return to the foreground, and going to the
 // background. Every step runs in a guard, so no failing step keeps the ones after it from running.
-import { getToken } from '@/api/request'
+import { getToken, LOGIN_ROUTE } from '@/api/request'
 import { getCurrentPages, reLaunch, type LaunchOptions } from '@/platform/runtime'
 import { startAutoAppUpdateCheck } from './appUpdate'
 import { handleLanding, storePendingLanding } from './landing'
@@ -8,8 +8,6 @@ import { initPushListeners, isPrivacyAgreed, registerPushDevice } from './push'
 import { bootstrapRecordingCardConnection, setAutoConnectForeground } from './recordingCardAutoConnect'
 import { ensureAutoSyncListening } from './recordingCardAutoSync'
 import { runTabBarStep } from './tabBar'
-
-export const LOGIN_PAGE = '/pages/login/index'
 
 function guard(step: string, fn: () => unknown): void {
   try {
@@ -39,7 +37,7 @@ function loginGate(options: LaunchOptions): boolean {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
   if (!top || `/${top.route}`.includes('/pages/login/')) return false
-  guard('login relaunch', () => reLaunch({ url: LOGIN_PAGE }))
+  guard('login relaunch', () => reLaunch({ url: LOGIN_ROUTE }))
   return true
 }
 

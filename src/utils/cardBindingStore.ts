@@ -79,11 +79,22 @@ export function getCardBinding(): CardBinding {
   }
 }
 
+/** The upper-cased text with everything but 0-9 and A-F removed. */
+export function hexDigitsOnly(value: unknown): string {
+  return asText(value)
+    .toUpperCase()
+    .replace(/[^0-9A-F]/g, '')
+}
+
+/** Exactly 12 hexadecimal digits, however they are separated. */
+export function isMacAddressLike(value: unknown): boolean {
+  return hexDigitsOnly(value).length === 12
+}
+
 /** Six upper-case hexadecimal pairs joined by ":" when the text holds exactly 12 hex digits; else the text. */
 export function normalizeMacAddress(value: unknown): string {
-  const trimmed = asText(value).trim()
-  const hex = trimmed.toUpperCase().replace(/[^0-9A-F]/g, '')
-  if (hex.length !== 12) return trimmed
+  const hex = hexDigitsOnly(value)
+  if (hex.length !== 12) return asText(value).trim()
   return hex.match(/../g)!.join(':')
 }
 
@@ -163,7 +174,7 @@ export function restoreBindingFromServerDevice(row: unknown): boolean {
   let address = normalizeMacAddress(r.device_address) || normalizeMacAddress(r.mac_address)
   if (!address) {
     const digits = key.replace(/^s/i, '')
-    if (HEX12.test(digits)) address = digits.toUpperCase().match(/../g)!.join(':')
+    if (HEX12.test(digits)) address = normalizeMacAddress(digits)
   }
   const cardLike = CARD_TYPES.has(type) || (/^[A-Za-z0-9]{16}$/.test(key) && !/^s/i.test(key))
   if (!cardLike && type && type !== 'ziriv') return false

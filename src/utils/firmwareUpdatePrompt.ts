@@ -6,6 +6,7 @@ import { navigateTo } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getCardBinding, isCardBound } from './cardBindingStore'
 import { recordingCardOps, subscribeCardEvents } from './recordingCard'
+import { trimmedText as text } from './recordingCard/normalize'
 import { getConnectionSnapshot } from './recordingCardAutoConnect'
 import { checkFirmwareUpdate, defaultFirmwareModel, type FirmwareCheckResult } from './recordingCardFirmware'
 
@@ -41,10 +42,6 @@ let lastCheckAt = 0
 let running: Promise<FirmwarePromptResult> | null = null
 let eventHookInstalled = false
 let unsubscribeEvents: (() => void) | null = null
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 function isMandatory(info: FirmwareCheckResult | null): boolean {
   return Boolean(info && Number(info.is_force))

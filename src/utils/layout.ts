@@ -3,13 +3,20 @@ import { getSystemInfoSync } from '@/platform/ui'
 
 const NAV_BAR_HEIGHT = 44
 const MIN_CONTENT_HEIGHT = 200
+const DEFAULT_STATUS_BAR_HEIGHT = 20
+const DEFAULT_WINDOW_HEIGHT = 667
+
+// A system height of 0 (or none) means the system gave nothing.
+function heightOr(value: unknown, fallback: number): number {
+  const h = Number(value)
+  return Number.isFinite(h) && h > 0 ? h : fallback
+}
 
 export function getStatusBarHeight(): number {
   try {
-    const h = Number(getSystemInfoSync().statusBarHeight)
-    return Number.isFinite(h) && h > 0 ? h : 20
+    return heightOr(getSystemInfoSync().statusBarHeight, DEFAULT_STATUS_BAR_HEIGHT)
   } catch {
-    return 20
+    return DEFAULT_STATUS_BAR_HEIGHT
   }
 }
 
@@ -20,8 +27,8 @@ export function getNavBarHeight(): number {
 export function getContentHeight(extra = 0): number {
   try {
     const info = getSystemInfoSync()
-    const windowHeight = Number(info.windowHeight) > 0 ? Number(info.windowHeight) : 667
-    const status = Number(info.statusBarHeight) > 0 ? Number(info.statusBarHeight) : 20
+    const windowHeight = heightOr(info.windowHeight, DEFAULT_WINDOW_HEIGHT)
+    const status = heightOr(info.statusBarHeight, DEFAULT_STATUS_BAR_HEIGHT)
     return Math.max(
       MIN_CONTENT_HEIGHT,
       Math.floor(windowHeight - status - NAV_BAR_HEIGHT - (Number(extra) || 0)),

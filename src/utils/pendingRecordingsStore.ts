@@ -4,9 +4,9 @@ import { emitAppEvent } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { hasDeviceWakeLock, setDeviceWakeLock, setKeepScreenOn } from '@/platform/wakeLock'
 import { CORPUS_PENDING_CHANGE_EVENT, requestCorpusReload } from './corpusHandOff'
+import { trimmedText as text } from './recordingCard/normalize'
 
 export const PENDING_RECORDINGS_KEY = 'corpus_pending_recordings_v1'
-export const PENDING_RECORDINGS_CHANGE_EVENT = CORPUS_PENDING_CHANGE_EVENT
 export const PENDING_LIMIT = 80
 
 const DEFAULT_STATUS_TEXT = '处理中'
@@ -78,10 +78,6 @@ export interface PendingRetryJob {
 
 // ---- names ----
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 function firstNumber(...values: unknown[]): number {
   for (const v of values) {
     if (v === undefined || v === null || v === '') continue
@@ -91,14 +87,14 @@ function firstNumber(...values: unknown[]): number {
   return 0
 }
 
-export function recordingBaseName(value: unknown): string {
+function recordingBaseName(value: unknown): string {
   const trimmed = text(value)
   if (!trimmed) return ''
   const path = trimmed.replace(/^0:/, '').replace(/\\/g, '/')
   return path.slice(path.lastIndexOf('/') + 1) || trimmed
 }
 
-export function recordingStem(value: unknown): string {
+function recordingStem(value: unknown): string {
   const name = recordingBaseName(value) || text(value)
   return name.replace(AUDIO_EXT, '')
 }
@@ -281,7 +277,7 @@ export function savePendingRecordings(rows: PendingRecording[]): PendingRecordin
     console.warn('[Pending] save failed', err instanceof Error ? err.message : err)
   }
   try {
-    emitAppEvent(PENDING_RECORDINGS_CHANGE_EVENT, saved)
+    emitAppEvent(CORPUS_PENDING_CHANGE_EVENT, saved)
   } catch {
     // the list reloads on its own next show
   }

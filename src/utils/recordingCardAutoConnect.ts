@@ -8,7 +8,9 @@ import {
   getBoundCardAddress,
   getCardBinding,
   getCardLabel,
+  hexDigitsOnly,
   isCardBound,
+  isMacAddressLike,
   restoreBindingFromServerDevice,
   saveCardBinding,
   type CardBinding,
@@ -31,8 +33,8 @@ import {
   type StorageReading,
 } from './recordingCard'
 import { isLinkUp } from './recordingCard/events'
+import { trimmedText } from './recordingCard/normalize'
 import { confirmOwnCard } from './recordingCard/inventoryCheck'
-
 import { formatAutoConnectReason } from './recordingCard/autoConnectReasons'
 
 export { formatAutoConnectReason }
@@ -117,30 +119,19 @@ let preAttempt: { timer: Timer; finish: (ran: boolean) => void } | null = null
 let loopTimer: Timer | null = null
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-const text = (v: unknown) => (v == null ? '' : String(v))
-const errorText = (err: unknown) => (err instanceof Error ? err.message : text(err))
+const errorText = (err: unknown) => (err instanceof Error ? err.message : trimmedText(err))
 
-export function hexDigitsOnly(value: unknown): string {
-  return text(value)
-    .toUpperCase()
-    .replace(/[^0-9A-F]/g, '')
-}
-
-export function isMacAddressLike(value: unknown): boolean {
-  return hexDigitsOnly(value).length === 12
-}
-
-export function isIosPlatform(): boolean {
+function isIosPlatform(): boolean {
   try {
-    return text(getPlatform()).toLowerCase() === 'ios'
+    return trimmedText(getPlatform()).toLowerCase() === 'ios'
   } catch {
     return false
   }
 }
 
 /** A UUID connects on any phone; a MAC only where the system exposes MACs (not iOS). */
-export function isDirectConnectAddress(address: unknown): boolean {
-  const a = text(address).trim()
+function isDirectConnectAddress(address: unknown): boolean {
+  const a = trimmedText(address)
   if (!a) return false
   return UUID.test(a) || (isMacAddressLike(a) && !isIosPlatform())
 }
@@ -324,7 +315,7 @@ function handleLinkEvent(name: string, payload: CardPayload): void {
   if (otaActive && (name === 'error' || name === 'scan')) return
   switch (name) {
     case 'error': {
-      const message = text(payload.message || payload.msg)
+      const message = trimmedText(payload.message || payload.msg)
       if (LINK_FAILURE_TEXT.test(message) && verified) markDisconnectedLocally()
       return
     }
@@ -358,12 +349,12 @@ function handleLinkEvent(name: string, payload: CardPayload): void {
 }
 
 function onScanEvent(payload: CardPayload): void {
-  const address = text(payload.address).trim()
+  const address = trimmedText(payload.address)
   if (!address || linkState !== 'scanning') return
   const bound = getCardBinding()
   const key = (bound.syncKey || bound.platformSn).trim()
-  const serial = text(payload.vendorSn || payload.platformSn).trim()
-  const name = text(payload.name)
+  const serial = trimmedText(payload.vendorSn || payload.platformSn)
+  const name = trimmedText(payload.name)
   const digits = hexDigitsOnly(address)
   const byAddress = digits !== '' && digits === hexDigitsOnly(bound.address)
   const bySerial = !!key && !!serial && (key === serial || key.toLowerCase() === serial.toLowerCase())

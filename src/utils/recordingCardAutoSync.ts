@@ -15,6 +15,7 @@ import {
   upsertPendingRecording,
 } from './pendingRecordingsStore'
 import { recordingCardOps, subscribeCardEvents, type CardFile, type CardPayload } from './recordingCard'
+import { trimmedText as text } from './recordingCard/normalize'
 import {
   getConnectionSnapshot,
   isFirmwareOtaActive,
@@ -108,10 +109,6 @@ const speed = { bytes: 0, at: 0, rate: 0, text: '' }
 const listeners = new Set<Listener>()
 
 setAutoSyncGateReader(() => ({ wifiTransferActive: wifiActive, bleAutoSyncing: syncing }))
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 function num(...values: unknown[]): number {
   for (const v of values) if (v !== undefined && v !== null && Number.isFinite(Number(v))) return Number(v)

@@ -6,6 +6,7 @@ import { readFile } from '@/platform/files'
 import { getCardBinding } from './cardBindingStore'
 import { md5Hex } from './md5'
 import { recordingCardOps, subscribeCardEvents, type CardPayload } from './recordingCard'
+import { isTruthyFlag, trimmedText as text } from './recordingCard/normalize'
 import { setFirmwareOtaActive } from './recordingCardAutoConnect'
 import {
   forceResetAutoSyncFlags,
@@ -83,10 +84,6 @@ export interface FirmwareOtaOptions {
   onRetry?: (info: OtaRetryInfo) => void
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 // ---- versions ----
 
 export function extractVersionNumber(value: unknown): string {
@@ -118,17 +115,6 @@ export function compareVersions(a: unknown, b: unknown): number {
   return 0
 }
 
-/** A flag as the backend may send it: true, a non-zero number, or such a number or "true" as text. */
-function truthy(value: unknown): boolean {
-  if (typeof value === 'boolean') return value
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
-  if (typeof value !== 'string') return false
-  const t = value.trim().toLowerCase()
-  if (t === 'true') return true
-  const n = Number(t)
-  return t !== '' && Number.isFinite(n) && n !== 0
-}
-
 export async function checkFirmwareUpdate(query: FirmwareCheckQuery = {}): Promise<FirmwareCheckResult> {
   const current = text(query.version_name) || text(query.current)
   const number = extractVersionNumber(current)
@@ -141,7 +127,7 @@ export async function checkFirmwareUpdate(query: FirmwareCheckQuery = {}): Promi
   const r = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : null
   const answer = (r && 'has_update' in r ? r : ((r?.data as Record<string, unknown>) ?? r)) ?? {}
   const offered = text(answer.version_name)
-  let hasUpdate = truthy(answer.has_update)
+  let hasUpdate = isTruthyFlag(answer.has_update)
   if (hasUpdate && (number || current) && offered && compareVersions(offered, number || current) <= 0)
     hasUpdate = false
   return {

@@ -9,8 +9,9 @@ import { getCardBinding } from './cardBindingStore'
 import { notifyTranscriptionPollStart } from './corpusHandOff'
 import { recordingCardOps, subscribeCardEvents, type CardFile, type CardPayload } from './recordingCard'
 import {
-  dedupeDeviceFiles,
+  cardBaseName,
   filterUnsyncedDeviceFiles,
+  type DedupeFile,
   isDeviceFileSynced,
   markFileSynced,
 } from './recordingCardAutoSync/dedupe'
@@ -197,11 +198,7 @@ export async function startRecordingAnalysis(id: number, audioUrl: string): Prom
     const reply =
       asRecord(await apiPost('/ai_task/create', { relation_id: id, audio_url: audioUrl }, false)) ?? {}
     const taskId = (reply.task_id as number | string) || (reply.id as number | string) || 0
-    try {
-      notifyTranscriptionPollStart()
-    } catch {
-      // the list still finds it on its next refresh
-    }
+    notifyTranscriptionPollStart()
     return { parseTriggered: true, taskId }
   } catch (err) {
     console.warn('[Pipeline] submitTranscription fail', platformText(err))
@@ -274,11 +271,6 @@ export function plannedDownloadPath(name: string): string {
   return cardLocalFilePath(`${Date.now()}_${sanitizeRecordingFileName(name)}.opus`)
 }
 
-function cardBaseName(value: string): string {
-  const p = value.replace(/^0:/, '').replace(/\\/g, '/')
-  return p.slice(p.lastIndexOf('/') + 1)
-}
-
 /** The bound card's key on the server: its sync key, else its platform serial. */
 export function boundDeviceKey(): string {
   const b = getCardBinding()
@@ -289,8 +281,22 @@ function removeLocalFiles(...paths: string[]): void {
   for (const p of paths) if (p) void deleteFile(p).catch(() => {})
 }
 
-function isSyncedAnyWay(file: { path: string; name: string }): boolean {
-  return isDeviceFileSynced(file) || isDeviceFileSynced(file.path) || isDeviceFileSynced(file.name)
+/** Synced as a file, by its path or by its name. */
+function isSyncedAnyWay(file: DedupeFile): boolean {
+  return (
+    isDeviceFileSynced(file) || isDeviceFileSynced(text(file.path)) || isDeviceFileSynced(text(file.name))
+  )
+}
+
+/** The caller's progress view; one that fails does not stop the transfer. */
+function progressReporter(onProgress?: (text: string) => void): (text: string) => void {
+  return (t) => {
+    try {
+      onProgress?.(t)
+    } catch {
+      // ignored like any view failure
+    }
+  }
 }
 
 // ---- analysis starts that failed ----
@@ -346,13 +352,7 @@ export function retryPendingAnalysisStarts(): Promise<number> {
 
 export async function uploadLocalRecording(options: LocalUploadOptions): Promise<RecordingUploadResult> {
   const { localOpusPath, forceUpload = false } = options
-  const report = (t: string) => {
-    try {
-      options.onProgress?.(t)
-    } catch {
-      // a progress view that fails does not stop the upload
-    }
-  }
+  const report = progressReporter(options.onProgress)
   if (!localOpusPath) throw new Error('本地文件缺失')
   const deviceKey = boundDeviceKey()
   if (!deviceKey) throw new Error('设备未绑定，无法上传')
@@ -520,18 +520,12 @@ export async function downloadAndUploadViaBle(
   file: CardFile,
   options: BleUploadOptions = {},
 ): Promise<RecordingUploadResult> {
-  const report = (t: string) => {
-    try {
-      options.onProgress?.(t)
-    } catch {
-      // ignored like any view failure
-    }
-  }
+  const report = progressReporter(options.onProgress)
   const path = text(file?.path).trim()
   const name = text(file?.name).trim()
   await refreshServerSyncedFiles(undefined, { force: true }).catch(() => [])
   try {
-    if (isDeviceFileSynced(file) || isDeviceFileSynced(path) || isDeviceFileSynced(name)) {
+    if (isSyncedAnyWay(file)) {
       report('云端已有，跳过下载')
       markFileSynced(file)
       return { ...SKIPPED }
@@ -569,15 +563,12 @@ export async function startWifiFastTransfer(
   if (!deviceSn) throw new Error('设备未绑定，无法快速传输')
   if (!Array.isArray(files) || files.length === 0) throw new Error('没有可上传的文件')
   await refreshServerSyncedFiles(deviceSn, { force: true }).catch(() => [])
-  const left = dedupeDeviceFiles(
-    filterUnsyncedDeviceFiles(files).filter(
-      (f) => !isDeviceFileSynced(f) && !isDeviceFileSynced(text(f.path)) && !isDeviceFileSynced(text(f.name)),
-    ),
-  )
+  // The filter already leaves one file per key, so no further dedupe is needed.
+  const left = filterUnsyncedDeviceFiles(files).filter((f) => !isSyncedAnyWay(f))
   if (left.length === 0) throw new Error('文件已在云端，无需再传')
   await recordingCardOps.stopBleTransfer().catch(() => {})
   await sleep(WIFI_STOP_SETTLE_MS)
-  const jobs: WifiTransferJob[] = dedupeDeviceFiles(left).map((f) => ({
+  const jobs: WifiTransferJob[] = left.map((f) => ({
     filePath: text(f.path) || text(f.name),
     localPath: plannedDownloadPath(text(f.name) || text(f.path)),
     expectedSize: Number(f.sizeBytes ?? f.size) || 0,

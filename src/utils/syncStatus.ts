@@ -113,8 +113,7 @@ const TRANSFER_TEXT = /录音文件同步中|快速传输|热点|Wi[\s\S]?Fi|待
 
 function toPendingCount(value: unknown): number {
   const n = Number(value)
-  if (!Number.isFinite(n) || value === null || value === '' || n <= 0) return 0
-  return n
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 function isIdle(): boolean {
@@ -166,8 +165,7 @@ export function finishSyncCardIfIdle(): void {
 
 export function setSyncPendingCount(count: unknown): void {
   syncStatus.pendingCount = toPendingCount(count)
-  if (syncStatus.pendingCount === 0 && !syncStatus.bleSyncing && !syncStatus.wifiVisible)
-    finishSyncCardIfIdle()
+  finishSyncCardIfIdle()
 }
 
 export function setBleSyncingFlag(flag: unknown): void {

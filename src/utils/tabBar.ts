@@ -1,10 +1,8 @@
 // The app's own tab bar: its five tabs, the shared active index, and the steps that keep the index on
 // the tab page actually shown (many pages switch tab without going through the bar).
 import { ref } from 'vue'
-import { getToken } from '@/api/request'
+import { getToken, LOGIN_ROUTE } from '@/api/request'
 import { getCurrentPages, onShow, reLaunch, switchTab } from '@/platform/runtime'
-
-export const LOGIN_URL = '/pages/login/index'
 
 export interface TabBarItem {
   pagePath: string
@@ -87,7 +85,7 @@ export function runTabPageShowStep(route: string | null = topRoute()): boolean {
   if (getToken()) return true
   const top = topRoute()
   if (!top || !`/${top}`.includes('/pages/login/')) {
-    reLaunch({ url: LOGIN_URL }).catch((err) =>
+    reLaunch({ url: LOGIN_ROUTE }).catch((err) =>
       console.warn('[TabBar] relaunch to login failed', err instanceof Error ? err.message : String(err)),
     )
   }

@@ -1,11 +1,10 @@
 // The recording card keeping its link by itself, as a signed-in user's phone meets it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext, openApp, prepareReturningUser, simAdmin } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { openApp, prepareReturningUser, simAdmin, useFreshPhonePerTest } from './support/browser'
 
 const CARD = { vendorSn: 'QD24F6A10017C3E5', platformSn: 'MXR1240600017', mac: 'C4:DE:E2:10:07:31' }
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 
@@ -21,22 +20,9 @@ const launchResult = () =>
   )
 const stored = (key: string) => page.evaluate((k) => (window as any).__tavrix.storage.get(k) ?? '', key)
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await simAdmin('/reset', {})
-  context = await newPhoneContext(browser)
-  page = await context.newPage()
-})
-
-afterEach(async () => {
-  await context?.close()
+useFreshPhonePerTest((c, p) => {
+  context = c
+  page = p
 })
 
 describe('the card link at start-up', () => {

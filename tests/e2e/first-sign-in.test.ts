@@ -2,17 +2,16 @@
 // the server's device list, connected, and its recordings the backend lacks arrive by themselves.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEFAULT_DEMO_PASSWORD } from '../../sim/server'
 import {
+  agreePlatformConsent,
   currentRoutes,
   DEMO_MOBILE,
+  DEMO_PASSWORD,
   launchBrowser,
   newPhoneContext,
   openApp,
   simAdmin,
 } from './support/browser'
-
-const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
 
 let browser: Browser
 let context: BrowserContext
@@ -23,7 +22,7 @@ beforeAll(async () => {
   browser = await launchBrowser()
   context = await newPhoneContext(browser)
   // Only the platform's first-start consent is given; the app holds nothing else.
-  await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
+  await agreePlatformConsent(context)
   page = await context.newPage()
 })
 

@@ -1,49 +1,28 @@
 // Getting into the app as a person does: the consent at first start, then signing in.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEFAULT_DEMO_PASSWORD } from '../../sim/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
+  agreePlatformConsent,
   currentRoutes,
-  launchBrowser,
-  newPhoneContext,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
   openApp,
   screenshot,
   simAdmin,
   simUrl,
+  useFreshPhonePerTest,
 } from './support/browser'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
 const LOGIN = 'pages/login/index'
 const CORPUS = 'pages/corpus/index'
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
+useFreshPhonePerTest((c, p) => {
+  context = c
+  page = p
 })
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await simAdmin('/reset', {})
-  await simAdmin('/faults', undefined, 'DELETE')
-  context = await newPhoneContext(browser)
-  page = await context.newPage()
-})
-
-afterEach(async () => {
-  await context?.close()
-})
-
-/** The platform's first-start consent as already given. */
-async function agreedBefore(): Promise<void> {
-  await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
-}
 
 const visible = (text: string) => () => page.getByText(text, { exact: true }).first().isVisible()
 const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
@@ -133,7 +112,7 @@ describe('consent on iOS', () => {
 })
 
 describe('signing in', () => {
-  beforeEach(agreedBefore)
+  beforeEach(() => agreePlatformConsent(context))
 
   it('by SMS code: the fifth digit signs in and the corpus tab opens with its tab marked', async () => {
     await toLoginPage()

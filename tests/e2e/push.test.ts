@@ -1,42 +1,28 @@
 // Push messages as a signed-in user meets them: the device registered, a notification, its tap.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { DEFAULT_DEMO_PASSWORD } from '../../sim/server'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
+  agreePlatformConsent,
   currentRoutes,
-  launchBrowser,
-  newPhoneContext,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
   openApp,
   screenshot,
   simAdmin,
+  useFreshPhonePerTest,
 } from './support/browser'
 
-const DEMO_MOBILE = '13800138000'
-const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
 const CORPUS = 'pages/corpus/index'
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  browser = await launchBrowser()
+useFreshPhonePerTest((c, p) => {
+  context = c
+  page = p
 })
 
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await simAdmin('/reset', {})
-  context = await newPhoneContext(browser)
-  await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
-  page = await context.newPage()
-})
-
-afterEach(async () => {
-  await context?.close()
-})
+beforeEach(() => agreePlatformConsent(context))
 
 const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
 

@@ -1,17 +1,15 @@
 // The app's own tab bar as a signed-in user meets it, and the tab pages' login gate.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import {
+  agreePlatformConsent,
   currentRoutes,
-  launchBrowser,
-  newPhoneContext,
   openApp,
   prepareReturningUser,
   screenshot,
-  simAdmin,
+  useFreshPhonePerTest,
 } from './support/browser'
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 
@@ -19,22 +17,9 @@ const activeTab = () =>
   page.locator('.ve-tab-item.active').filter({ visible: true }).locator('.ve-tab-text').allTextContents()
 const tab = (text: string) => page.locator('.ve-tab-item').filter({ visible: true }).filter({ hasText: text })
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await simAdmin('/reset', {})
-  context = await newPhoneContext(browser)
-  page = await context.newPage()
-})
-
-afterEach(async () => {
-  await context?.close()
+useFreshPhonePerTest((c, p) => {
+  context = c
+  page = p
 })
 
 describe('tab bar', () => {
@@ -76,7 +61,7 @@ describe('tab-page login gate', () => {
   it.each(['pages/corpus/index', 'pages/today/index', 'pages/workbench/index'])(
     '%s without a session relaunches at the login page',
     async (route) => {
-      await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
+      await agreePlatformConsent(context)
       await openApp(page, `/#/${route}`)
       await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
     },

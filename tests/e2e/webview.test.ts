@@ -1,22 +1,19 @@
 // The web-view page: a device-help page asks for a card reconnect in each of its three ways, and
 // nothing else can ask for it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
 import {
   currentRoutes,
-  launchBrowser,
-  newPhoneContext,
   openApp,
   prepareReturningUser,
   screenshot,
-  simAdmin,
   simUrl,
+  useFreshPhonePerTest,
 } from './support/browser'
 
 const DEVICE = 'pages/corpus/device'
 const WEBVIEW = 'pages/webview/index'
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 
@@ -40,22 +37,9 @@ async function openHelpFromDevicePage(): Promise<void> {
   await expect.poll(() => helpFrame().getByText('录音卡连接不上？').isVisible()).toBe(true)
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  await simAdmin('/reset', {})
-  context = await newPhoneContext(browser)
-  page = await context.newPage()
-})
-
-afterEach(async () => {
-  await context?.close()
+useFreshPhonePerTest((c, p) => {
+  context = c
+  page = p
 })
 
 describe('device-help reconnect', () => {

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, signIn, startSim, SUB_MOBILE, type Sim } from './support'
+import { describe, expect, it } from 'vitest'
+import { api, call, signIn, startSim, SUB_MOBILE, useSeededSim, type Sim } from './support'
 
 const MY_CARD = { platformSn: 'MXR1240600017', vendorSn: 'QD24F6A10017C3E5', mac: 'C4:DE:E2:10:07:31' }
 const FREE_CARD = { platformSn: 'MXR1240600018', vendorSn: 'QD24F6A10018D4F6', mac: 'C4:DE:E2:10:07:32' }
@@ -8,13 +8,9 @@ const COLLEAGUE_CARD = { platformSn: 'MXR1240600019', vendorSn: 'QD24F6A10019E5A
 let sim: Sim
 let token: string
 
-beforeAll(async () => {
-  sim = await startSim()
-})
-afterAll(() => sim.close())
-beforeEach(async () => {
-  sim.state.reset()
-  token = await signIn(sim)
+useSeededSim((s, t) => {
+  sim = s
+  token = t
 })
 
 const data = (reply: { body: any }) => reply.body.data

@@ -1,4 +1,5 @@
 // Starts a simulator in-process and talks to it the way the app does.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createSimServer, type SimServerOptions } from '../../sim/server'
 
 export type Sim = Awaited<ReturnType<typeof createSimServer>>
@@ -53,4 +54,17 @@ export async function signIn(sim: Sim, mobile = DEMO_MOBILE): Promise<string> {
   })
   if (reply.body.code !== 200) throw new Error(`sign-in failed: ${reply.text}`)
   return reply.body.data.tokeninfo.token
+}
+
+/** One simulator for the test file, re-seeded before each test with the demo user signed in afresh. */
+export function useSeededSim(bind: (sim: Sim, token: string) => void, options: SimServerOptions = {}): void {
+  let sim: Sim
+  beforeAll(async () => {
+    sim = await startSim(options)
+  })
+  afterAll(() => sim.close())
+  beforeEach(async () => {
+    sim.state.reset()
+    bind(sim, await signIn(sim))
+  })
 }

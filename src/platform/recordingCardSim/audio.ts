@@ -2,19 +2,23 @@
 // (8 kHz mu-law, 20 ms frames) from which the PCM is recovered; conversion writes a standard
 // RIFF/WAVE file (PCM, 16-bit, mono) that any player opens.
 
-export const CARD_SAMPLE_RATE = 8000
-export const FRAME_SAMPLES = 160
+const CARD_SAMPLE_RATE = 8000
+const FRAME_SAMPLES = 160
 const MAGIC = [0x4d, 0x58, 0x41, 0x34] // "MXA4"
 const VERSION = 1
 const CODEC_MULAW = 1
-export const CONTAINER_HEADER_BYTES = 16
+const CONTAINER_HEADER_BYTES = 16
 const FRAME_HEADER_BYTES = 2
 
-/** Bytes of a card file holding this many seconds. */
+const samplesFor = (seconds: number) => Math.max(1, Math.round(seconds * CARD_SAMPLE_RATE))
+
+function containerBytes(samples: number): number {
+  return CONTAINER_HEADER_BYTES + Math.ceil(samples / FRAME_SAMPLES) * FRAME_HEADER_BYTES + samples
+}
+
+/** Bytes of a card file holding this many seconds: what the file list reports before any download. */
 export function containerSizeForDuration(seconds: number): number {
-  const samples = Math.max(1, Math.round(seconds * CARD_SAMPLE_RATE))
-  const frames = Math.ceil(samples / FRAME_SAMPLES)
-  return CONTAINER_HEADER_BYTES + frames * FRAME_HEADER_BYTES + samples
+  return containerBytes(samplesFor(seconds))
 }
 
 function mulberry32(seed: number): () => number {
@@ -29,8 +33,8 @@ function mulberry32(seed: number): () => number {
 }
 
 /** A voice-like signal: syllables of a few harmonics with pauses between phrases. */
-export function synthesizeSpeech(seconds: number, seed: number): Int16Array {
-  const total = Math.max(1, Math.round(seconds * CARD_SAMPLE_RATE))
+function synthesizeSpeech(seconds: number, seed: number): Int16Array {
+  const total = samplesFor(seconds)
   const out = new Int16Array(total)
   const rand = mulberry32(seed || 1)
   let i = 0
@@ -80,7 +84,7 @@ export function mulawDecode(byte: number): number {
 
 export function encodeCardRecording(pcm: Int16Array): Uint8Array {
   const frames = Math.ceil(pcm.length / FRAME_SAMPLES)
-  const out = new Uint8Array(CONTAINER_HEADER_BYTES + frames * FRAME_HEADER_BYTES + pcm.length)
+  const out = new Uint8Array(containerBytes(pcm.length))
   const view = new DataView(out.buffer)
   out.set(MAGIC, 0)
   view.setUint8(4, VERSION)
@@ -104,7 +108,7 @@ export function cardRecordingBytes(seconds: number, seed: number): Uint8Array {
   return encodeCardRecording(synthesizeSpeech(seconds, seed))
 }
 
-export interface DecodedRecording {
+interface DecodedRecording {
   sampleRate: number
   pcm: Int16Array
 }

@@ -30,7 +30,7 @@ import {
 } from './world'
 
 export type { CardWorldSnapshot, VirtualCard, VirtualCardFile } from './world'
-export { cardRecordingBytes, decodeCardRecording, encodeWav } from './audio'
+export { decodeCardRecording } from './audio'
 
 type Impl = (params: CallResult) => CallResult | Promise<CallResult>
 type NativeMethod = (params: unknown, callback: (result: unknown) => void) => void

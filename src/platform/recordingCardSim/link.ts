@@ -103,7 +103,7 @@ export function getBattery(): CallResult {
   return { code: 0, ...reading }
 }
 
-export function storageOf(card: VirtualCard): { freeBytes: number; totalBytes: number } {
+function storageOf(card: VirtualCard): { freeBytes: number; totalBytes: number } {
   const used = card.reservedBytes + card.files.reduce((sum, f) => sum + fileSize(f), 0)
   return { freeBytes: Math.max(0, card.totalBytes - used), totalBytes: card.totalBytes }
 }
@@ -115,7 +115,7 @@ export function getStorageInfo(): CallResult {
   return { code: 0, ...reading }
 }
 
-export function cardFileEntry(file: VirtualCardFile) {
+function cardFileEntry(file: VirtualCardFile) {
   return {
     path: file.path,
     name: file.name,

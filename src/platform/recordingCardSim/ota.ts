@@ -5,6 +5,7 @@ import {
   cancelTimer,
   dropLink,
   emitEvent,
+  hexDigits,
   later,
   requireLink,
   sim,
@@ -20,11 +21,6 @@ const REBOOT_DROP_MS = 500
 const REBOOT_TAKES_MS = 4000
 
 let running: { card: VirtualCard; timer: Timer | null } | null = null
-
-const hex = (s: unknown) =>
-  String(s ?? '')
-    .toUpperCase()
-    .replace(/[^0-9A-F]/g, '')
 
 /** The card names its firmware after the model; the app passes the bare version. */
 function firmwareText(current: string, version: string): string {
@@ -43,7 +39,7 @@ sim.linkDropHooks.add((card) => {
 export async function startFirmwareOta(params: CallResult): Promise<CallResult> {
   const { card } = requireLink()
   if (running) throw new SimFailure('固件升级进行中')
-  if (hex(params.deviceId) !== hex(addressOf(card))) throw new SimFailure('设备地址不匹配')
+  if (hexDigits(params.deviceId) !== hexDigits(addressOf(card))) throw new SimFailure('设备地址不匹配')
   const localPath = typeof params.localPath === 'string' ? params.localPath : ''
   if (!(await fileExists(localPath))) throw new SimFailure('固件文件不存在')
   const version =

@@ -20,7 +20,7 @@ export interface Link {
 /** A failure the plugin answers through its callback: a non-zero code and a message. */
 export class SimFailure extends Error {}
 
-export const MSG_NOT_CONNECTED = '设备未连接'
+const MSG_NOT_CONNECTED = '设备未连接'
 
 export const sim = {
   emit: (_payload: Record<string, unknown>) => {},
@@ -57,7 +57,7 @@ export function emitEvent(event: string, fields: Record<string, unknown> = {}): 
   sim.emit({ event, ...fields })
 }
 
-export function onIos(): boolean {
+function onIos(): boolean {
   return getPlatform() === 'ios'
 }
 
@@ -66,12 +66,14 @@ export function addressOf(card: VirtualCard): string {
   return onIos() ? card.uuid : card.mac
 }
 
-const hex = (s: string) => s.toUpperCase().replace(/[^0-9A-F]/g, '')
+/** An address reduced to its hex digits, so "c4:de:…" and "C4DE…" compare equal. */
+export const hexDigits = (s: unknown) =>
+  (typeof s === 'string' ? s : '').toUpperCase().replace(/[^0-9A-F]/g, '')
 
 export function cardAt(address: unknown, cards: VirtualCard[]): VirtualCard | undefined {
-  const wanted = hex(typeof address === 'string' ? address : '')
+  const wanted = hexDigits(address)
   if (!wanted) return undefined
-  return cards.find((c) => hex(addressOf(c)) === wanted)
+  return cards.find((c) => hexDigits(addressOf(c)) === wanted)
 }
 
 export function reachable(card: VirtualCard): boolean {

@@ -57,7 +57,7 @@ let session: Session | null = null
 
 setWifiBusyCheck(() => session !== null)
 
-export function hotspotSsidOf(card: VirtualCard): string {
+function hotspotSsidOf(card: VirtualCard): string {
   return `AP_${card.vendorSn}`
 }
 
@@ -248,8 +248,11 @@ export function pauseWifiTransfer(): CallResult {
   const s = requireSession()
   if (!s.paused) {
     s.paused = true
-    cancelTimer(s.timer)
-    s.timer = null
+    // Before the join the timer still opens the hotspot: only the copying waits for a resume.
+    if (s.joined) {
+      cancelTimer(s.timer)
+      s.timer = null
+    }
     progress({ phase: 'PAUSED', message: '已暂停', filePath: s.jobs[s.index]?.filePath })
   }
   return { code: 0 }

@@ -47,7 +47,7 @@ export interface WorldOp {
   [field: string]: unknown
 }
 
-export const WORLD_PATH = '/__world/cards'
+const WORLD_PATH = '/__world/cards'
 const OPS_POLL_MS = 1000
 const RELOAD_AFTER_FAILURE_MS = 3000
 const DEFAULT_BLE_BPS = 96 * 1024

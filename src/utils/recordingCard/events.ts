@@ -1,7 +1,13 @@
 // The one listener of the plugin's event stream: flattening, the 250 ms hold-back of byte
 // progress, the last battery and storage readings, and the fan-out to subscribers.
 import { getGlobalEventChannel, RECORDING_CARD_EVENT } from '@/platform/plugins'
-import { normalizeBatteryPayload, normalizeCardEvent, normalizeStoragePayload } from './normalize'
+import {
+  isPlainObject,
+  isTruthyFlag,
+  normalizeBatteryPayload,
+  normalizeCardEvent,
+  normalizeStoragePayload,
+} from './normalize'
 import type { BatteryReading, CardEventHandler, CardPayload, StorageReading } from './types'
 
 export const PROGRESS_HOLD_MS = 250
@@ -16,13 +22,9 @@ let lastProgressLogAt = 0
 let lastBattery: BatteryReading | null = null
 let lastStorage: StorageReading | null = null
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
-
-/** A link is up only when the plugin says so plainly. */
+/** A link is up only when the plugin says so; an absent flag means down. */
 export function isLinkUp(payload: CardPayload): boolean {
-  const c = payload.connected
-  return c === true || c === 1 || c === 'true' || c === '1'
+  return isTruthyFlag(payload.connected)
 }
 
 function dispatch(name: string, payload: CardPayload): void {

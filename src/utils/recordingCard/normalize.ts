@@ -7,8 +7,27 @@ const BYTES_MAX = 549755813888 // 512 GiB
 const GIB = 1073741824
 const MIB = 1048576
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** Neither null nor absent: a 0 or an empty text counts as given. */
+export const present = (value: unknown) => value !== null && value !== undefined
+
+/** A text or number field as trimmed text; anything else reads as empty. */
+export function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+}
+
+/** A flag as the plugin or the backend may send it: true, a non-zero number, or such a number or "true" as text. */
+export function isTruthyFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
+  if (typeof value !== 'string') return false
+  const t = value.trim().toLowerCase()
+  if (t === 'true') return true
+  const n = Number(t)
+  return t !== '' && Number.isFinite(n) && n !== 0
 }
 
 /** Lays nested `detail` and `data` objects (and a JSON text in `data`) over the wrapper. */
@@ -29,8 +48,6 @@ export function normalizeCardEvent(raw: unknown): CardPayload {
   }
   return out
 }
-
-const present = (value: unknown) => value !== null && value !== undefined
 
 function firstPresent(payload: CardPayload, keys: string[]): unknown {
   for (const key of keys) if (present(payload[key])) return payload[key]

@@ -12,7 +12,7 @@ import {
   subscribeCardEvents,
   isLinkUp,
 } from './events'
-import { normalizeBatteryPayload, normalizeStoragePayload } from './normalize'
+import { normalizeBatteryPayload, normalizeStoragePayload, present } from './normalize'
 import type { CardCallResult, CardPayload, CardStatusPair } from './types'
 
 export const READING_WAIT_MS = 4500
@@ -111,7 +111,7 @@ async function readStorage(): Promise<CardCallResult> {
   let carried: { freeBytes: number | null; totalBytes: number | null } | null = null
   try {
     const result = await callCardPlugin('getStorageInfo')
-    if (STORAGE_FIELDS.some((f) => result[f] !== null && result[f] !== undefined)) {
+    if (STORAGE_FIELDS.some((f) => present(result[f]))) {
       const s = normalizeStoragePayload(result)
       carried = { freeBytes: s.freeBytes, totalBytes: s.totalBytes }
       setCachedStorage(carried)
@@ -156,8 +156,6 @@ export interface RefreshCardStatusOptions {
   acceptCached?: boolean
 }
 
-const hasValue = (v: unknown) => v !== null && v !== undefined
-
 async function runRefresh(options: RefreshCardStatusOptions): Promise<CardStatusPair> {
   const { delayMs = 0, skipFileList = false, acceptCached = false } = options
   // The card is busy with its hotspot: asking it over Bluetooth would only disturb the transfer.
@@ -172,10 +170,10 @@ async function runRefresh(options: RefreshCardStatusOptions): Promise<CardStatus
     callCardPlugin('getFileList').catch(() => {})
   }
   const cached = getCachedCardStatus()
-  const useBattery = battery && hasValue(battery.level) && (acceptCached || !battery.cached)
+  const useBattery = battery && present(battery.level) && (acceptCached || !battery.cached)
   const useStorage =
     storage &&
-    (hasValue(storage.freeBytes) || hasValue(storage.totalBytes)) &&
+    (present(storage.freeBytes) || present(storage.totalBytes)) &&
     (acceptCached || !storage.cached)
   return {
     battery: useBattery

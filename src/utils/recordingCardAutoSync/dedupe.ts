@@ -1,6 +1,7 @@
 // Which card files the server or this phone already holds. Every transfer path asks these rules, so
 // one file is never uploaded twice whatever form its path takes ("0:/REC/A.opus", "A.opus", "A.wav").
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { trimmedText as text } from '../recordingCard/normalize'
 
 export const SYNCED_KEYS_STORAGE = 'a4_ble_synced_file_keys'
 export const SYNCED_KEYS_LIMIT = 500
@@ -16,15 +17,12 @@ export interface DedupeFile {
 
 const memoryKeys = new Set<string>()
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 function drivePath(value: string): string {
   return value.replace(/^0:/, '').replace(/\\/g, '/')
 }
 
-function baseOf(value: string): string {
+/** The part of a card path after its last "/" (a leading "0:" dropped, "\" read as "/"). */
+export function cardBaseName(value: string): string {
   const p = drivePath(value)
   return p.slice(p.lastIndexOf('/') + 1)
 }
@@ -35,7 +33,7 @@ export function syncAliasKeys(value: unknown): string[] {
   const l = drivePath(t)
   const withSlash = l.startsWith('/') ? l : `/${l}`
   const noSlash = l.replace(/^\//, '')
-  const base = baseOf(t)
+  const base = cardBaseName(t)
   const stem = base.replace(/\.(wav|opus|mp3)$/i, '')
   const keys = [
     t,
@@ -58,11 +56,11 @@ export function syncAliasKeys(value: unknown): string[] {
 /** The key a card file is known by: the base name of its path, else of its name. */
 export function fileKeyOf(file: DedupeFile | null | undefined): string {
   const t = text(file?.path) || text(file?.name)
-  return baseOf(t) || drivePath(t)
+  return cardBaseName(t) || drivePath(t)
 }
 
 function textKey(value: string): string {
-  return baseOf(value) || drivePath(value)
+  return cardBaseName(value) || drivePath(value)
 }
 
 // ---- the synced-key set ----

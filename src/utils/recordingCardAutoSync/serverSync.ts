@@ -4,6 +4,7 @@ import { apiPost } from '@/api/request'
 import { buildRecordingListBody } from '@/api/assistant'
 import { showToast } from '@/platform/ui'
 import { getCardBinding } from '../cardBindingStore'
+import { trimmedText as text } from '../recordingCard/normalize'
 import { addSyncedKeys, memorySyncedKeyCount, memorySyncedKeys, syncAliasKeys } from './dedupe'
 
 const RECENT_REFRESH_MS = 10000
@@ -17,10 +18,6 @@ export interface ServerRefreshOptions {
 
 let lastRefreshAt = 0
 let inFlight: Promise<string[]> | null = null
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
 
 function record(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value)

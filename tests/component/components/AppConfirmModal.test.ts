@@ -42,6 +42,18 @@ describe('AppConfirmModal', () => {
     expect(q('.confirm-mask')).not.toBeNull()
   })
 
+  it('swallows touch moves over the page behind but lets a long body scroll', () => {
+    open({ content: '很长的说明' })
+    const move = (sel: string) => {
+      const event = new Event('touchmove', { bubbles: true, cancelable: true })
+      q(sel)!.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(move('.confirm-mask')).toBe(true)
+    expect(move('.confirm-title')).toBe(true)
+    expect(move('.confirm-content')).toBe(false)
+  })
+
   it('without the cancel button shows one confirm button', () => {
     open({ showCancel: false, confirmText: '我知道了' })
     const buttons = body().querySelectorAll('.confirm-actions button')

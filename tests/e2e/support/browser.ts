@@ -2,7 +2,8 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { DEFAULT_DEMO_PASSWORD } from '../../../sim/server'
 
 export const PHONE = { width: 390, height: 844 }
 
@@ -80,6 +81,35 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export const DEMO_MOBILE = '13800138000'
+export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD
+
+/** The platform's first-start consent as already given, from the next page load of the context on. */
+export async function agreePlatformConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
+}
+
+/**
+ * One Chromium for the test file and, for each test, a freshly seeded simulator and a new phone
+ * (context and page), handed to `use` before the test runs.
+ */
+export function useFreshPhonePerTest(use: (context: BrowserContext, page: Page) => void): void {
+  let browser: Browser | undefined
+  let context: BrowserContext | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await simAdmin('/reset', {})
+    context = await newPhoneContext(browser!)
+    use(context, await context.newPage())
+  })
+  afterEach(async () => {
+    await context?.close()
+  })
+}
 
 /** A real session token of a seeded user, through the simulator's own sign-in. */
 export async function fetchSessionToken(mobile = DEMO_MOBILE): Promise<{ token: string; user: unknown }> {

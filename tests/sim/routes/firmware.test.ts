@@ -1,20 +1,14 @@
 // The card firmware check and image download.
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, signIn, startSim, type Sim } from '../support'
+import { describe, expect, it } from 'vitest'
+import { api, call, useSeededSim, type Sim } from '../support'
 
 let sim: Sim
 let token: string
 
-beforeAll(async () => {
-  sim = await startSim()
-})
-
-afterAll(() => sim.close())
-
-beforeEach(async () => {
-  sim.state.reset()
-  token = await signIn(sim)
+useSeededSim((s, t) => {
+  sim = s
+  token = t
 })
 
 const check = (version_name: string, device_model = 'V4_ade') =>

@@ -1,19 +1,13 @@
 // Registering an uploaded card recording, its analysis, and the server's list of synced device files.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, signIn, startSim, SUB_MOBILE, type Sim } from '../support'
+import { describe, expect, it } from 'vitest'
+import { api, call, signIn, SUB_MOBILE, useSeededSim, type Sim } from '../support'
 
 let sim: Sim
 let token: string
 
-beforeAll(async () => {
-  sim = await startSim()
-})
-
-afterAll(() => sim.close())
-
-beforeEach(async () => {
-  sim.state.reset()
-  token = await signIn(sim)
+useSeededSim((s, t) => {
+  sim = s
+  token = t
 })
 
 async function storedUrl(key: string, as = token): Promise<string> {

@@ -1,21 +1,18 @@
 // Object storage: tokens from the backend, the form upload and the public files.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, signIn, startSim, type Sim } from '../support'
+import { describe, expect, it } from 'vitest'
+import { api, call, useSeededSim, type Sim } from '../support'
 
 let sim: Sim
 let token: string
 let now = Date.parse('2025-05-20T10:00:00Z')
 
-beforeAll(async () => {
-  sim = await startSim({ clock: () => now })
-})
-
-afterAll(() => sim.close())
-
-beforeEach(async () => {
-  sim.state.reset()
-  token = await signIn(sim)
-})
+useSeededSim(
+  (s, t) => {
+    sim = s
+    token = t
+  },
+  { clock: () => now },
+)
 
 async function uploadToken(as = token): Promise<{ uptoken: string; domain: string }> {
   const reply = await api(sim, '/main/get_qiniu_token', { filesize: 12 }, as)

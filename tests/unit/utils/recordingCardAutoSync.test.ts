@@ -1,6 +1,12 @@
 // The Bluetooth auto-sync's rules, with a scripted card, link and pipeline, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backendRequest, createBackend, createCardBus, type FakeBackend } from './support/fakeRoad'
+import {
+  backendRequest,
+  createBackend,
+  createCardBus,
+  signInWithBoundCard,
+  type FakeBackend,
+} from './support/fakeRoad'
 
 const bus = vi.hoisted(() => ({ current: null as ReturnType<typeof createCardBus> | null }))
 const ops = vi.hoisted(() => ({ getFileList: vi.fn(), stopBleTransfer: vi.fn() }))
@@ -90,10 +96,7 @@ beforeEach(() => {
   ops.stopBleTransfer.mockReset().mockResolvedValue({ code: 0 })
   pipeline.downloadAndUploadViaBle.mockReset()
   pipeline.retryPendingAnalysisStarts.mockReset().mockResolvedValue(0)
-  setStorageSync('token', 'T')
-  setStorageSync('mox_ble_last_sn', 'QA01')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  signInWithBoundCard()
 })
 
 afterEach(() => {

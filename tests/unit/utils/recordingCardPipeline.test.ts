@@ -1,6 +1,12 @@
 // From a card file to a server recording, against a scripted card and backend.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { backendRequest, createBackend, createCardBus, type FakeBackend } from './support/fakeRoad'
+import {
+  backendRequest,
+  createBackend,
+  createCardBus,
+  signInWithBoundCard,
+  type FakeBackend,
+} from './support/fakeRoad'
 
 const bus = vi.hoisted(() => ({ current: null as ReturnType<typeof createCardBus> | null }))
 const ops = vi.hoisted(() => ({
@@ -57,12 +63,9 @@ beforeEach(async () => {
   ops.downloadViaBle.mockReset().mockResolvedValue({ code: 0 })
   ops.stopBleTransfer.mockReset().mockResolvedValue({ code: 0 })
   ops.downloadViaWifi.mockReset().mockResolvedValue({ code: 0 })
-  setStorageSync('token', 'T')
+  signInWithBoundCard()
   setStorageSync('userInfo', { id: 2001, tenant_id: 1001 })
-  setStorageSync('mox_ble_last_sn', 'QA01')
   setStorageSync('mox_ble_last_address', 'AA:BB:CC:DD:EE:FF')
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
 afterEach(() => {

@@ -249,6 +249,17 @@ describe('the Wi-Fi hotspot session', () => {
     await expect(settle(recordingCardOps.pauseWifiTransfer())).rejects.toThrow('没有进行中的快速传输')
   })
 
+  it('still opens the hotspot after a pause and resume before it was up', async () => {
+    await linkUp()
+    await settle(recordingCardOps.downloadViaWifi(batch))
+    await settle(recordingCardOps.pauseWifiTransfer())
+    await settle(recordingCardOps.resumeWifiTransfer(), 2500)
+    expect(stages()).toContain('CONNECTINGAP')
+    await settle(recordingCardOps.joinWifiHotspot(), 1600)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(named('transferComplete').at(-1)).toMatchObject({ phase: 'session', successCount: 2 })
+  })
+
   it('lets the join go unanswered when the system dialog never returns', async () => {
     await linkUp()
     cardSimControls.setHotspotJoinAnswer('never')
@@ -260,16 +271,13 @@ describe('the Wi-Fi hotspot session', () => {
 })
 
 describe('firmware update', () => {
+  const startOta = (localPath: string, version: string) =>
+    settle(recordingCardOps.startFirmwareOta({ deviceId: CARD.mac, localPath, version }))
+
   it('reports progress, succeeds, and restarts the card with its new version', async () => {
     await linkUp()
     await writeFile('_doc/firmware/fw_1.bin', 'MOXFW')
-    await settle(
-      recordingCardOps.startFirmwareOta({
-        deviceId: CARD.mac,
-        localPath: '_doc/firmware/fw_1.bin',
-        version: '2.0.11',
-      }),
-    )
+    await startOta('_doc/firmware/fw_1.bin', '2.0.11')
     await vi.advanceTimersByTimeAsync(7000)
     expect(named('otaStarted')).toHaveLength(1)
     expect(named('otaProgress').at(-1)).toEqual(expect.objectContaining({ percent: 100 }))
@@ -280,24 +288,10 @@ describe('firmware update', () => {
 
   it('fails with the text a test set, and refuses an image that is not there', async () => {
     await linkUp()
-    await expect(
-      settle(
-        recordingCardOps.startFirmwareOta({
-          deviceId: CARD.mac,
-          localPath: '_doc/firmware/none.bin',
-          version: '2',
-        }),
-      ),
-    ).rejects.toThrow('固件文件不存在')
+    await expect(startOta('_doc/firmware/none.bin', '2')).rejects.toThrow('固件文件不存在')
     await writeFile('_doc/firmware/fw.bin', 'MOXFW')
     cardSimControls.failNextFirmwareUpdate('OTA flow timeout')
-    await settle(
-      recordingCardOps.startFirmwareOta({
-        deviceId: CARD.mac,
-        localPath: '_doc/firmware/fw.bin',
-        version: '2',
-      }),
-    )
+    await startOta('_doc/firmware/fw.bin', '2')
     await vi.advanceTimersByTimeAsync(5000)
     expect(named('otaFailed')).toEqual([{ event: 'otaFailed', error: 'OTA flow timeout' }])
   })

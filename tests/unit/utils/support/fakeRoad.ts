@@ -1,6 +1,7 @@
 // A scripted card and backend for the recording road: card events on a bus, card operations as
 // spies, and the backend paths the road calls answering from a small state.
 import { vi } from 'vitest'
+import { setStorageSync } from '@/platform/storage'
 
 type Handler = (name: string, payload: Record<string, any>) => void
 
@@ -42,6 +43,14 @@ export function createBackend(): FakeBackend {
     existsFor: new Set(),
     tokenReply: { uptoken: 'UP', domain: 'http://cdn.test/' },
   }
+}
+
+/** A signed-in user with the card QA01 bound, and the road's log lines kept off the console. */
+export function signInWithBoundCard(): void {
+  setStorageSync('token', 'T')
+  setStorageSync('mox_ble_last_sn', 'QA01')
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
 }
 
 const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 200, msg: 'success', data } })
