@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { md5Hex } from '@/utils/md5'
+import { md5Hex } from '@/shared/md5'
 
 describe('md5Hex', () => {
   it.each([0, 1, 55, 56, 63, 64, 65, 1000, 100003])('matches the reference digest for %i bytes', (n) => {
