@@ -1,12 +1,14 @@
-// Creates the app: the root component, the global paging list, the runtime with its route table.
+// Creates the app: the root component, the global paging list, the crash log, the runtime with its
+// route table, the wiring between services and the browser tests' handles.
 import { createApp } from 'vue'
 import AppRoot from '@/AppRoot.vue'
 import PagingList from '@/platform/components/PagingList.vue'
 import { installRuntime, startRuntime } from '@/platform/runtime'
-import { exposeDebugHandle } from '@/platform/debug'
 import { getPlatform } from '@/platform/native'
 import { whenPrivacyAgreed } from '@/platform/privacy'
-import { loadPage, routes } from '@/app.config'
+import { loadPage, routes } from '@/app/routes'
+import { wireAppServices } from '@/app/startup'
+import { registerTestHandles } from '@/app/testHandles'
 import { installCrashLog } from '@/utils/crashLog'
 import '@/styles/base.css'
 
@@ -18,7 +20,8 @@ installCrashLog(app)
 // The simulated platform comes from the address, read before the runtime rewrites the hash.
 getPlatform()
 installRuntime({ routes, loadPage })
-exposeDebugHandle()
+wireAppServices()
+registerTestHandles()
 app.mount('#app')
 // On Android the platform's own consent dialog comes before the first page.
 void whenPrivacyAgreed().then(() => startRuntime())

@@ -6,7 +6,7 @@ import { request } from '@/platform/http'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'
-import { isTransferNetworkLoss } from '@/utils/syncStatus'
+import { asRecord, errorText, isRecord, toText } from '@/shared/coerce'
 
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
@@ -57,6 +57,24 @@ export interface ForceLogoutOptions {
 }
 
 let loggingOut = false
+let transferNetworkLoss: ((failureText: string) => boolean) | null = null
+
+/**
+ * Registers the test that a transport failure is the expected loss of internet while a card
+ * transfer is shown (the phone is then on the card's hotspot); such failures reject without a toast.
+ * Without one, every failure toasts.
+ */
+export function setTransferNetworkLossCheck(check: ((failureText: string) => boolean) | null): void {
+  transferNetworkLoss = check
+}
+
+function isExpectedNetworkLoss(reason: string): boolean {
+  try {
+    return transferNetworkLoss?.(reason) === true
+  } catch {
+    return false
+  }
+}
 
 export function getToken(): string {
   const token = getStorageSync(TOKEN_KEY)
@@ -65,7 +83,7 @@ export function getToken(): string {
 
 export function getUserInfo(): UserInfo {
   const user = getStorageSync(USER_INFO_KEY)
-  return user && typeof user === 'object' && !Array.isArray(user) ? (user as UserInfo) : {}
+  return isRecord(user) ? (user as UserInfo) : {}
 }
 
 export function buildAuthHeaders(): Record<string, string> {
@@ -77,14 +95,6 @@ export function buildAuthHeaders(): Record<string, string> {
 export function clearAuth(): void {
   removeStorageSync(TOKEN_KEY)
   removeStorageSync(USER_INFO_KEY)
-}
-
-function asRecord(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
 
 export function isUnauthorized(status: number, body?: unknown): boolean {
@@ -122,7 +132,7 @@ function failure(message: string): Error {
   return new Error(message)
 }
 
-export async function apiRequest<T = any>(options: RequestOptions): Promise<T> {
+export async function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
   const { url, method = 'POST', data = {}, showError = true, timeout = apiConfig.timeout } = options
   let response: { statusCode: number; data: unknown }
   try {
@@ -134,9 +144,8 @@ export async function apiRequest<T = any>(options: RequestOptions): Promise<T> {
       header: { 'Content-Type': 'application/json', ...buildAuthHeaders() },
     })
   } catch (err) {
-    const e = err as { errMsg?: unknown; message?: unknown } | undefined
-    const reason = text(e?.errMsg) || text(e?.message) || '网络异常'
-    if (showError && !isTransferNetworkLoss(reason)) showToast({ title: reason, icon: 'none' })
+    const reason = errorText(err) || '网络异常'
+    if (showError && !isExpectedNetworkLoss(reason)) showToast({ title: reason, icon: 'none' })
     throw failure(reason)
   }
 
@@ -145,18 +154,18 @@ export async function apiRequest<T = any>(options: RequestOptions): Promise<T> {
   const body = asRecord(raw)
 
   if (isUnauthorized(status, raw)) {
-    forceLogout({ kicked: body.code === 40101, msg: text(body.msg) || text(body.message) })
-    throw failure(text(body.msg) || 'Unauthorized')
+    forceLogout({ kicked: body.code === 40101, msg: toText(body.msg) || toText(body.message) })
+    throw failure(toText(body.msg) || 'Unauthorized')
   }
   if (body.code === 200) {
     return (Object.prototype.hasOwnProperty.call(body, 'data') ? body.data : body) as T
   }
-  const reason = text(body.msg) || text(body.message) || (status ? `请求失败 (${status})` : '请求失败')
+  const reason = toText(body.msg) || toText(body.message) || (status ? `请求失败 (${status})` : '请求失败')
   if (showError) showToast({ title: reason, icon: 'none' })
   throw failure(reason)
 }
 
-export function apiPost<T = any>(
+export function apiPost<T = unknown>(
   path: string,
   data: Record<string, unknown> = {},
   toastOrOptions: boolean | ApiPostOptions = true,
@@ -175,4 +184,5 @@ export function apiPost<T = any>(
 
 export function resetRequestForTests(): void {
   loggingOut = false
+  transferNetworkLoss = null
 }

@@ -1,6 +1,6 @@
 // The kit's loader of native plugins by name and its global event channel, through which native
 // plugins report to the pages. Our plugins are simulated ones registered here.
-import { cardSimControls, createRecordingCardPlugin } from './recordingCardSim'
+import { createRecordingCardPlugin } from './recordingCardSim'
 
 export type NativeCallback = (result: unknown) => void
 export type NativePlugin = Record<string, unknown>
@@ -24,7 +24,6 @@ let channelAvailable = true
 
 function registerDefaults(): void {
   factories.set(RECORDING_CARD_PLUGIN, () => {
-    exposeNativeTestHandle('recordingCard', cardSimControls)
     return createRecordingCardPlugin({
       emit: (payload) => emitGlobalEvent(RECORDING_CARD_EVENT, { detail: payload }),
     })

@@ -3,7 +3,6 @@
 // A link counts as connected only once it is verified (a fresh answer or native activity).
 import { getMyDevList } from '@/api/recordingCardBind'
 import { getPlatform } from '@/platform/native'
-import { exposeNativeTestHandle } from '@/platform/plugins'
 import {
   getBoundCardAddress,
   getCardBinding,
@@ -901,9 +900,7 @@ export function getDirectFailureCount(): number {
   return directFailures
 }
 
-exposeNativeTestHandle('cardLink', {
-  snapshot: getConnectionSnapshot,
-  bootstrapHistory: () => bootstrapHistory.map((h) => ({ ...h })),
-  bootstrap: bootstrapRecordingCardConnection,
-  formatReason: formatAutoConnectReason,
-})
+/** For the browser tests: the last bootstrap requests and their results. */
+export function getBootstrapHistory(): { force: boolean; result: AutoConnectResult }[] {
+  return bootstrapHistory.map((h) => ({ ...h }))
+}

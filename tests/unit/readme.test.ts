@@ -2,7 +2,7 @@
 // Run with UPDATE_README=1 to rewrite the list.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { isPageBuilt, routes } from '@/app.config'
+import { isPageBuilt, routes } from '@/app/routes'
 
 const START = '<!-- not-built:start -->'
 const END = '<!-- not-built:end -->'
@@ -13,7 +13,8 @@ describe('README', () => {
     const notBuilt = routes.filter((r) => !isPageBuilt(r.path)).map((r) => `- "${r.path}"`)
     const block = `${START}\n${notBuilt.length ? notBuilt.join('\n') : '- none'}\n${END}`
     const current = readme.slice(readme.indexOf(START), readme.indexOf(END) + END.length)
-    if (process.env.UPDATE_README && current !== block) writeFileSync('README.md', readme.replace(current, block))
+    if (process.env.UPDATE_README && current !== block)
+      writeFileSync('README.md', readme.replace(current, block))
     else expect(current).toBe(block)
   })
 })

@@ -60,6 +60,7 @@ beforeEach(async () => {
   runtime.reLaunch.mockClear()
   sync.resetSyncStatusForTests()
   core.resetRequestForTests()
+  core.setTransferNetworkLossCheck(sync.isTransferNetworkLoss)
 })
 
 const fault = (f: Record<string, unknown>) => admin('/faults', { path: '/recording', ...f })

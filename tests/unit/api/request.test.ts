@@ -1,18 +1,38 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
+const ui = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showModal: vi.fn(async (): Promise<{ confirm: boolean }> => ({ confirm: true })),
+}))
+const runtime = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/platform/http', () => http)
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true })) }))
-vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(async () => {}) }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/runtime', () => runtime)
 
-import { apiPost, buildAuthHeaders, isUnauthorized } from '@/api/request'
+import {
+  apiPost,
+  buildAuthHeaders,
+  getToken,
+  isUnauthorized,
+  resetRequestForTests,
+  setTransferNetworkLossCheck,
+} from '@/api/request'
 import { removeStorageSync, setStorageSync, useMemoryStorage } from '@/platform/storage'
 
 beforeEach(() => {
   useMemoryStorage()
   removeStorageSync('token')
+  resetRequestForTests()
+  ui.showToast.mockClear()
+  ui.showModal.mockReset().mockResolvedValue({ confirm: true })
+  runtime.reLaunch.mockClear()
   http.request.mockReset()
   http.request.mockResolvedValue({ statusCode: 200, data: { code: 200, data: 1 }, header: {} })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('apiPost option forms', () => {
@@ -21,10 +41,15 @@ describe('apiPost option forms', () => {
     ['false', false, 60000],
     ['{timeout: 30000}', { timeout: 30000 }, 30000],
     ['{showError: false}', { showError: false }, 60000],
-  ])('with %s sends POST with the time-out %i', async (_name, arg, timeout) => {
+  ])('with %s sends POST with its time-out', async (_name, arg, timeout) => {
     await apiPost('/x', { a: 1 }, arg as never)
     expect(http.request).toHaveBeenCalledWith(
-      expect.objectContaining({ method: 'POST', data: { a: 1 }, timeout, url: expect.stringMatching(/\/apiv3\/x$/) }),
+      expect.objectContaining({
+        method: 'POST',
+        data: { a: 1 },
+        timeout,
+        url: expect.stringMatching(/\/apiv3\/x$/),
+      }),
     )
   })
 })
@@ -46,5 +71,81 @@ describe('session headers', () => {
     [403, { code: 403 }, false],
   ])('isUnauthorized(%i, %j) is %j', (status, body, expected) => {
     expect(isUnauthorized(status, body)).toBe(expected)
+  })
+})
+
+describe('forced logout', () => {
+  const endedSession = (envelope: Record<string, unknown>) =>
+    http.request.mockResolvedValue({ statusCode: 200, data: envelope, header: {} })
+
+  it('acts once per logout, and again for a session that ends after its relaunch', async () => {
+    vi.useFakeTimers()
+    setStorageSync('token', 'first')
+    endedSession({ code: 401 })
+    await expect(apiPost('/x')).rejects.toThrow('Unauthorized')
+    await expect(apiPost('/x')).rejects.toThrow('Unauthorized')
+    expect(ui.showToast).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1200)
+    expect(runtime.reLaunch).toHaveBeenCalledTimes(1)
+
+    // Signed in again, the new session ends too: a second toast and a second relaunch.
+    setStorageSync('token', 'second')
+    await expect(apiPost('/x')).rejects.toThrow('Unauthorized')
+    expect(getToken()).toBe('')
+    expect(ui.showToast).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(1200)
+    expect(runtime.reLaunch).toHaveBeenCalledTimes(2)
+  })
+
+  it('after the signed-elsewhere modal is confirmed, a later kick shows the modal again', async () => {
+    let confirm: () => void = () => {}
+    ui.showModal.mockImplementation(
+      () => new Promise((resolve) => (confirm = () => resolve({ confirm: true }))),
+    )
+    setStorageSync('token', 'first')
+    endedSession({ code: 40101, msg: '已在其他设备登录' })
+    await expect(apiPost('/x')).rejects.toThrow('已在其他设备登录')
+    await expect(apiPost('/x')).rejects.toThrow('已在其他设备登录')
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
+    confirm()
+    await vi.waitFor(() => expect(runtime.reLaunch).toHaveBeenCalledTimes(1))
+
+    setStorageSync('token', 'second')
+    await expect(apiPost('/x')).rejects.toThrow('已在其他设备登录')
+    expect(ui.showModal).toHaveBeenCalledTimes(2)
+    expect(ui.showModal).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: '账号下线通知', content: '已在其他设备登录' }),
+    )
+  })
+})
+
+describe('transport failures during a card transfer', () => {
+  const lostNetwork = () => http.request.mockRejectedValue({ errMsg: 'request:fail' })
+
+  it('toast when no transfer check is registered', async () => {
+    lostNetwork()
+    await expect(apiPost('/x')).rejects.toThrow('request:fail')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: 'request:fail', icon: 'none' })
+  })
+
+  it('reject silently when the registered check names them, and toast otherwise', async () => {
+    const check = vi.fn((text: string) => text === 'request:fail')
+    setTransferNetworkLossCheck(check)
+    lostNetwork()
+    await expect(apiPost('/x')).rejects.toThrow('request:fail')
+    expect(check).toHaveBeenCalledWith('request:fail')
+    expect(ui.showToast).not.toHaveBeenCalled()
+    http.request.mockRejectedValue({ errMsg: 'request:fail timeout' })
+    await expect(apiPost('/x')).rejects.toThrow('request:fail timeout')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: 'request:fail timeout', icon: 'none' })
+  })
+
+  it('toast when the check itself fails', async () => {
+    setTransferNetworkLossCheck(() => {
+      throw new Error('store gone')
+    })
+    lostNetwork()
+    await expect(apiPost('/x')).rejects.toThrow('request:fail')
+    expect(ui.showToast).toHaveBeenCalledTimes(1)
   })
 })

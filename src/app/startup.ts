@@ -1,24 +1,37 @@
 // The root component's sequences: launch, each return to the foreground, and going to the
-// background. Every step runs in a guard, so no failing step keeps the ones after it from running.
-import { getToken, LOGIN_ROUTE } from '@/api/request'
+// background; and the wiring between services that must not import each other. Every step runs in a
+// guard, so no failing step keeps the ones after it from running.
+import { getToken, LOGIN_ROUTE, setTransferNetworkLossCheck } from '@/api/request'
 import { getCurrentPages, reLaunch, type LaunchOptions } from '@/platform/runtime'
-import { startAutoAppUpdateCheck } from './appUpdate'
-import { handleLanding, storePendingLanding } from './landing'
-import { initPushListeners, isPrivacyAgreed, registerPushDevice } from './push'
-import { bootstrapRecordingCardConnection, setAutoConnectForeground } from './recordingCardAutoConnect'
-import { ensureAutoSyncListening } from './recordingCardAutoSync'
-import { runTabBarStep } from './tabBar'
+import { createLogger } from '@/shared/logger'
+import { errorText } from '@/shared/coerce'
+import { startAutoAppUpdateCheck } from '@/utils/appUpdate'
+import { handleLanding, storePendingLanding } from '@/utils/landing'
+import { initPushListeners, isPrivacyAgreed, registerPushDevice } from '@/utils/push'
+import { bootstrapRecordingCardConnection, setAutoConnectForeground } from '@/utils/recordingCardAutoConnect'
+import { ensureAutoSyncListening } from '@/utils/recordingCardAutoSync'
+import { isTransferNetworkLoss } from '@/utils/syncStatus'
+import { runTabBarStep } from '@/utils/tabBar'
+
+const log = createLogger('App')
+const bleLog = createLogger('BleAuto')
+
+/** Run once when the app is created, before any request goes out. */
+export function wireAppServices(): void {
+  // The request core stays silent about a lost network while the sync card shows a hotspot transfer.
+  setTransferNetworkLossCheck(isTransferNetworkLoss)
+}
 
 function guard(step: string, fn: () => unknown): void {
   try {
     const result = fn()
     if (result && typeof (result as Promise<unknown>).then === 'function') {
-      ;(result as Promise<unknown>).then(undefined, (err) =>
-        console.warn('[App] step failed', step, err?.message ?? err),
+      ;(result as Promise<unknown>).then(undefined, (err: unknown) =>
+        log.warn('step failed', step, errorText(err) || err),
       )
     }
   } catch (err) {
-    console.warn('[App] step failed', step, err instanceof Error ? err.message : err)
+    log.warn('step failed', step, errorText(err) || err)
   }
 }
 
@@ -26,7 +39,7 @@ const signedIn = () => Boolean(getToken())
 
 function bootstrapCard(force: boolean): void {
   const authed = signedIn()
-  console.log('[BleAuto] app bootstrap request', { force, authed })
+  bleLog.log('app bootstrap request', { force, authed })
   if (authed) guard('card bootstrap', () => bootstrapRecordingCardConnection({ force }))
 }
 

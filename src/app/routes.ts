@@ -1,56 +1,8 @@
-// The app's configuration and its route table, read by the page runtime before the first page opens.
+// The route table: every page of the app with its style flags, registered in this order (the first
+// is the entry page), and how a route finds its page.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/runtime'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
-import { tabBarItems } from '@/utils/tabBar'
-
-export const appConfig = {
-  name: 'Tavrix',
-  description: '销售提效助手 — 今日待办、客户建档、查话术',
-  versionName: '1.4.9',
-  versionCode: 149,
-  locale: 'zh-Hans',
-  fallbackLocale: 'zh-Hans',
-  darkMode: false,
-  entryPagePath: 'pages/corpus/index',
-  // Closes by itself once the first page has rendered, with no extra delay.
-  launchScreen: { closeOnFirstRender: true, delayMs: 0 },
-  statusBar: { immersive: true, textStyle: 'dark', background: '#ffffff' },
-  safeArea: { bottom: 'auto', background: '#ffffff' },
-  // iOS: a swipe from the left edge closes the current page.
-  backSwipe: 'close',
-  minWebViewVersion: '49.0',
-  capabilities: ['barcode', 'bluetooth', 'camera', 'push', 'record', 'share-wechat', 'video'],
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  globalStyle: {
-    backgroundColor: '#f5f5f5',
-    navigationBarBackgroundColor: '#ffffff',
-    navigationBarTextStyle: 'black',
-    navigationBarTitleText: 'Quorlen',
-  },
-  tabBar: {
-    custom: true,
-    position: 'bottom',
-    height: 50,
-    color: '#999999',
-    selectedColor: '#111111',
-    backgroundColor: '#ffffff',
-    fontSize: 10,
-    iconWidth: 24,
-    spacing: 3,
-    initialIndex: 0,
-    // The same tabs, texts and icons that the app's own bar draws.
-    list: tabBarItems.map(({ route, text, iconPath, selectedIconPath }) => ({
-      pagePath: route,
-      text,
-      iconPath,
-      selectedIconPath,
-    })),
-  },
-} as const
-
-/** The tab routes by tab index. */
-export const tabRoutes: readonly string[] = appConfig.tabBar.list.map((item) => item.pagePath)
 
 /** The in-app update component's own page. */
 export const APP_UPDATE_ROUTE = 'modules/app-update/index'
@@ -132,9 +84,15 @@ export const routes: RouteDef[] = [
 ]
 
 // Every page is its own chunk, fetched when its route first opens.
-const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './modules/**/*.vue'])
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../modules/**/*.vue'])
 
-const pageModuleOf = (path: string) => pageModules[`./${path.replace(/^\/+/, '')}.vue`]
+const pageModuleOf = (path: string) => pageModules[`../${path.replace(/^\/+/, '')}.vue`]
+
+/**
+ * Routes whose page file is still a stand-in showing the not-built content (the corpus tab runs its
+ * show step there until its home is built); they count as not built.
+ */
+export const standInRoutes: ReadonlySet<string> = new Set(['pages/corpus/index'])
 
 export async function loadPage(path: string): Promise<Component> {
   const load = pageModuleOf(path)
@@ -142,7 +100,7 @@ export async function loadPage(path: string): Promise<Component> {
   return (await load()).default
 }
 
-/** Whether a route has its own page yet (otherwise it opens the shared not-built page). */
+/** Whether a route has its own page yet (otherwise it opens the shared not-built page or a stand-in). */
 export function isPageBuilt(path: string): boolean {
-  return Boolean(pageModuleOf(path))
+  return Boolean(pageModuleOf(path)) && !standInRoutes.has(path.replace(/^\/+/, ''))
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig, loadPage, routes, tabRoutes } from '@/app.config'
+import { version } from '../../../package.json'
+import { appConfig, tabRoutes } from '@/app/config'
+import { isPageBuilt, loadPage, routes } from '@/app/routes'
+import { appVersionCode, appVersionName, versionCodeOf } from '@/app/version'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
@@ -106,5 +109,31 @@ describe('app configuration', () => {
 
   it('loads the shared stand-in for a route whose page is not built', async () => {
     expect(await loadPage('pages/recruitment/offer')).toBe(NotBuiltPage)
+    expect(isPageBuilt('pages/recruitment/offer')).toBe(false)
+    expect(isPageBuilt('pages/login/index')).toBe(true)
+  })
+
+  it('serves the corpus tab by its own page, still counted as not built', async () => {
+    const corpus = await loadPage('pages/corpus/index')
+    expect(corpus).not.toBe(NotBuiltPage)
+    expect(isPageBuilt('pages/corpus/index')).toBe(false)
+    expect(isPageBuilt('/pages/corpus/index')).toBe(false)
+  })
+})
+
+describe('app version', () => {
+  it('comes from package.json alone, the build number derived from it', () => {
+    expect(appVersionName).toBe(version)
+    expect(appVersionCode).toBe(versionCodeOf(version))
+    expect(appConfig.versionName).toBe(appVersionName)
+  })
+
+  it.each([
+    ['1.4.9', 149],
+    ['2.0.0', 200],
+    ['1.5', 150],
+    ['3', 300],
+  ])('%s has the build number %i', (name, code) => {
+    expect(versionCodeOf(name)).toBe(code)
   })
 })

@@ -39,8 +39,10 @@ vi.mock('@/platform/runtime', () => ({
   reLaunch: record('reLaunch', () => Promise.resolve()),
 }))
 
+import * as request from '@/api/request'
 import { setStorageSync, useMemoryStorage } from '@/platform/storage'
-import { runAppHide, runAppLaunch, runAppShow } from '@/utils/appStartup'
+import { isTransferNetworkLoss } from '@/utils/syncStatus'
+import { runAppHide, runAppLaunch, runAppShow, wireAppServices } from '@/app/startup'
 
 const launch = { path: 'pages/corpus/index', query: { type: 'customer', id: '301' } }
 
@@ -142,5 +144,13 @@ describe('show and hide', () => {
     calls.length = 0
     runAppHide()
     expect(calls).toEqual(['foreground false'])
+  })
+})
+
+describe('service wiring', () => {
+  it("gives the request core the sync store's test of a lost network during a transfer", () => {
+    const register = vi.spyOn(request, 'setTransferNetworkLossCheck')
+    wireAppServices()
+    expect(register).toHaveBeenCalledWith(isTransferNetworkLoss)
   })
 })

@@ -1,0 +1,65 @@
+// Every handle the browser tests drive and read the app through, registered once at start:
+// window.__tavrix (runtime, storage, ui, push, the recording road) and window.__tavrixNative (the
+// simulated card and the card link).
+import { exposeNativeTestHandle } from '@/platform/plugins'
+import { pushTestHandle } from '@/platform/push'
+import { cardSimControls } from '@/platform/recordingCardSim'
+import {
+  emitAppEvent,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  switchTab,
+} from '@/platform/runtime'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { exposeTestHook } from '@/platform/testHooks'
+import * as ui from '@/platform/ui'
+import { fwPromptUi, maybePromptFirmwareUpdate } from '@/utils/firmwareUpdatePrompt'
+import { readPendingRecordings, wakeLockCount } from '@/utils/pendingRecordingsStore'
+import { recordingCardOps } from '@/utils/recordingCard'
+import {
+  bootstrapRecordingCardConnection,
+  formatAutoConnectReason,
+  getBootstrapHistory,
+  getConnectionSnapshot,
+} from '@/utils/recordingCardAutoConnect'
+import { getAutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
+import { checkFirmwareUpdate, runFirmwareOta } from '@/utils/recordingCardFirmware'
+import { syncStatus } from '@/utils/syncStatus'
+
+export function registerTestHandles(): void {
+  exposeTestHook('runtime', {
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    switchTab,
+    navigateBack,
+    getCurrentPages,
+    emitAppEvent,
+  })
+  exposeTestHook('storage', { get: getStorageSync, set: setStorageSync, remove: removeStorageSync })
+  exposeTestHook('ui', ui)
+  exposeTestHook('push', pushTestHandle)
+  // A recording's road: the sync state, the card link, the card's own commands, the firmware update.
+  exposeTestHook('road', {
+    autoSync: getAutoSyncSnapshot,
+    syncStatus: () => ({ ...syncStatus }),
+    connection: getConnectionSnapshot,
+    pending: readPendingRecordings,
+    wakeLocks: () => wakeLockCount,
+    card: recordingCardOps,
+    checkFirmwareUpdate,
+    runFirmwareOta,
+    maybePromptFirmwareUpdate,
+    firmwarePrompt: () => ({ ...fwPromptUi }),
+  })
+  exposeNativeTestHandle('recordingCard', cardSimControls)
+  exposeNativeTestHandle('cardLink', {
+    snapshot: getConnectionSnapshot,
+    bootstrapHistory: getBootstrapHistory,
+    bootstrap: bootstrapRecordingCardConnection,
+    formatReason: formatAutoConnectReason,
+  })
+}
