@@ -30,7 +30,6 @@ vi.mock('@/api/request', () => api)
 vi.mock('@/platform/runtime', () => runtime)
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/native', () => native)
-vi.mock('@/app.config', () => ({ appConfig: { versionName: '1.4.9' } }))
 
 import { getStorageSync, setStorageSync, useMemoryStorage, clearStorageSync } from '@/platform/storage'
 import {
