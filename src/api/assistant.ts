@@ -223,56 +223,58 @@ export async function fetchRecordingList(query: RecordingListQuery = {}): Promis
 
 const A = '/assistant'
 
-export const fetchTodayDashboard = <T = any>() => apiPost<T>(`${A}/today/dashboard`, {})
-export const fetchCustomerList = <T = any>(query: Record<string, unknown> = {}) =>
+export const fetchTodayDashboard = <T = unknown>() => apiPost<T>(`${A}/today/dashboard`, {})
+export const fetchCustomerList = <T = unknown>(query: Record<string, unknown> = {}) =>
   apiPost<T>(`${A}/customer/list`, query)
-export const fetchCustomerDetail = <T = any>(id: unknown) => apiPost<T>(`${A}/customer/detail`, { id })
-export const fetchCustomerSchema = <T = any>() => apiPost<T>(`${A}/customer/schema`, {})
-export const saveCustomer = <T = any>(payload: Record<string, unknown>) =>
+export const fetchCustomerDetail = <T = unknown>(id: unknown) => apiPost<T>(`${A}/customer/detail`, { id })
+export const fetchCustomerSchema = <T = unknown>() => apiPost<T>(`${A}/customer/schema`, {})
+export const saveCustomer = <T = unknown>(payload: Record<string, unknown>) =>
   apiPost<T>(`${A}/customer/save`, payload)
-export const deleteCustomer = <T = any>(id: unknown) => apiPost<T>(`${A}/customer/delete`, { id })
-export const parseCustomerVoice = <T = any>(text: string) => apiPost<T>(`${A}/customer/voice_parse`, { text })
-export const fetchCommunicationSummary = <T = any>(id: unknown) =>
+export const deleteCustomer = <T = unknown>(id: unknown) => apiPost<T>(`${A}/customer/delete`, { id })
+export const parseCustomerVoice = <T = unknown>(text: string) =>
+  apiPost<T>(`${A}/customer/voice_parse`, { text })
+export const fetchCommunicationSummary = <T = unknown>(id: unknown) =>
   apiPost<T>(`${A}/communication/summary`, { id })
-export const syncRecordings = <T = any>(limit = 10) =>
+export const syncRecordings = <T = unknown>(limit = 10) =>
   apiPost<T>(`${A}/communication/sync_recordings`, { limit })
-export const fetchRecordingCalendar = <T = any>(body: Record<string, unknown> = {}) =>
+export const fetchRecordingCalendar = <T = unknown>(body: Record<string, unknown> = {}) =>
   apiPost<T>(`${A}/communication/recording_calendar`, body)
-export const fetchRecordingMonth = <T = any>(month: string) =>
+export const fetchRecordingMonth = <T = unknown>(month: string) =>
   apiPost<T>(`${A}/communication/recording_month`, { month })
-export const fetchRecordingDetail = <T = any>(id: unknown) =>
+export const fetchRecordingDetail = <T = unknown>(id: unknown) =>
   apiPost<T>(`${A}/communication/recording_detail`, { id })
-export const bindCommunicationCustomer = <T = any>(commId: unknown, customerId: unknown) =>
+export const bindCommunicationCustomer = <T = unknown>(commId: unknown, customerId: unknown) =>
   apiPost<T>(`${A}/communication/bind_customer`, { comm_id: commId, customer_id: customerId })
-export const bindRecordingCustomer = <T = any>(recordingId: unknown, customerId: unknown) =>
+export const bindRecordingCustomer = <T = unknown>(recordingId: unknown, customerId: unknown) =>
   apiPost<T>(`${A}/communication/recording_bind_customer`, {
     recording_id: recordingId,
     customer_id: customerId,
   })
-export const fetchFavoriteList = <T = any>() => apiPost<T>(`${A}/favorite/list`, {})
-export const toggleFavorite = <T = any>(body: Record<string, unknown>) =>
+export const fetchFavoriteList = <T = unknown>() => apiPost<T>(`${A}/favorite/list`, {})
+export const toggleFavorite = <T = unknown>(body: Record<string, unknown>) =>
   apiPost<T>(`${A}/favorite/toggle`, body)
-export const saveReminder = <T = any>(body: Record<string, unknown>) => apiPost<T>(`${A}/reminder/save`, body)
-export const fetchReminderList = <T = any>() => apiPost<T>(`${A}/reminder/list`, {})
-export const cancelReminder = <T = any>(id: unknown) => apiPost<T>(`${A}/reminder/cancel`, { id })
-export const fetchProfileProgress = <T = any>() => apiPost<T>(`${A}/profile/progress`, {})
-export const fetchProfileBadge = <T = any>() => apiPost<T>(`${A}/profile/badge`, {})
-export const fetchFollowScript = <T = any>(customerId: unknown, scene = '') =>
+export const saveReminder = <T = unknown>(body: Record<string, unknown>) =>
+  apiPost<T>(`${A}/reminder/save`, body)
+export const fetchReminderList = <T = unknown>() => apiPost<T>(`${A}/reminder/list`, {})
+export const cancelReminder = <T = unknown>(id: unknown) => apiPost<T>(`${A}/reminder/cancel`, { id })
+export const fetchProfileProgress = <T = unknown>() => apiPost<T>(`${A}/profile/progress`, {})
+export const fetchProfileBadge = <T = unknown>() => apiPost<T>(`${A}/profile/badge`, {})
+export const fetchFollowScript = <T = unknown>(customerId: unknown, scene = '') =>
   apiPost<T>(`${A}/playbook/follow_script`, { customer_id: customerId, scene })
-export const badgeBindPrepare = <T = any>(platformSn: string) =>
+export const badgeBindPrepare = <T = unknown>(platformSn: string) =>
   apiPost<T>(`${A}/badge/bind_prepare`, { platform_sn: platformSn })
-export const badgeBindConfirm = <T = any>(platformSn: string, bindToken: string) =>
+export const badgeBindConfirm = <T = unknown>(platformSn: string, bindToken: string) =>
   apiPost<T>(`${A}/badge/bind_confirm`, { platform_sn: platformSn, bind_token: bindToken })
 
 // ---- recording operations
 
-export const uploadRecordingFile = <T = any>(body: Record<string, unknown> = {}) =>
+export const uploadRecordingFile = <T = unknown>(body: Record<string, unknown> = {}) =>
   apiPost<T>('/recording/upload', body)
-export const softDeleteRecordings = <T = any>(ids: unknown[] = []) =>
+export const softDeleteRecordings = <T = unknown>(ids: unknown[] = []) =>
   apiPost<T>('/recording/soft_delete', { ids })
-export const extractMeetingMedia = <T = any>(body: Record<string, unknown> = {}) =>
+export const extractMeetingMedia = <T = unknown>(body: Record<string, unknown> = {}) =>
   apiPost<T>('/recording/extract_meeting_media', body, { timeout: 130000 })
-export const importMeetingMedia = <T = any>(body: Record<string, unknown> = {}) =>
+export const importMeetingMedia = <T = unknown>(body: Record<string, unknown> = {}) =>
   apiPost<T>('/recording/import_meeting_media', body, { timeout: 60000 })
-export const importMeetingMediaStatus = <T = any>(body: Record<string, unknown> = {}) =>
+export const importMeetingMediaStatus = <T = unknown>(body: Record<string, unknown> = {}) =>
   apiPost<T>('/recording/import_meeting_media_status', body, { timeout: 30000, showError: false })

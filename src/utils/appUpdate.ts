@@ -1,13 +1,18 @@
 // The in-app update: asks the version address for the newest app, offers a newer one on its own
 // page, downloads the package and installs it.
 import { reactive } from 'vue'
-import { version as builtVersion } from '../../package.json'
+import { appVersionName as builtVersion } from '@/app/version'
 import { settings } from '@/config/settings'
 import { installAppPackage } from '@/platform/appPackage'
 import { downloadFile, request } from '@/platform/http'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { sleep } from '@/shared/async'
+import { errorText, isRecord, trimmedText as text } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
+
+const log = createLogger('AppUpdate')
 
 export const APP_UPDATE_PAGE = '/modules/app-update/index'
 export const APP_UPDATE_DISMISSED_KEY = 've_app_update_dismissed'
@@ -47,10 +52,6 @@ let checking: Promise<AppCheckResult> | null = null
 let autoStarted = false
 let currentVersion = builtVersion
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 /** 1 when a is newer than b, -1 when older, 0 when equal or either is not a dotted number. */
 export function compareAppVersions(a: unknown, b: unknown): number {
   const pa = text(a).replace(/^[vV]/, '')
@@ -66,10 +67,10 @@ export function compareAppVersions(a: unknown, b: unknown): number {
 }
 
 function parseInfo(body: unknown): AppVersionInfo | null {
-  const b = body && typeof body === 'object' ? (body as Record<string, unknown>) : null
-  const data = b && b.data && typeof b.data === 'object' ? (b.data as Record<string, unknown>) : b
-  const version = text(data?.version)
-  if (!data || !version) return null
+  if (!isRecord(body)) return null
+  const data = isRecord(body.data) ? body.data : body
+  const version = text(data.version)
+  if (!version) return null
   const url = text(data.url ?? data.download_url)
   return {
     version,
@@ -109,7 +110,7 @@ export function checkAppUpdate(): Promise<AppCheckResult> {
 async function waitForPage(): Promise<boolean> {
   for (let i = 0; i < PAGE_WAIT_TRIES; i += 1) {
     if (getCurrentPages().length > 0) return true
-    await new Promise((r) => setTimeout(r, PAGE_WAIT_STEP_MS))
+    await sleep(PAGE_WAIT_STEP_MS)
   }
   return false
 }
@@ -130,9 +131,7 @@ export function startAutoAppUpdateCheck(): Promise<AppCheckResult> {
   return checkAppUpdate().then(async (result) => {
     const info = result.info
     if (result.hasUpdate && info && (info.force || dismissedVersion() !== info.version)) {
-      await offer().catch((err) =>
-        console.warn('[AppUpdate] cannot open the update page', err?.message ?? err),
-      )
+      await offer().catch((err: unknown) => log.warn('cannot open the update page', errorText(err) || err))
     }
     return result
   })

@@ -4,6 +4,8 @@
 import { getPageWebView, type WebViewHandle } from '@/platform/webview'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
+import { errorText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 
 export const DEVICE_HELP_RECONNECT_KEY = 'device_help_reconnect'
 export const RECONNECT_ADDRESS = 'moxapp://device/reconnect'
@@ -11,6 +13,7 @@ export const REFUSAL_PATTERN = '.*moxapp://.*'
 export const HELP_PAGE_MARKER = 'device-connect-help.html'
 export const DEVICE_FALLBACK_URL = '/pages/corpus/device?mode=manage'
 
+const log = createLogger('webview')
 const POLL_MS = 100
 const POLL_LIMIT = 30
 const REINJECT_DELAYS_MS = [400, 1200]
@@ -30,8 +33,7 @@ function isReconnect(message: unknown): boolean {
   if (message === 'reconnect') return true
   if (!message || typeof message !== 'object') return false
   const m = message as { action?: unknown; type?: unknown }
-  const kind = m.action ?? m.type
-  return kind === 'reconnect'
+  return (m.action ?? m.type) === 'reconnect'
 }
 
 /** Whether any of the messages asks for the reconnect; one is enough. */
@@ -60,8 +62,8 @@ export function createReconnectRequester(): () => Promise<void> {
     try {
       await navigateBack({ delta: 1 })
     } catch {
-      await navigateTo({ url: DEVICE_FALLBACK_URL }).catch((err) =>
-        console.warn('[webview] open device page failed', err instanceof Error ? err.message : String(err)),
+      await navigateTo({ url: DEVICE_FALLBACK_URL }).catch((err: unknown) =>
+        log.warn('open device page failed', errorText(err) || String(err)),
       )
     }
   }
@@ -126,7 +128,7 @@ export function hookDeviceHelpPage(
         if (isReconnectAddress(url)) onReconnect()
       })
     } catch (err) {
-      console.warn('[webview] overrideUrlLoading failed', err instanceof Error ? err.message : String(err))
+      log.warn('overrideUrlLoading failed', errorText(err) || String(err))
     }
     inject(view)
     try {

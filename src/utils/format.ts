@@ -1,5 +1,6 @@
 // Shared text formatters, so dates, durations and phone numbers read the same on every page.
 import { setClipboardData, showToast } from '@/platform/ui'
+import { isBlank, present } from '@/shared/coerce'
 
 const CUSTOMER_STATUS_COLORS: Record<string, string> = {
   new: '#111111',
@@ -17,7 +18,7 @@ export function getCustomerStatusColor(status: unknown): string {
 
 /** Backend dates are local times; "-" reads as "/" so both spellings parse alike on every engine. */
 export function parseBackendDate(value: unknown): Date | null {
-  if (value === null || value === undefined || value === '') return null
+  if (isBlank(value)) return null
   const date =
     value instanceof Date
       ? new Date(value.getTime())
@@ -30,14 +31,14 @@ export function parseBackendDate(value: unknown): Date | null {
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
 export function formatShortDateTime(value: unknown): string {
-  if (value === null || value === undefined || value === '') return ''
+  if (isBlank(value)) return ''
   const date = parseBackendDate(value)
   if (!date) return String(value)
   return `${date.getMonth() + 1}/${date.getDate()} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`
 }
 
 export function formatRelativeTime(value: unknown, now: number = Date.now()): string {
-  if (value === null || value === undefined || value === '') return ''
+  if (isBlank(value)) return ''
   const date = parseBackendDate(value)
   if (!date) return formatShortDateTime(value)
   const age = now - date.getTime()
@@ -58,12 +59,12 @@ export function formatDurationText(seconds: unknown): string {
 }
 
 export function maskPhone(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value)
+  const text = present(value) ? String(value) : ''
   return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
 }
 
 export async function copyText(value: unknown): Promise<void> {
-  if (value === null || value === undefined || value === '') throw new Error('empty')
+  if (isBlank(value)) throw new Error('empty')
   await setClipboardData({ data: String(value) })
   showToast({ title: '已复制', icon: 'success' })
 }

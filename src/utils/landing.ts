@@ -3,6 +3,8 @@
 import { getToken } from '@/api/request'
 import { navigateTo } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { asRecord, errorText, firstText, isRecord, trimmedText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 
 export const PENDING_LANDING_KEY = 've_pending_landing'
 const LANDING_DELAY_MS = 400
@@ -30,27 +32,13 @@ export const landingTargets: Record<LandingType, { withId: string; withoutId: st
   reminder: { withId: '/pages/customers/detail', withoutId: '/pages/profile/reminders' },
 }
 
+const log = createLogger('Landing')
+
 let landingHandled = false
 let landingTimer: ReturnType<typeof setTimeout> | undefined
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** The first of the values that is not empty once trimmed. */
-function firstText(...values: unknown[]): string {
-  for (const value of values) {
-    const text = asText(value)
-    if (text) return text
-  }
-  return ''
-}
-
 function queryOf(options: LandingOptions | null | undefined): Record<string, unknown> {
-  const query = options?.query
-  return query && typeof query === 'object' && !Array.isArray(query) ? (query as Record<string, unknown>) : {}
+  return asRecord(options?.query)
 }
 
 export function landingTypeOf(query: Record<string, unknown>): string {
@@ -62,7 +50,7 @@ export function landingTypeOf(query: Record<string, unknown>): string {
  * anything else ("12abc", "-3", "1e3", "0x1f"), so a link can never smuggle text into an address.
  */
 export function plainRecordId(value: unknown): string {
-  const text = asText(value)
+  const text = trimmedText(value)
   if (!/^\d+$/.test(text)) return ''
   return text.replace(/^0+/, '')
 }
@@ -83,7 +71,7 @@ export function storePendingLanding(options?: LandingOptions | null): void {
   try {
     setStorageSync(PENDING_LANDING_KEY, query)
   } catch (err) {
-    console.warn('[Landing] keeping the link failed', err instanceof Error ? err.message : err)
+    log.warn('keeping the link failed', errorText(err) || err)
   }
 }
 
@@ -111,7 +99,7 @@ export function handleLanding(options?: LandingOptions | null): void {
 /** True when a kept link was taken (whether or not it leads to a page). */
 export function consumePendingLanding(): boolean {
   const stored = getStorageSync<unknown>(PENDING_LANDING_KEY)
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return false
+  if (!isRecord(stored)) return false
   removeStorageSync(PENDING_LANDING_KEY)
   landingHandled = false
   handleLanding({ query: stored as LandingQuery })

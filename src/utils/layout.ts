@@ -1,5 +1,6 @@
 // Layout heights from the system, with the fallbacks a page can always lay out with.
 import { getSystemInfoSync } from '@/platform/ui'
+import { toNumber } from '@/shared/coerce'
 
 const NAV_BAR_HEIGHT = 44
 const MIN_CONTENT_HEIGHT = 200
@@ -8,8 +9,8 @@ const DEFAULT_WINDOW_HEIGHT = 667
 
 // A system height of 0 (or none) means the system gave nothing.
 function heightOr(value: unknown, fallback: number): number {
-  const h = Number(value)
-  return Number.isFinite(h) && h > 0 ? h : fallback
+  const h = toNumber(value, 0)
+  return h > 0 ? h : fallback
 }
 
 export function getStatusBarHeight(): number {
@@ -31,7 +32,7 @@ export function getContentHeight(extra = 0): number {
     const status = heightOr(info.statusBarHeight, DEFAULT_STATUS_BAR_HEIGHT)
     return Math.max(
       MIN_CONTENT_HEIGHT,
-      Math.floor(windowHeight - status - NAV_BAR_HEIGHT - (Number(extra) || 0)),
+      Math.floor(windowHeight - status - NAV_BAR_HEIGHT - toNumber(extra, 0)),
     )
   } catch {
     return 500

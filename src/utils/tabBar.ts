@@ -3,6 +3,10 @@
 import { ref } from 'vue'
 import { getToken, LOGIN_ROUTE } from '@/api/request'
 import { getCurrentPages, onShow, reLaunch, switchTab } from '@/platform/runtime'
+import { errorText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
+
+const log = createLogger('TabBar')
 
 export interface TabBarItem {
   pagePath: string
@@ -71,7 +75,7 @@ export async function selectTab(index: number): Promise<void> {
     await switchTab({ url: item.pagePath })
   } catch (err) {
     // The switch failed: keep the bar on the tab that is really shown.
-    console.warn('[TabBar] switchTab failed', err instanceof Error ? err.message : String(err))
+    log.warn('switchTab failed', errorText(err) || String(err))
     syncTabBarOnShow()
   }
 }
@@ -85,8 +89,8 @@ export function runTabPageShowStep(route: string | null = topRoute()): boolean {
   if (getToken()) return true
   const top = topRoute()
   if (!top || !`/${top}`.includes('/pages/login/')) {
-    reLaunch({ url: LOGIN_ROUTE }).catch((err) =>
-      console.warn('[TabBar] relaunch to login failed', err instanceof Error ? err.message : String(err)),
+    reLaunch({ url: LOGIN_ROUTE }).catch((err: unknown) =>
+      log.warn('relaunch to login failed', errorText(err) || String(err)),
     )
   }
   return false
