@@ -10,6 +10,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
 import { getSystemLogForTests, resetNativeForTests, setSimulatedPlatform } from '@/platform/native'
 import { resetPageErrorsForTests } from '@/platform/pageErrors'
 import { resetRuntimeErrors, reportRuntimeError } from '@/platform/runtime/errors'
+import * as storage from '@/platform/storage'
 import { getStorageSync, useMemoryStorage } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import {
@@ -103,14 +104,30 @@ describe('recordJsError', () => {
     })
   })
 
+  it('still logs and toasts when storage refuses the record', () => {
+    vi.spyOn(storage, 'setStorageSync').mockImplementation(() => {
+      throw new Error('setStorageSync:fail quota exceeded')
+    })
+    expect(() => recordJsError('app.onError', new Error('first'))).not.toThrow()
+    expect(getStorageSync(LAST_ERROR_KEY)).toBeUndefined()
+    expect(lastLine()).toMatchObject({ level: 'e', text: expect.stringContaining('Error: first') })
+    expect(toast).toHaveBeenCalledWith({ title: '[异常] first', icon: 'none', duration: 3500 })
+  })
+
   it('keeps going when storage and the toast fail, and never records itself', () => {
-    vi.spyOn(ui, 'showToast').mockImplementation(() => {
+    vi.spyOn(storage, 'setStorageSync').mockImplementation(() => {
+      throw new Error('setStorageSync:fail quota exceeded')
+    })
+    const failingToast = vi.spyOn(ui, 'showToast').mockImplementation(() => {
       recordJsError('nested', new Error('from the toast'))
       throw new Error('toast host broken')
     })
     expect(() => recordJsError('app.onError', new Error('first'))).not.toThrow()
-    expect(getSystemLogForTests().filter((l) => l.level === 'e')).toHaveLength(1)
-    expect(getStorageSync<{ detail: string }>(LAST_ERROR_KEY)!.detail).toContain('first')
+    const errors = getSystemLogForTests().filter((l) => l.level === 'e')
+    expect(errors).toHaveLength(1)
+    expect(errors[0].text).toContain('first')
+    expect(failingToast).toHaveBeenCalledTimes(1)
+    expect(getStorageSync(LAST_ERROR_KEY)).toBeUndefined()
   })
 
   it('reads the route as empty when the page stack cannot be read', () => {

@@ -40,7 +40,8 @@ describe('dates', () => {
     [ago(5 * 60_000), '5 分钟前'],
     [ago(61 * 60_000), '1 小时前'],
     [ago(6 * 86_400_000 + 23 * 3_600_000), '6 天前'],
-    [ago(7 * 86_400_000), formatShortDateTime(ago(7 * 86_400_000))],
+    [ago(7 * 86_400_000), '5/13 12:00'],
+    [ago(30 * 86_400_000), '4/20 12:00'],
     ['not a date', 'not a date'],
   ])('relative time %#', (value, expected) => {
     expect(formatRelativeTime(value, now)).toBe(expected)
