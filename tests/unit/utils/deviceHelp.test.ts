@@ -171,7 +171,12 @@ describe('hooking the help page', () => {
 describe('the injected bridge', () => {
   it('keeps a TavrixApp the page defined and routes both bridges to the reconnect address', () => {
     const assigned: string[] = []
-    const fakeWindow: Record<string, any> = {
+    interface FakeWindow {
+      TavrixApp: { version: number; reconnect?: () => void }
+      webkit?: { messageHandlers: { reconnect: { postMessage: (m: unknown) => void } } }
+      location: { href: string }
+    }
+    const fakeWindow: FakeWindow = {
       TavrixApp: { version: 2 },
       location: {
         set href(v: string) {
@@ -181,8 +186,8 @@ describe('the injected bridge', () => {
     }
     new Function('window', injectReconnectBridge)(fakeWindow)
     expect(fakeWindow.TavrixApp.version).toBe(2)
-    fakeWindow.TavrixApp.reconnect()
-    fakeWindow.webkit.messageHandlers.reconnect.postMessage({})
+    fakeWindow.TavrixApp.reconnect!()
+    fakeWindow.webkit!.messageHandlers.reconnect.postMessage({})
     expect(assigned).toEqual(['moxapp://device/reconnect', 'moxapp://device/reconnect'])
   })
 })
