@@ -4,8 +4,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const api = vi.hoisted(() => ({
   apiPost: vi.fn(),
   getToken: vi.fn(() => ''),
-  TOKEN_KEY: 'token',
-  USER_INFO_KEY: 'userInfo',
 }))
 const push = vi.hoisted(() => ({
   fetchPushClientId: vi.fn(async () => 'cid-1'),
@@ -14,6 +12,8 @@ const push = vi.hoisted(() => ({
   ensureNotificationsEnabled: vi.fn(async () => ({ ok: true, status: 'authorized' })),
   NOTIFY_SOFT_ASK_SHOWN_KEY: 'mox_notify_soft_ask_shown',
   PRIVACY_AGREED_KEY: 'mox_privacy_agreed_v2',
+  // Where the platform keeps no state, the stored flag decides.
+  isPrivacyAgreed: vi.fn(() => getStorageSync('mox_privacy_agreed_v2') !== undefined),
 }))
 const landing = vi.hoisted(() => ({ consumePendingLanding: vi.fn(() => false) }))
 const runtime = vi.hoisted(() => ({
@@ -34,7 +34,11 @@ const ui = vi.hoisted(() => ({
 }))
 const legal = vi.hoisted(() => ({ openLegalPage: vi.fn(async () => {}) }))
 
-vi.mock('@/api/request', () => api)
+// The session is kept by the real request core; only the network and the stored token are faked.
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
+  ...api,
+}))
 vi.mock('@/utils/push', () => push)
 vi.mock('@/utils/landing', () => landing)
 vi.mock('@/platform/runtime', () => runtime)
@@ -133,7 +137,8 @@ describe('phone screen', () => {
     expect(w.find('.login__tick').classes()).not.toContain('is-on')
   })
 
-  it('switching between the tabs clears code and password but keeps the phone', async () => {
+  // The clearing itself is out of sight here (every screen empties its field on entry): the flow's test has it.
+  it('switching between the tabs keeps the phone and opens an empty password field', async () => {
     const w = open()
     await typePhone(w)
     await w.findAll('.login__tab')[1].trigger('click')
