@@ -108,7 +108,9 @@ export function useLoginFlow() {
 
   async function enterHome(): Promise<void> {
     // The tab page goes under any landing page first, so going back from it never shows this page.
-    await switchTab({ url: CORPUS_TAB }).catch((err: unknown) => log.warn('open corpus failed', errorText(err)))
+    await switchTab({ url: CORPUS_TAB }).catch((err: unknown) =>
+      log.warn('open corpus failed', errorText(err)),
+    )
     consumePendingLanding()
   }
 

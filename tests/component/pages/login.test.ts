@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 
 const api = vi.hoisted(() => ({
   apiPost: vi.fn(),
@@ -31,6 +32,7 @@ const ui = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
+  overlayTarget: () => 'body',
 }))
 const legal = vi.hoisted(() => ({ openLegalPage: vi.fn(async () => {}) }))
 
@@ -62,6 +64,10 @@ function open() {
 }
 
 const mainButton = (w: VueWrapper) => w.find('.login__main')
+// The consent prompt lies in the overlay layer, outside the page.
+const consentShown = () => document.body.querySelector('.consent') !== null
+const consentButton = (index: number) =>
+  document.body.querySelectorAll<HTMLButtonElement>('.consent__buttons button')[index].click()
 const toasts = () => ui.showToast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title)
 const postsTo = (path: string) => api.apiPost.mock.calls.filter((c) => c[0] === path)
 
@@ -346,7 +352,7 @@ describe('after a successful login', () => {
 describe('consent and the session check at load', () => {
   it('on Android shows no prompt, ticks the box and keeps the consent flag', () => {
     const w = open()
-    expect(w.find('.consent').exists()).toBe(false)
+    expect(consentShown()).toBe(false)
     expect(w.find('.login__tick').classes()).toContain('is-on')
     expect(getStorageSync('mox_privacy_agreed_v2')).toBe('1')
   })
@@ -355,21 +361,23 @@ describe('consent and the session check at load', () => {
     native.getPlatform.mockReturnValue('ios')
     privacy.hasPrivacyState.mockReturnValue(false)
     const w = open()
-    expect(w.find('.consent').exists()).toBe(true)
+    expect(consentShown()).toBe(true)
     expect(w.find('.login__tick').classes()).not.toContain('is-on')
-    await w.findAll('.consent__buttons button')[1].trigger('click')
-    expect(w.find('.consent').exists()).toBe(false)
+    consentButton(1)
+    await nextTick()
+    expect(consentShown()).toBe(false)
     expect(w.find('.login__tick').classes()).toContain('is-on')
     expect(getStorageSync('mox_privacy_agreed_v2')).toBe('1')
     w.unmount()
-    expect(open().find('.consent').exists()).toBe(false)
+    open()
+    expect(consentShown()).toBe(false)
   })
 
   it('a refusal explains and quits, the prompt staying in front', async () => {
     native.getPlatform.mockReturnValue('ios')
     ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
-    const w = open()
-    await w.findAll('.consent__buttons button')[0].trigger('click')
+    open()
+    consentButton(0)
     await flushPromises()
     expect(ui.showModal).toHaveBeenCalledWith({
       title: '提示',
@@ -377,7 +385,7 @@ describe('consent and the session check at load', () => {
       showCancel: false,
     })
     expect(native.quitApp).toHaveBeenCalledTimes(1)
-    expect(w.find('.consent').exists()).toBe(true)
+    expect(consentShown()).toBe(true)
   })
 
   it('with a stored token goes on at once without asking anything', async () => {

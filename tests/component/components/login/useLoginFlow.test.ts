@@ -31,12 +31,15 @@ describe('choosing a login tab', () => {
   it.each([
     ['sms', 'pwd'],
     ['pwd', 'sms'],
-  ] as const)('switching between the tabs (%s to %s) clears code and password but keeps the phone', (from, to) => {
-    const flow = start()
-    Object.assign(flow.state, { mode: from, phone: PHONE, code: '123', password: 'secret' })
-    flow.chooseMode(to)
-    expect(flow.state).toMatchObject({ mode: to, phone: PHONE, code: '', password: '' })
-  })
+  ] as const)(
+    'switching between the tabs (%s to %s) clears code and password but keeps the phone',
+    (from, to) => {
+      const flow = start()
+      Object.assign(flow.state, { mode: from, phone: PHONE, code: '123', password: 'secret' })
+      flow.chooseMode(to)
+      expect(flow.state).toMatchObject({ mode: to, phone: PHONE, code: '', password: '' })
+    },
+  )
 
   it('choosing the active tab changes nothing', () => {
     const flow = start()
