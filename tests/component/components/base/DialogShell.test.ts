@@ -29,9 +29,9 @@ afterEach(() => {
 describe('DialogShell', () => {
   it('draws nothing while hidden, and mask and card with the content while visible', async () => {
     const w = open({ visible: false })
-    expect(q('.dialog-mask')).toBeNull()
+    expect(q('.overlay-mask')).toBeNull()
     await w.setProps({ visible: true })
-    expect(q('.dialog-mask .dialog-card .head')?.textContent).toBe('标题')
+    expect(q('.overlay-mask .dialog-card .head')?.textContent).toBe('标题')
     expect(q('.dialog-card')?.getAttribute('role')).toBe('dialog')
   })
 
@@ -40,7 +40,7 @@ describe('DialogShell', () => {
     column.className = 'app-column'
     document.body.appendChild(column)
     open({ zIndex: 2400 }, { class: 'fw-mask' })
-    const mask = column.querySelector<HTMLElement>('.dialog-mask')
+    const mask = column.querySelector<HTMLElement>('.overlay-mask')
     expect(mask?.classList.contains('fw-mask')).toBe(true)
     expect(mask?.style.zIndex).toBe('2400')
   })
@@ -52,7 +52,7 @@ describe('DialogShell', () => {
     const w = open(props)
     q('.head')!.click()
     expect(w.emitted('update:visible')).toBeUndefined()
-    q('.dialog-mask')!.click()
+    q('.overlay-mask')!.click()
     expect(w.emitted('update:visible')).toEqual(emitted)
   })
 
@@ -63,7 +63,7 @@ describe('DialogShell', () => {
       q(sel)!.dispatchEvent(event)
       return event.defaultPrevented
     }
-    expect(move('.dialog-mask')).toBe(true)
+    expect(move('.overlay-mask')).toBe(true)
     expect(move('.head')).toBe(true)
     expect(move('.notes')).toBe(false)
     expect(move('.line')).toBe(false)
