@@ -3,7 +3,7 @@
 // when the backend says the token is no longer valid.
 import { settings } from '@/config/settings'
 import { request } from '@/platform/http'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'
 import { asRecord, errorText, isRecord, toText } from '@/shared/coerce'
@@ -185,4 +185,23 @@ export function apiPost<T = unknown>(
 export function resetRequestForTests(): void {
   loggingOut = false
   transferNetworkLoss = null
+}
+
+/** Keeps a new session; false when the token could not be kept, which leaves the user signed out. */
+export function storeSession(token: string, user: UserInfo): boolean {
+  if (!token) return false
+  try {
+    setStorageSync(TOKEN_KEY, token)
+  } catch {
+    return false
+  }
+  // A reply without a user record leaves the stored one as it was.
+  if (Object.keys(user).length > 0) {
+    try {
+      setStorageSync(USER_INFO_KEY, user)
+    } catch {
+      // the name falls back until the next login
+    }
+  }
+  return true
 }

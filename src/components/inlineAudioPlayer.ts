@@ -1,6 +1,9 @@
 // Rules of the inline audio player that do not need a DOM: the one player that may play at a time,
 // the time text, the speed cycle and the waveform.
 import type { InnerAudioContext } from '@/platform/media'
+import { createLogger } from '@/shared/logger'
+
+const log = createLogger('InlineAudio')
 
 const WAVE_BARS = 28
 const SPEEDS = [1, 1.5, 2] as const
@@ -19,7 +22,7 @@ export function claimInlinePlayer(audio: InnerAudioContext): void {
     try {
       previous.pause()
     } catch (err) {
-      console.warn('[InlineAudio] pause of the previous player failed', err)
+      log.warn('pause of the previous player failed', err)
     }
   }
 }

@@ -1,9 +1,12 @@
 // The service agreement and the privacy policy, shown in the app's web-view page.
 import { settings } from '@/config/settings'
 import { navigateTo } from '@/platform/runtime'
+import { errorText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 
 export type LegalKind = 'service' | 'privacy'
 
+const log = createLogger('Legal')
 const WEBVIEW_PAGE = '/pages/webview/index'
 const DEFAULT_TITLES: Record<LegalKind, string> = { service: '用户服务协议', privacy: '隐私政策' }
 
@@ -14,6 +17,6 @@ export function openLegalPage(kind: LegalKind, title: string = DEFAULT_TITLES[ki
     url: `${WEBVIEW_PAGE}?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`,
   }).then(
     () => undefined,
-    (err: Error) => console.warn('[Legal] open failed', err?.message),
+    (err: unknown) => log.warn('open failed', errorText(err)),
   )
 }

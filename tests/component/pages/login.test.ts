@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 
 const api = vi.hoisted(() => ({
   apiPost: vi.fn(),
   getToken: vi.fn(() => ''),
-  TOKEN_KEY: 'token',
-  USER_INFO_KEY: 'userInfo',
 }))
 const push = vi.hoisted(() => ({
   fetchPushClientId: vi.fn(async () => 'cid-1'),
@@ -14,6 +13,8 @@ const push = vi.hoisted(() => ({
   ensureNotificationsEnabled: vi.fn(async () => ({ ok: true, status: 'authorized' })),
   NOTIFY_SOFT_ASK_SHOWN_KEY: 'mox_notify_soft_ask_shown',
   PRIVACY_AGREED_KEY: 'mox_privacy_agreed_v2',
+  // Where the platform keeps no state, the stored flag decides.
+  isPrivacyAgreed: vi.fn(() => getStorageSync('mox_privacy_agreed_v2') !== undefined),
 }))
 const landing = vi.hoisted(() => ({ consumePendingLanding: vi.fn(() => false) }))
 const runtime = vi.hoisted(() => ({
@@ -31,10 +32,15 @@ const ui = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
+  overlayTarget: () => 'body',
 }))
 const legal = vi.hoisted(() => ({ openLegalPage: vi.fn(async () => {}) }))
 
-vi.mock('@/api/request', () => api)
+// The session is kept by the real request core; only the network and the stored token are faked.
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
+  ...api,
+}))
 vi.mock('@/utils/push', () => push)
 vi.mock('@/utils/landing', () => landing)
 vi.mock('@/platform/runtime', () => runtime)
@@ -58,6 +64,10 @@ function open() {
 }
 
 const mainButton = (w: VueWrapper) => w.find('.login__main')
+// The consent prompt lies in the overlay layer, outside the page.
+const consentShown = () => document.body.querySelector('.consent') !== null
+const consentButton = (index: number) =>
+  document.body.querySelectorAll<HTMLButtonElement>('.consent__buttons button')[index].click()
 const toasts = () => ui.showToast.mock.calls.map((c) => (c as unknown as [{ title: string }])[0].title)
 const postsTo = (path: string) => api.apiPost.mock.calls.filter((c) => c[0] === path)
 
@@ -133,7 +143,8 @@ describe('phone screen', () => {
     expect(w.find('.login__tick').classes()).not.toContain('is-on')
   })
 
-  it('switching between the tabs clears code and password but keeps the phone', async () => {
+  // The clearing itself is out of sight here (every screen empties its field on entry): the flow's test has it.
+  it('switching between the tabs keeps the phone and opens an empty password field', async () => {
     const w = open()
     await typePhone(w)
     await w.findAll('.login__tab')[1].trigger('click')
@@ -341,7 +352,7 @@ describe('after a successful login', () => {
 describe('consent and the session check at load', () => {
   it('on Android shows no prompt, ticks the box and keeps the consent flag', () => {
     const w = open()
-    expect(w.find('.consent').exists()).toBe(false)
+    expect(consentShown()).toBe(false)
     expect(w.find('.login__tick').classes()).toContain('is-on')
     expect(getStorageSync('mox_privacy_agreed_v2')).toBe('1')
   })
@@ -350,21 +361,23 @@ describe('consent and the session check at load', () => {
     native.getPlatform.mockReturnValue('ios')
     privacy.hasPrivacyState.mockReturnValue(false)
     const w = open()
-    expect(w.find('.consent').exists()).toBe(true)
+    expect(consentShown()).toBe(true)
     expect(w.find('.login__tick').classes()).not.toContain('is-on')
-    await w.findAll('.consent__buttons button')[1].trigger('click')
-    expect(w.find('.consent').exists()).toBe(false)
+    consentButton(1)
+    await nextTick()
+    expect(consentShown()).toBe(false)
     expect(w.find('.login__tick').classes()).toContain('is-on')
     expect(getStorageSync('mox_privacy_agreed_v2')).toBe('1')
     w.unmount()
-    expect(open().find('.consent').exists()).toBe(false)
+    open()
+    expect(consentShown()).toBe(false)
   })
 
   it('a refusal explains and quits, the prompt staying in front', async () => {
     native.getPlatform.mockReturnValue('ios')
     ui.showModal.mockResolvedValue({ confirm: true, cancel: false })
-    const w = open()
-    await w.findAll('.consent__buttons button')[0].trigger('click')
+    open()
+    consentButton(0)
     await flushPromises()
     expect(ui.showModal).toHaveBeenCalledWith({
       title: '提示',
@@ -372,7 +385,7 @@ describe('consent and the session check at load', () => {
       showCancel: false,
     })
     expect(native.quitApp).toHaveBeenCalledTimes(1)
-    expect(w.find('.consent').exists()).toBe(true)
+    expect(consentShown()).toBe(true)
   })
 
   it('with a stored token goes on at once without asking anything', async () => {

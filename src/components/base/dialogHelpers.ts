@@ -1,5 +1,5 @@
-// Shared parts of the app's own dialogs: where they render, how their masks treat touch moves, and
-// how they show a version.
+// Shared parts of the app's own dialogs and sheets: where they render, how their masks treat touch
+// moves, and how a dialog shows a version.
 import { overlayTarget } from '@/platform/ui'
 
 /**

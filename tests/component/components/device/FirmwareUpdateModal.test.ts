@@ -8,13 +8,18 @@ vi.mock('@/utils/firmwareUpdatePrompt', async () => {
   const { reactive } = await import('vue')
   return {
     cardPicturePath: '/static/MOXR1.png',
-    fwPromptUi: reactive({ visible: false, checking: false, currentVersion: '', info: null as any }),
+    fwPromptUi: reactive({
+      visible: false,
+      checking: false,
+      currentVersion: '',
+      info: null as Record<string, unknown> | null,
+    }),
     dismissFirmwarePrompt: prompt.dismiss,
     goFirmwareUpgradePage: prompt.go,
   }
 })
 
-import FirmwareUpdateModal from '@/components/FirmwareUpdateModal.vue'
+import FirmwareUpdateModal from '@/components/device/FirmwareUpdateModal.vue'
 import { fwPromptUi } from '@/utils/firmwareUpdatePrompt'
 
 let wrapper: VueWrapper

@@ -1,0 +1,280 @@
+// The login page's state machine: the phone screen, the code and password screens, signing in and
+// entering the app. The step components only draw it.
+import { computed, onScopeDispose, reactive, watch } from 'vue'
+import { apiPost, getToken, storeSession } from '@/api/request'
+import { settings } from '@/config/settings'
+import { switchTab } from '@/platform/runtime'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { errorText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
+import { consumePendingLanding } from '@/utils/landing'
+import { fetchPushClientId, registerPushDevice } from '@/utils/push'
+import { showNotificationSoftAsk } from '@/utils/push/softAsk'
+import { agreeConsent, loadConsent, refuseConsent } from './loginConsent'
+import {
+  buildLoginRequest,
+  CODE_LENGTH,
+  isValidPhone,
+  maskLoginPhone,
+  MIN_PASSWORD_LENGTH,
+  readLoginReply,
+  type LoginMode,
+  type LoginStep,
+} from './loginRules'
+
+const log = createLogger('Login')
+
+const CORPUS_TAB = '/pages/corpus/index'
+const RESEND_SECONDS = 60
+const LOGIN_CLIENT_ID_TIMEOUT_MS = 3000
+const ENTER_HOME_DELAY_MS = 400
+const FOCUS_DELAY_MS = 80
+const REFOCUS_DELAY_MS = 30
+const TOAST_NEED_AGREEMENT = '请先同意用户协议和隐私政策'
+
+export interface LoginState {
+  step: LoginStep
+  mode: LoginMode
+  phone: string
+  code: string
+  password: string
+  passwordVisible: boolean
+  agreed: boolean
+  loggingIn: boolean
+  sendingCode: boolean
+  checkingSession: boolean
+  countdown: number
+  codeFocus: boolean
+  passwordFocus: boolean
+  consentPromptVisible: boolean
+  autoSubmitted: boolean
+}
+
+function initialState(): LoginState {
+  return {
+    step: 'account',
+    mode: 'sms',
+    phone: '',
+    code: '',
+    password: '',
+    passwordVisible: false,
+    agreed: false,
+    loggingIn: false,
+    sendingCode: false,
+    checkingSession: true,
+    countdown: 0,
+    codeFocus: false,
+    passwordFocus: false,
+    consentPromptVisible: false,
+    autoSubmitted: false,
+  }
+}
+
+/** One login page's state and operations; its timers end with the page. */
+export function useLoginFlow() {
+  const state = reactive(initialState())
+
+  const phoneValid = computed(() => isValidPhone(state.phone))
+  const maskedPhone = computed(() => maskLoginPhone(state.phone))
+  const canResend = computed(() => state.countdown <= 0 && !state.sendingCode)
+  const canSubmitPassword = computed(() => !state.loggingIn && state.password.length >= MIN_PASSWORD_LENGTH)
+
+  let countdownTimer: ReturnType<typeof setInterval> | undefined
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(fn: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      fn()
+    }, ms)
+    timers.add(timer)
+  }
+
+  // Focus is dropped at once and set again after a moment, so the keyboard comes up every time.
+  function refocus(flag: 'codeFocus' | 'passwordFocus', ms: number): void {
+    state[flag] = false
+    later(() => {
+      state[flag] = true
+    }, ms)
+  }
+
+  onScopeDispose(() => {
+    clearInterval(countdownTimer)
+    timers.forEach((t) => clearTimeout(t))
+    timers.clear()
+  })
+
+  // ---- entering the app ----
+
+  async function enterHome(): Promise<void> {
+    // The tab page goes under any landing page first, so going back from it never shows this page.
+    await switchTab({ url: CORPUS_TAB }).catch((err: unknown) =>
+      log.warn('open corpus failed', errorText(err)),
+    )
+    consumePendingLanding()
+  }
+
+  /** The page's load: consent first, then a stored session goes on at once. */
+  function load(): void {
+    loadConsent(state)
+    state.checkingSession = false
+    if (getToken()) void enterHome()
+  }
+
+  // ---- the phone screen ----
+
+  function chooseMode(next: LoginMode): void {
+    if (state.mode === next) return
+    state.mode = next
+    state.code = ''
+    state.password = ''
+  }
+
+  function toggleAgreed(): void {
+    state.agreed = !state.agreed
+  }
+
+  /** The main button of the phone screen, and the phone field's confirm key. */
+  function submitPhone(): void {
+    if (state.checkingSession || !phoneValid.value) return
+    if (!state.agreed) {
+      showToast({ title: TOAST_NEED_AGREEMENT, icon: 'none' })
+      return
+    }
+    if (state.mode === 'pwd') {
+      state.password = ''
+      state.passwordVisible = false
+      state.step = 'password'
+      refocus('passwordFocus', FOCUS_DELAY_MS)
+      return
+    }
+    void sendLoginCode(true)
+  }
+
+  function startCountdown(): void {
+    clearInterval(countdownTimer)
+    state.countdown = RESEND_SECONDS
+    countdownTimer = setInterval(() => {
+      state.countdown -= 1
+      if (state.countdown <= 0) {
+        clearInterval(countdownTimer)
+        countdownTimer = undefined
+      }
+    }, 1000)
+  }
+
+  async function sendLoginCode(force: boolean): Promise<void> {
+    if (!canResend.value && state.step === 'sms') return
+    if (state.step === 'account' && state.sendingCode) return
+    if (!state.agreed) {
+      showToast({ title: TOAST_NEED_AGREEMENT, icon: 'none' })
+      return
+    }
+    if (!phoneValid.value) return
+    state.sendingCode = true
+    try {
+      await apiPost<unknown>('/send_code', { mobile: state.phone.trim() })
+      showToast({ title: '验证码已发送', icon: 'none' })
+      startCountdown()
+      if (force || state.step === 'account') {
+        state.code = ''
+        state.step = 'sms'
+        refocus('codeFocus', FOCUS_DELAY_MS)
+      }
+    } catch {
+      // the request core has shown the backend's text
+    } finally {
+      state.sendingCode = false
+    }
+  }
+
+  // ---- the code and password screens ----
+
+  /** A tap on the code cells brings the keyboard back. */
+  function refocusCode(): void {
+    refocus('codeFocus', REFOCUS_DELAY_MS)
+  }
+
+  watch(
+    () => state.code,
+    (value) => {
+      if (value.length === CODE_LENGTH && state.step === 'sms' && !state.autoSubmitted && !state.loggingIn) {
+        state.autoSubmitted = true
+        void submitLogin('sms', value)
+      }
+    },
+  )
+
+  function submitPassword(): void {
+    if (canSubmitPassword.value) void submitLogin('pwd', state.password)
+  }
+
+  function backToAccount(): void {
+    state.step = 'account'
+    state.code = ''
+    state.password = ''
+    state.codeFocus = false
+    state.passwordFocus = false
+    state.autoSubmitted = false
+  }
+
+  // A rejected or unusable code empties the cells and lets the next five digits log in again.
+  function rearmCodeEntry(): void {
+    state.code = ''
+    state.autoSubmitted = false
+    refocus('codeFocus', REFOCUS_DELAY_MS)
+  }
+
+  // ---- login ----
+
+  async function submitLogin(type: LoginMode, secret: string): Promise<void> {
+    if (state.loggingIn) return
+    state.loggingIn = true
+    showLoading({ title: '登录中', mask: true })
+    try {
+      const cid = await fetchPushClientId(LOGIN_CLIENT_ID_TIMEOUT_MS).catch(() => '')
+      const body = buildLoginRequest(state.phone, type, secret, settings.wechatAppId, cid)
+      const reply = await apiPost<unknown>('/login', body)
+      const { token, user } = readLoginReply(reply)
+      if (!storeSession(token, user)) {
+        showToast({ title: '登录失败，未获取到凭证', icon: 'none' })
+        if (type === 'sms') rearmCodeEntry()
+        return
+      }
+      void finishLogin()
+    } catch {
+      if (type === 'sms') rearmCodeEntry()
+    } finally {
+      state.loggingIn = false
+      hideLoading()
+    }
+  }
+
+  // Runs once the session is kept: push, the one offer of notifications, then the way in.
+  async function finishLogin(): Promise<void> {
+    registerPushDevice().catch(() => undefined)
+    await showNotificationSoftAsk()
+    showToast({ title: '登录成功', icon: 'success' })
+    later(() => void enterHome(), ENTER_HOME_DELAY_MS)
+  }
+
+  return {
+    state,
+    phoneValid,
+    maskedPhone,
+    canResend,
+    canSubmitPassword,
+    load,
+    chooseMode,
+    toggleAgreed,
+    submitPhone,
+    sendLoginCode,
+    refocusCode,
+    submitPassword,
+    backToAccount,
+    onConsentAgree: () => agreeConsent(state),
+    onConsentRefuse: refuseConsent,
+  }
+}
+
+export type LoginFlow = ReturnType<typeof useLoginFlow>
