@@ -1,5 +1,6 @@
 // Local notifications: the browser's own where it allows them, else a banner drawn over the app.
 // Tapping one comes back as a "click" message with its payload.
+import { toText } from '@/shared/coerce'
 import { browserNotification, notificationsSwitchedOff, systemNotificationsAllowed } from './authorization'
 import { tapped } from './messages'
 import { showBanner } from './overlay'
@@ -25,8 +26,8 @@ export function createLocalNotification(options: LocalNotificationOptions): void
   if (notificationsSwitchedOff()) return
   seq += 1
   const id = seq
-  const title = String(options.title ?? '')
-  const content = String(options.content ?? '')
+  const title = toText(options.title)
+  const content = toText(options.content)
   const payload = options.payload
   const Api = browserNotification()
   if (Api && systemNotificationsAllowed()) {

@@ -1,6 +1,7 @@
 // Navigation: open, redirect, relaunch, switch tab and go back. Each runs after the one before,
 // so it sees the stack that one left; failures reject with the kit's "<api>:fail <reason>".
 import { markRaw, type Component } from 'vue'
+import { errorText } from '@/shared/coerce'
 import { createChannelPair, type EventChannel, type AnyListener } from './eventChannel'
 import { parseUrl } from './url'
 import { closeAll, closeEntry, commit, createEntry, isTab, pushEntry } from './pages'
@@ -44,7 +45,7 @@ export async function loadComponent(api: string, def: RouteDef): Promise<Compone
   try {
     return markRaw(await rt.loader(def.path))
   } catch (err) {
-    throw fail(api, err instanceof Error ? err.message : String(err))
+    throw fail(api, errorText(err) || String(err))
   }
 }
 

@@ -11,6 +11,7 @@ import {
   type InjectionKey,
   type PropType,
 } from 'vue'
+import { toText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 import { createChannelPair, type EventChannel } from './eventChannel'
 import { fire, getRefreshingId, setRefreshingId, syncVisibility, toRecord } from './pages'
@@ -60,7 +61,7 @@ export function getOpenerEventChannel(): EventChannel {
 export function setNavigationBarTitle({ title }: { title: string }): Promise<void> {
   const entry = rt.firingEntry ?? topEntry()
   if (!entry) return Promise.reject(new Error('setNavigationBarTitle:fail no page'))
-  pageTitles.value = { ...pageTitles.value, [entry.id]: String(title ?? '') }
+  pageTitles.value = { ...pageTitles.value, [entry.id]: toText(title) }
   return Promise.resolve()
 }
 

@@ -1,5 +1,6 @@
 // The pickers' model as pure functions: row indexes, the date columns that lie between a start and
 // an end, and the time columns. The pickers keep no other logic.
+import { clamp } from '@/shared/async'
 import { toText } from '@/shared/coerce'
 
 export interface Ymd {
@@ -53,8 +54,8 @@ export function parseYmd(text: unknown): Ymd | null {
   const m = /^(\d{4})-(\d{1,2})(?:-(\d{1,2}))?/.exec(toText(text).trim())
   if (!m) return null
   const y = Number(m[1])
-  const mo = Math.min(12, Math.max(1, Number(m[2])))
-  const d = Math.min(daysInMonth(y, mo), Math.max(1, Number(m[3] ?? 1)))
+  const mo = clamp(Number(m[2]), 1, 12)
+  const d = clamp(Number(m[3] ?? 1), 1, daysInMonth(y, mo))
   return { y, m: mo, d }
 }
 

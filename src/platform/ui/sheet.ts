@@ -1,5 +1,6 @@
 // The one bottom sheet: the action sheet and every picker open through here. One sheet at a time;
 // a cancel rejects with the caller's "…:fail cancel".
+import { clamp } from '@/shared/async'
 import { holdBackButton, uiState, type PickerSheetState, type SheetState } from './state'
 
 /** How a picker takes a chosen row; the default just selects it. */
@@ -62,7 +63,7 @@ export function cancelSheet(): void {
 export function selectPickerRow(column: number, row: number): void {
   const sheet = uiState.sheet
   if (sheet?.kind !== 'picker' || !sheet.columns[column]) return
-  const index = Math.min(Math.max(0, row), sheet.columns[column].length - 1)
+  const index = clamp(row, 0, sheet.columns[column].length - 1)
   if (open?.choose) open.choose(sheet, column, index)
   else sheet.selected[column] = index
 }

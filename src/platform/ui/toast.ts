@@ -1,4 +1,5 @@
 // Toast and loading: one at a time; a new one replaces what is shown.
+import { toText } from '@/shared/coerce'
 import { nextUiId, uiState, type ToastIcon, type ToastState } from './state'
 
 export interface ToastOptions {
@@ -24,7 +25,7 @@ export function showToast(options: ToastOptions): Promise<void> {
   setToast({
     id,
     kind: 'toast',
-    title: String(options.title ?? ''),
+    title: toText(options.title),
     icon: options.icon ?? 'success',
     mask: !!options.mask,
   })
