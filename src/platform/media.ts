@@ -1,5 +1,8 @@
 // Media: the audio player context over an HTMLMediaElement, in the shape the app's players expect
 // (a settable src, play/pause/stop/seek, a playback rate and event subscriptions).
+import { errorText, isRecord } from '@/shared/coerce'
+import { createListenerSet, type ListenerSet } from '@/shared/listeners'
+import { createLogger } from '@/shared/logger'
 
 export interface AudioError {
   errMsg: string
@@ -31,8 +34,9 @@ export interface InnerAudioContext {
   onError(fn: Listener<[AudioError]>): () => void
 }
 
-type EventName = 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'canplay' | 'error'
+type PlainEvent = 'play' | 'pause' | 'stop' | 'ended' | 'timeupdate' | 'canplay'
 
+const log = createLogger('Audio')
 const live = new Set<InnerAudioContext>()
 const elements = new WeakMap<InnerAudioContext, HTMLMediaElement>()
 
@@ -55,35 +59,34 @@ function mediaErrorText(el: HTMLMediaElement): AudioError {
 export function createInnerAudioContext(): InnerAudioContext {
   const el = new Audio()
   el.preload = 'metadata'
-  const listeners: Record<EventName, Set<(...args: any[]) => void>> = {
-    play: new Set(),
-    pause: new Set(),
-    stop: new Set(),
-    ended: new Set(),
-    timeupdate: new Set(),
-    canplay: new Set(),
-    error: new Set(),
+  let destroyed = false
+  const listenerSet = <T>(): ListenerSet<T> =>
+    createListenerSet<T>(undefined, (err) => log.error('listener failed', err))
+  const listeners: Record<PlainEvent, ListenerSet<void>> = {
+    play: listenerSet(),
+    pause: listenerSet(),
+    stop: listenerSet(),
+    ended: listenerSet(),
+    timeupdate: listenerSet(),
+    canplay: listenerSet(),
   }
+  const errorListeners = listenerSet<AudioError>()
   let src = ''
   let rate = 1
-  let destroyed = false
   // stop() pauses the element too; that pause event (sync or queued) is reported as the stop only.
   let swallowNextPause = false
 
-  const emit = (name: EventName, ...args: unknown[]) => {
-    if (destroyed) return
-    for (const fn of [...listeners[name]]) {
-      try {
-        fn(...args)
-      } catch (err) {
-        console.error('[Audio] listener failed', err)
-      }
-    }
+  const emit = (name: PlainEvent) => {
+    if (!destroyed) listeners[name].emit()
   }
-  const on = (name: EventName) => (fn: (...args: any[]) => void) => {
-    listeners[name].add(fn)
-    return () => void listeners[name].delete(fn)
+  const emitError = (error: AudioError) => {
+    if (!destroyed) errorListeners.emit(error)
   }
+  const playFailure = (err: unknown): AudioError => ({
+    errMsg: `play:fail ${errorText(err)}`.trim(),
+    errCode: -1,
+  })
+  const on = (name: PlainEvent) => (fn: Listener) => listeners[name].subscribe(fn)
 
   const domHandlers: Array<[string, () => void]> = [
     ['play', () => emit('play')],
@@ -97,7 +100,7 @@ export function createInnerAudioContext(): InnerAudioContext {
     ['ended', () => emit('ended')],
     ['timeupdate', () => emit('timeupdate')],
     ['canplay', () => emit('canplay')],
-    ['error', () => emit('error', mediaErrorText(el))],
+    ['error', () => emitError(mediaErrorText(el))],
   ]
   for (const [name, fn] of domHandlers) el.addEventListener(name, fn)
 
@@ -140,13 +143,13 @@ export function createInnerAudioContext(): InnerAudioContext {
       try {
         result = el.play()
       } catch (err) {
-        emit('error', { errMsg: `play:fail ${(err as Error)?.message ?? ''}`.trim(), errCode: -1 })
+        emitError(playFailure(err))
         return
       }
       result?.catch((err: unknown) => {
         // An interrupted play (a pause right after) is not a failure of the audio.
-        if ((err as { name?: string })?.name === 'AbortError') return
-        emit('error', { errMsg: `play:fail ${(err as Error)?.message ?? ''}`.trim(), errCode: -1 })
+        if (isRecord(err) && err.name === 'AbortError') return
+        emitError(playFailure(err))
       })
     },
     pause() {
@@ -173,6 +176,7 @@ export function createInnerAudioContext(): InnerAudioContext {
       el.removeAttribute('src')
       destroyed = true
       for (const set of Object.values(listeners)) set.clear()
+      errorListeners.clear()
       live.delete(ctx)
     },
     onPlay: on('play'),
@@ -181,7 +185,7 @@ export function createInnerAudioContext(): InnerAudioContext {
     onEnded: on('ended'),
     onTimeUpdate: on('timeupdate'),
     onCanplay: on('canplay'),
-    onError: on('error'),
+    onError: (fn) => errorListeners.subscribe(fn),
   }
   live.add(ctx)
   elements.set(ctx, el)

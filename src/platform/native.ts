@@ -1,4 +1,6 @@
 // Stand-ins for the phone's own services: the platform, network state, the system log and quitting.
+import { createListenerSet } from '@/shared/listeners'
+import { createLogger } from '@/shared/logger'
 
 export type Platform = 'android' | 'ios'
 export type NetworkType = 'wifi' | '4g' | 'none' | 'unknown'
@@ -21,8 +23,11 @@ let simulatedNetwork: NetworkStatus | null = null
 let systemLog: SystemLogLine[] = []
 let quitOverlay: HTMLElement | null = null
 let quitted = false
-const networkListeners = new Set<(status: NetworkStatus) => void>()
-const quitListeners = new Set<() => void>()
+const log = createLogger('Native')
+const networkListeners = createListenerSet<NetworkStatus>(undefined, (err) =>
+  log.error('network listener failed', err),
+)
+const quitListeners = createListenerSet<void>(undefined, (err) => log.error('quit listener failed', err))
 let browserNetworkBound = false
 
 function addressQuery(): URLSearchParams {
@@ -59,14 +64,7 @@ function currentNetwork(): NetworkStatus {
 }
 
 function notifyNetwork(): void {
-  const status = currentNetwork()
-  for (const fn of [...networkListeners]) {
-    try {
-      fn({ ...status })
-    } catch (err) {
-      console.error('[Native] network listener failed', err)
-    }
-  }
+  networkListeners.emit(currentNetwork())
 }
 
 function bindBrowserNetwork(): void {
@@ -86,8 +84,8 @@ export async function getNetworkType(): Promise<NetworkType> {
 
 export function onNetworkStatusChange(fn: (status: NetworkStatus) => void): () => void {
   bindBrowserNetwork()
-  networkListeners.add(fn)
-  return () => void networkListeners.delete(fn)
+  // Each listener gets its own copy to keep.
+  return networkListeners.subscribe((status) => fn({ ...status }))
 }
 
 /** Sets the network the app believes it is on (tests and the simulator's scenarios); null follows the browser. */
@@ -133,13 +131,7 @@ export function quitApp(): void {
   if (quitted) return
   quitted = true
   showQuitOverlay()
-  for (const fn of [...quitListeners]) {
-    try {
-      fn()
-    } catch (err) {
-      console.error('[Native] quit listener failed', err)
-    }
-  }
+  quitListeners.emit()
 }
 
 export function hasQuit(): boolean {
@@ -147,8 +139,7 @@ export function hasQuit(): boolean {
 }
 
 export function onQuit(fn: () => void): () => void {
-  quitListeners.add(fn)
-  return () => void quitListeners.delete(fn)
+  return quitListeners.subscribe(fn)
 }
 
 export function resetNativeForTests(): void {

@@ -1,20 +1,33 @@
 // The page's own error and unhandled-rejection events, and the bridge's ready signal, for the crash log.
 // The bound flag sits on the page's global object so a second copy of the app never binds twice.
+import { isRecord } from '@/shared/coerce'
 
 const BOUND_FLAG = '__tavrixCrashHandlersBound'
 
-export interface PageErrorHandlers {
-  onError(event: { error?: unknown; message?: string; filename?: string }): void
-  onRejection(event: { reason?: unknown }): void
+export interface PageErrorEvent {
+  error?: unknown
+  message?: string
+  filename?: string
 }
 
+export interface PageRejectionEvent {
+  reason?: unknown
+}
+
+export interface PageErrorHandlers {
+  onError(event: PageErrorEvent): void
+  onRejection(event: PageRejectionEvent): void
+}
+
+type PageListener = (e: unknown) => void
+
 type PageGlobal = {
-  addEventListener?: (type: string, fn: (e: any) => void) => void
-  removeEventListener?: (type: string, fn: (e: any) => void) => void
+  addEventListener?: (type: string, fn: PageListener) => void
+  removeEventListener?: (type: string, fn: PageListener) => void
   [BOUND_FLAG]?: boolean
 }
 
-let bound: { target: PageGlobal; error: (e: any) => void; rejection: (e: any) => void } | null = null
+let bound: { target: PageGlobal; error: PageListener; rejection: PageListener } | null = null
 
 function pageGlobal(): PageGlobal | null {
   const w = (globalThis as { window?: PageGlobal }).window
@@ -34,8 +47,9 @@ export function bindPageErrorEvents(handlers: PageErrorHandlers): boolean {
   const target = pageGlobal()
   if (!target || target[BOUND_FLAG]) return false
   target[BOUND_FLAG] = true
-  const error = (e: any) => handlers.onError(e ?? {})
-  const rejection = (e: any) => handlers.onRejection(e ?? {})
+  // The event itself goes on: the crash log may keep it when it carries nothing better.
+  const error: PageListener = (e) => handlers.onError(isRecord(e) ? (e as PageErrorEvent) : {})
+  const rejection: PageListener = (e) => handlers.onRejection(isRecord(e) ? (e as PageRejectionEvent) : {})
   target.addEventListener!('error', error)
   target.addEventListener!('unhandledrejection', rejection)
   bound = { target, error, rejection }

@@ -1,6 +1,8 @@
 // The platform's privacy-agreement state: on Android the platform asks for consent in its own
 // dialog at first start and remembers the answer itself; iOS keeps no such state.
 import { ref, readonly } from 'vue'
+import { createListenerSet } from '@/shared/listeners'
+import { createLogger } from '@/shared/logger'
 import { getPlatform, quitApp } from './native'
 import { readPlatformItem, writePlatformItem } from './platformStore'
 
@@ -8,7 +10,8 @@ const AGREED_KEY = 'tavrix-platform:privacy-agreed'
 
 export type ConsentDialogStage = 'hidden' | 'first' | 'second'
 
-const listeners = new Set<(agreed: boolean) => void>()
+const log = createLogger('Privacy')
+const listeners = createListenerSet<boolean>(undefined, (err) => log.error('listener failed', err))
 const stage = ref<ConsentDialogStage>('hidden')
 
 function readAgreed(): boolean {
@@ -30,18 +33,11 @@ export function agreePrivacy(): void {
   if (!hasPrivacyState() || readAgreed()) return
   writePlatformItem(AGREED_KEY, '1')
   stage.value = 'hidden'
-  for (const fn of [...listeners]) {
-    try {
-      fn(true)
-    } catch (err) {
-      console.error('[Privacy] listener failed', err)
-    }
-  }
+  listeners.emit(true)
 }
 
 export function onPrivacyAgreed(fn: (agreed: boolean) => void): () => void {
-  listeners.add(fn)
-  return () => void listeners.delete(fn)
+  return listeners.subscribe(fn)
 }
 
 /** Resolves once nothing stands between the user and the app's first page. */

@@ -1,5 +1,6 @@
 // Synchronous key-value storage. Values are kept as JSON under a prefix in localStorage, so other
 // code on the same origin never collides with ours; without localStorage a memory map stands in.
+import { errorText } from '@/shared/coerce'
 
 const PREFIX = 'tavrix:'
 
@@ -61,7 +62,7 @@ function current(): Backend {
 }
 
 function reason(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
+  return errorText(err) || String(err)
 }
 
 export function getStorageSync<T = unknown>(key: string): T | undefined {

@@ -1,6 +1,10 @@
 // The phone's wake lock and keep-screen-on. A browser has no processor wake lock, so that one is a
 // simulated flag on Android; keep-screen-on uses the Screen Wake Lock where the browser offers it.
+import { errorText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 import { getPlatform } from './native'
+
+const log = createLogger('WakeLock')
 
 interface ScreenSentinel {
   released?: boolean
@@ -48,7 +52,7 @@ function requestScreenLock(): Promise<void> {
       sentinel = lock
     })
     .catch((err) => {
-      console.warn('[WakeLock] screen lock refused', err instanceof Error ? err.message : err)
+      log.warn('screen lock refused', errorText(err) || err)
     })
     .finally(() => {
       requesting = null

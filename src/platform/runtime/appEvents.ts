@@ -1,7 +1,8 @@
 // App-wide events between pages and services.
 import { reportRuntimeError } from './errors'
+import type { AnyListener } from './eventChannel'
 
-type Listener = (...args: any[]) => void
+type Listener = (...args: unknown[]) => void
 
 const listeners = new Map<string, Set<Listener>>()
 
@@ -18,24 +19,27 @@ export function emitAppEvent(name: string, ...args: unknown[]): void {
   }
 }
 
-export function onAppEvent(name: string, fn: Listener): () => void {
+// Each event's payload is agreed between its emitter and its listeners.
+export function onAppEvent<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
   const set = listeners.get(name) ?? new Set()
-  set.add(fn)
+  const listener = fn as Listener
+  set.add(listener)
   listeners.set(name, set)
-  return () => offAppEvent(name, fn)
+  return () => offAppEvent(name, listener)
 }
 
-export function onceAppEvent(name: string, fn: Listener): () => void {
+export function onceAppEvent<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void {
+  const listener = fn as Listener
   const wrapped: Listener = (...args) => {
     offAppEvent(name, wrapped)
-    fn(...args)
+    listener(...args)
   }
   return onAppEvent(name, wrapped)
 }
 
-export function offAppEvent(name: string, fn?: Listener): void {
+export function offAppEvent(name: string, fn?: AnyListener): void {
   if (!fn) listeners.delete(name)
-  else listeners.get(name)?.delete(fn)
+  else listeners.get(name)?.delete(fn as Listener)
 }
 
 export function resetAppEvents(): void {

@@ -2,13 +2,15 @@
 // the other end's listeners; emits made before the other end listens wait for its first listener,
 // because the opener usually emits right after navigating, before the new page has set up.
 
-type Listener = (...args: any[]) => void
+/** A listener of any shape: what it is called with is agreed between the two pages. */
+export type AnyListener = (...args: never[]) => void
+type Listener = (...args: unknown[]) => void
 
 export interface EventChannel {
   emit(name: string, ...args: unknown[]): void
-  on(name: string, fn: Listener): () => void
-  once(name: string, fn: Listener): () => void
-  off(name: string, fn?: Listener): void
+  on<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void
+  once<A extends unknown[]>(name: string, fn: (...args: A) => void): () => void
+  off(name: string, fn?: AnyListener): void
 }
 
 interface End {
@@ -34,7 +36,8 @@ function deliver(to: End, name: string, args: unknown[]): void {
 function makeEnd(own: End, other: End): EventChannel {
   const channel: EventChannel = {
     emit: (name, ...args) => deliver(other, name, args),
-    on(name, fn) {
+    on(name, given) {
+      const fn = given as Listener
       const set = own.listeners.get(name) ?? new Set()
       set.add(fn)
       own.listeners.set(name, set)
@@ -45,7 +48,8 @@ function makeEnd(own: End, other: End): EventChannel {
       }
       return () => channel.off(name, fn)
     },
-    once(name, fn) {
+    once(name, given) {
+      const fn = given as Listener
       const wrapped: Listener = (...args) => {
         channel.off(name, wrapped)
         fn(...args)
@@ -54,14 +58,14 @@ function makeEnd(own: End, other: End): EventChannel {
     },
     off(name, fn) {
       if (!fn) own.listeners.delete(name)
-      else own.listeners.get(name)?.delete(fn)
+      else own.listeners.get(name)?.delete(fn as Listener)
     },
   }
   return channel
 }
 
 /** Creates a linked pair: `opener` stays with the opening page, `page` goes to the opened one. */
-export function createChannelPair(events?: Record<string, Listener>): {
+export function createChannelPair(events?: Record<string, AnyListener>): {
   opener: EventChannel
   page: EventChannel
 } {

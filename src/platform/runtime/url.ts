@@ -1,4 +1,5 @@
 // Route addresses: "/pages/a/b?x=1" <-> route "pages/a/b" with a decoded query.
+import { toText } from '@/shared/coerce'
 
 export interface ParsedUrl {
   route: string
@@ -28,7 +29,7 @@ export function parseQuery(search: string): Record<string, string> {
 }
 
 export function parseUrl(url: string): ParsedUrl {
-  const text = String(url ?? '').trim()
+  const text = toText(url).trim()
   const at = text.indexOf('?')
   const path = at < 0 ? text : text.slice(0, at)
   const search = at < 0 ? '' : text.slice(at + 1)

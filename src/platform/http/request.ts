@@ -1,0 +1,85 @@
+// JSON requests, and requests whose reply is read as it arrives in byte chunks (event streams).
+import { buildInit, parseBody, responseHeaders, type HttpHeaders } from './body'
+import { startTransfer, withAbort, type RequestTask } from './transfer'
+
+export interface HttpRequestOptions {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, unknown>
+  timeout?: number
+  responseType?: 'json' | 'text'
+}
+
+export interface HttpResponse<T = unknown> {
+  statusCode: number
+  data: T
+  header: HttpHeaders
+}
+
+export interface ChunkRequestOptions {
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, unknown>
+  timeout?: number
+  onHeaders?: (res: { statusCode: number; header: HttpHeaders }) => void
+  onChunk: (chunk: Uint8Array) => void
+}
+
+export function request<T = unknown>(options: HttpRequestOptions): RequestTask<HttpResponse<T>> {
+  const t = startTransfer('request', options.timeout)
+  const run = async (): Promise<HttpResponse<T>> => {
+    try {
+      const { url, init } = buildInit(options, 'GET', t.signal)
+      const res = await globalThis.fetch(url, init)
+      const text = await res.text()
+      t.done()
+      return {
+        statusCode: res.status || 0,
+        data: parseBody(text, options.responseType) as T,
+        header: responseHeaders(res),
+      }
+    } catch (err) {
+      throw t.failure(err)
+    }
+  }
+  return withAbort(run(), t.abort)
+}
+
+export function requestChunks(
+  options: ChunkRequestOptions,
+): RequestTask<{ statusCode: number; header: HttpHeaders }> {
+  const t = startTransfer('request', options.timeout)
+  let consumerError: { error: unknown } | null = null
+  const run = async () => {
+    try {
+      const { url, init } = buildInit(options, 'POST', t.signal)
+      const res = await globalThis.fetch(url, init)
+      t.touch()
+      const head = { statusCode: res.status || 0, header: responseHeaders(res) }
+      options.onHeaders?.(head)
+      const reader = res.body?.getReader()
+      while (reader) {
+        const { done, value } = await reader.read()
+        if (done) break
+        t.touch()
+        try {
+          options.onChunk(value)
+        } catch (error) {
+          // A consumer that cannot take the stream ends it, and its own error is the rejection.
+          consumerError = { error }
+          t.done()
+          reader.cancel().catch(() => {})
+          throw error
+        }
+      }
+      t.done()
+      return head
+    } catch (err) {
+      if (consumerError) throw consumerError.error
+      throw t.failure(err)
+    }
+  }
+  return withAbort(run(), t.abort)
+}

@@ -1,0 +1,165 @@
+// The app's life: install and start (launch, show, then the first page), app show and hide from the
+// page's visibility, the browser's back button and edited address, and quitting for good.
+import { getCurrentInstance, onUnmounted } from 'vue'
+import { createListenerSet, type ListenerSet } from '@/shared/listeners'
+import { onQuit } from '../native'
+import { pressBack } from './back'
+import { reportRuntimeError } from './errors'
+import { bindHistory, establishGuard, readHash, readSearch, restoreGuard, unbindHistory } from './history'
+import { enqueue, loadComponent, navigateTo, switchTab } from './navigation'
+import { closeAll, commit, createEntry, publishView, pushEntry, syncVisibility } from './pages'
+import { rt, topEntry } from './state'
+import { parseQuery, parseUrl } from './url'
+import type { LaunchOptions, RouteDef, RuntimeSetup } from './types'
+
+const appHookSet = <T>(kind: string): ListenerSet<T> =>
+  createListenerSet<T>(undefined, (err) => reportRuntimeError(`app ${kind}`, err))
+
+const launchHooks = appHookSet<LaunchOptions>('launch')
+const showHooks = appHookSet<LaunchOptions>('show')
+const hideHooks = appHookSet<void>('hide')
+
+let stopQuitWatch: (() => void) | null = null
+let visibilityBound = false
+
+export function installRuntime(setup: RuntimeSetup): void {
+  rt.routeMap = new Map(setup.routes.map((r) => [r.path.replace(/^\/+/, ''), r]))
+  rt.entryRoute = setup.routes.find((r) => r.entry) ?? setup.routes[0] ?? null
+  rt.loader = setup.loadPage
+  if (rt.phase === 'idle') rt.phase = 'installed'
+}
+
+/**
+ * Opens the page the address names (else the entry page) after the app's launch and show hooks.
+ * Navigation asked for inside those hooks waits until that first page is open.
+ */
+export function startRuntime(): Promise<void> {
+  if (rt.phase !== 'installed') return Promise.resolve()
+  if (!rt.entryRoute) throw new Error('startRuntime: no routes installed')
+  rt.phase = 'starting'
+  const first = initialPage()
+  const options: LaunchOptions = { path: first.def.path, query: parseQuery(readSearch()) }
+  bindBrowser()
+  rt.appVisible = true
+  launchHooks.emit(options)
+  showHooks.emit(options)
+  if (rt.phase !== 'starting') return Promise.resolve()
+  rt.phase = 'running'
+  const opened = enqueue('reLaunch', async () => {
+    const component = await loadComponent('reLaunch', first.def)
+    pushEntry(createEntry(first.def, first.query, first.search, component))
+    commit()
+    establishGuard(topFullPath())
+  })
+  const waiting = rt.deferred
+  rt.deferred = []
+  waiting.forEach((run) => run())
+  return opened.then(
+    () => undefined,
+    (err) => reportRuntimeError('first page', err),
+  )
+}
+
+function initialPage(): { def: RouteDef; query: Record<string, string>; search: string } {
+  const fromHash = parseUrl(readHash())
+  const def = rt.routeMap.get(fromHash.route)
+  // The update page is an overlay over another page; a reload never starts on it.
+  if (def && !def.transparent) return { def, query: fromHash.query, search: fromHash.search }
+  return { def: rt.entryRoute as RouteDef, query: {}, search: '' }
+}
+
+function bindBrowser(): void {
+  bindHistory({
+    back: () => void pressBack().then((result) => result !== 'quit' && restoreGuard(topFullPath())),
+    addressEdited: (hash) => void openEditedAddress(hash),
+  })
+  if (!visibilityBound && typeof document !== 'undefined') {
+    visibilityBound = true
+    document.addEventListener('visibilitychange', onVisibilityChange)
+  }
+  stopQuitWatch ??= onQuit(stopRuntime)
+}
+
+function unbindBrowser(): void {
+  unbindHistory()
+  if (visibilityBound && typeof document !== 'undefined') {
+    document.removeEventListener('visibilitychange', onVisibilityChange)
+  }
+  visibilityBound = false
+}
+
+function onVisibilityChange(): void {
+  if (document.visibilityState === 'hidden') simulateAppHide()
+  else simulateAppShow()
+}
+
+async function openEditedAddress(hash: string): Promise<void> {
+  const { route } = parseUrl(hash)
+  const def = rt.routeMap.get(route)
+  const url = `/${hash.replace(/^\/+/, '')}`
+  try {
+    if (def && url !== topFullPath()) {
+      if (def.tabIndex !== undefined) await switchTab({ url })
+      else await navigateTo({ url })
+    }
+  } catch {
+    // a page that cannot open leaves the stack as it was
+  }
+  establishGuard(topFullPath())
+}
+
+function topFullPath(): string {
+  return topEntry()?.fullPath ?? `/${rt.entryRoute?.path ?? ''}`
+}
+
+/** Ends the runtime for good (the app quit): pages unload, navigation fails from now on. */
+export function stopRuntime(): void {
+  if (rt.phase === 'stopped' || rt.phase === 'idle') return
+  simulateAppHide()
+  rt.phase = 'stopped'
+  closeAll()
+  rt.deferred = []
+  unbindBrowser()
+  publishView()
+}
+
+// ---- app hooks
+
+function addAppHook<T>(set: ListenerSet<T>, fn: (value: T) => void): () => void {
+  const off = set.subscribe(fn)
+  if (getCurrentInstance()) onUnmounted(off)
+  return off
+}
+
+export const onLaunch = (fn: (options: LaunchOptions) => void) => addAppHook(launchHooks, fn)
+export const onAppShow = (fn: (options: LaunchOptions) => void) => addAppHook(showHooks, fn)
+export const onAppHide = (fn: () => void) => addAppHook(hideHooks, fn)
+
+/** Brings the app to the foreground, as a tap on a link or a notification does. */
+export function simulateAppShow(
+  options: { path?: string; query?: Record<string, string> | string } = {},
+): void {
+  if (rt.phase !== 'running') return
+  const query = typeof options.query === 'string' ? parseQuery(options.query) : { ...(options.query ?? {}) }
+  const path = options.path ?? topEntry()?.def.path ?? ''
+  const wasHidden = !rt.appVisible
+  rt.appVisible = true
+  showHooks.emit({ path, query })
+  if (wasHidden) syncVisibility()
+}
+
+export function simulateAppHide(): void {
+  if (rt.phase !== 'running' || !rt.appVisible) return
+  rt.appVisible = false
+  syncVisibility()
+  hideHooks.emit()
+}
+
+export function resetAppForTests(): void {
+  unbindBrowser()
+  stopQuitWatch?.()
+  stopQuitWatch = null
+  launchHooks.clear()
+  showHooks.clear()
+  hideHooks.clear()
+}

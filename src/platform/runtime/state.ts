@@ -1,0 +1,47 @@
+// The runtime's own state in one object; a reset for tests puts it back as it starts.
+import type { PageEntry, RouteDef, RuntimeSetup } from './types'
+
+export type Phase = 'idle' | 'installed' | 'starting' | 'running' | 'stopped'
+
+export interface RuntimeState {
+  phase: Phase
+  routeMap: Map<string, RouteDef>
+  entryRoute: RouteDef | null
+  loader: RuntimeSetup['loadPage'] | null
+  /** The page stack, bottom to top. */
+  stack: PageEntry[]
+  /** Tab pages stay mounted once opened, by route. */
+  aliveTabs: Map<string, PageEntry>
+  nextId: number
+  appVisible: boolean
+  /** The navigation queue's tail. */
+  chain: Promise<unknown>
+  /** Navigations asked for before the first page opened. */
+  deferred: Array<() => void>
+  /** The page whose hook is running. */
+  firingEntry: PageEntry | null
+}
+
+function initialState(): RuntimeState {
+  return {
+    phase: 'idle',
+    routeMap: new Map(),
+    entryRoute: null,
+    loader: null,
+    stack: [],
+    aliveTabs: new Map(),
+    nextId: 1,
+    appVisible: true,
+    chain: Promise.resolve(),
+    deferred: [],
+    firingEntry: null,
+  }
+}
+
+export const rt: RuntimeState = initialState()
+
+export function resetRuntimeState(): void {
+  Object.assign(rt, initialState())
+}
+
+export const topEntry = (): PageEntry | undefined => rt.stack[rt.stack.length - 1]
