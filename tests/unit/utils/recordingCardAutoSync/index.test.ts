@@ -6,13 +6,15 @@ import {
   createCardBus,
   signInWithBoundCard,
   type FakeBackend,
-} from './support/fakeRoad'
+} from '../support/fakeRoad'
+
+type CardBusHandler = Parameters<ReturnType<typeof createCardBus>['subscribe']>[0]
 
 const bus = vi.hoisted(() => ({ current: null as ReturnType<typeof createCardBus> | null }))
 const ops = vi.hoisted(() => ({ getFileList: vi.fn(), stopBleTransfer: vi.fn() }))
 vi.mock('@/utils/recordingCard', () => ({
   recordingCardOps: ops,
-  subscribeCardEvents: (fn: any) => bus.current!.subscribe(fn),
+  subscribeCardEvents: (fn: CardBusHandler) => bus.current!.subscribe(fn),
 }))
 const link = vi.hoisted(() => ({
   connected: true,
@@ -52,6 +54,7 @@ import {
   ensureAutoSyncListening,
 } from '@/utils/recordingCardAutoSync'
 import { markFileSynced, resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
+import type { CardFile } from '@/utils/recordingCard'
 import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
 import { resetSyncStatusForTests, syncStatus } from '@/utils/syncStatus'
 
@@ -63,11 +66,18 @@ const file = (name: string, sizeBytes = 100) => ({
   durationSeconds: 3,
 })
 
+/** The progress callbacks the auto-sync hands the pipeline. */
+interface PipelineOptions {
+  onProgress(step: string): void
+  onByteProgress(received: number, expected: number): void
+  onDownloaded(localPath: string): void
+}
+
 /** Each call of the pipeline waits until the test lets it finish (or fail). */
 function scriptedPipeline() {
-  const calls: { file: any; options: any; finish: (error?: Error) => void }[] = []
+  const calls: { file: CardFile; options: PipelineOptions; finish: (error?: Error) => void }[] = []
   pipeline.downloadAndUploadViaBle.mockImplementation(
-    (f: any, options: any) =>
+    (f: CardFile, options: PipelineOptions) =>
       new Promise((resolve, reject) => {
         calls.push({
           file: f,
@@ -315,6 +325,19 @@ describe('asking the card', () => {
     bus.current!.emit('transferProgress', { channel: 'ble' })
     bus.current!.emit('transferComplete', { channel: 'wifi' })
     expect(link.marks).toEqual(['fileList', 'ble_transfer'])
+  })
+})
+
+describe('the gate the card bridge reads', () => {
+  it('stays unwired (no transfer) until the auto-sync listens, then follows the run', () => {
+    expect(readAutoSyncGate()).toBeNull()
+    ensureAutoSyncListening()
+    expect(readAutoSyncGate()).toEqual({ wifiTransferActive: false, bleAutoSyncing: false })
+  })
+
+  it('is wired by a Wi-Fi transfer that begins before anything else wired it', () => {
+    setWifiTransferActive(true)
+    expect(readAutoSyncGate()).toEqual({ wifiTransferActive: true, bleAutoSyncing: false })
   })
 })
 
