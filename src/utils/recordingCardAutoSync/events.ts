@@ -1,6 +1,6 @@
 // The auto-sync's reading of the card: the file-list poll while connected, the ask after a
 // recording stops, file lists, and the native activity that proves the link.
-import { trimmedText as text } from '@/shared/coerce'
+import { isTruthyFlag, trimmedText as text } from '@/shared/coerce'
 import { recordingCardOps, subscribeCardEvents, type CardPayload } from '../recordingCard'
 import { markRecordingCardLinkActive, onConnectionChange } from '../recordingCardAutoConnect'
 import { cancelBleAutoSync } from './control'
@@ -62,7 +62,9 @@ function onCardEvent(name: string, payload: CardPayload): void {
   switch (name) {
     case 'connection':
       if (otaActive()) return stopPoll()
-      if (cardConnected()) startPoll()
+      // We hear the event before the link does (start-up wires us first), so its snapshot may still
+      // show the lost link as verified: a link the event reports down is down.
+      if (isTruthyFlag(payload.connected) && cardConnected()) startPoll()
       else onLinkLost()
       return
     case 'fileList':

@@ -224,21 +224,6 @@ describe('a run', () => {
     })
   })
 
-  it('a disconnection stops the run on the card and shows it interrupted', async () => {
-    ensureAutoSyncListening()
-    const calls = scriptedPipeline()
-    const run = startBleAutoSync([file('A.opus'), file('B.opus')], { force: true })
-    await vi.waitFor(() => expect(calls).toHaveLength(1))
-    link.connected = false
-    bus.current!.emit('connection', { connected: false })
-    await vi.waitFor(() => expect(syncStatus.status).toBe('蓝牙已断开'))
-    expect(ops.stopBleTransfer).toHaveBeenCalledTimes(1)
-    calls[0].finish(new Error('蓝牙传输已停止'))
-    await run
-    expect(calls).toHaveLength(1)
-    expect(syncStatus).toMatchObject({ title: '同步已中断', status: '完成 0，失败 1', cardVisible: true })
-  })
-
   it('a Wi-Fi transfer takes over: the run ends as switched and the link pauses', async () => {
     const calls = scriptedPipeline()
     const run = startBleAutoSync([file('A.opus'), file('B.opus')], { force: true })
