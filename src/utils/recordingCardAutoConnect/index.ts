@@ -6,6 +6,7 @@ import { bootstrapRecordingCardConnection } from './bootstrap'
 import { formatAutoConnectReason } from './reasons'
 import { conn, getConnectionSnapshot, resetConnState } from './state'
 import { clearAttemptTimers, clearLoopTimer } from './timers'
+import type { AutoConnectResult } from './types'
 
 export type {
   AttemptOptions,
@@ -42,7 +43,7 @@ export function getDirectFailureCount(): number {
 }
 
 /** What each start-up or resume call answered, newest last. */
-export function getBootstrapHistory(): { force: boolean; result: unknown }[] {
+export function getBootstrapHistory(): { force: boolean; result: AutoConnectResult }[] {
   return conn.bootstrapHistory.map((h) => ({ ...h }))
 }
 

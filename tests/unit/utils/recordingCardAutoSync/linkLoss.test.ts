@@ -39,7 +39,12 @@ const CARD = {
   vendorSn: 'QD24F6A10017C3E5',
   platformSn: 'MXR1240600017',
   mac: 'C4:DE:E2:10:07:31',
-  files: [1, 2, 3].map((seed) => ({ path: `0:/REC/R${seed}.opus`, name: `R${seed}.opus`, seed })),
+  files: [1, 2, 3].map((seed) => ({
+    path: `0:/REC/R${seed}.opus`,
+    name: `R${seed}.opus`,
+    durationSeconds: 30,
+    seed,
+  })),
 }
 
 let backend: FakeBackend
