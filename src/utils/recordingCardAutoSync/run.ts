@@ -137,17 +137,14 @@ async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promi
   })
   try {
     // The index is read back each turn: a prune or a reset may move it while a file is in work.
-    for (
-      ;
-      sync.run.currentIndex < sync.run.queue.length;
-      stageRun({ currentIndex: sync.run.currentIndex + 1 })
-    ) {
+    while (sync.run.currentIndex < sync.run.queue.length) {
       if (sync.stopRequested || sync.run.wifiActive || otaActive()) break
       const index = sync.run.currentIndex
       const file = sync.run.queue[index]
       stageRun({ currentName: fileName(file) })
       if (isDeviceFileSynced(file)) stageRun({ completed: sync.run.completed + 1 })
       else await runFile(file, index, n)
+      stageRun({ currentIndex: sync.run.currentIndex + 1 })
     }
   } finally {
     endRun(n)
