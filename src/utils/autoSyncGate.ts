@@ -1,6 +1,7 @@
-// What the card link needs to know of the Bluetooth auto-sync. The auto-sync installs the reader;
-// until it does (or when its reader fails), the state counts as unknown and callers go on as if
-// no transfer ran.
+// What the card link needs to know of the Bluetooth auto-sync. The auto-sync installs the reader
+// when start-up wires it (or when a Wi-Fi transfer begins first); until then, or when the reader
+// fails, the state counts as unknown and callers go on as if no transfer ran, which is what an
+// unwired auto-sync is doing.
 
 export interface AutoSyncGateState {
   /** A Wi-Fi fast transfer (or a firmware update posing as one) holds the card. */

@@ -2,6 +2,7 @@
 // version counter that views showing binding-derived values depend on.
 import { ref, type Ref } from 'vue'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { isRecord, toText as asText } from '@/shared/coerce'
 
 export const KEY_SYNC_KEY = 'mox_ble_last_sn'
 export const KEY_ADDRESS = 'mox_ble_last_address'
@@ -46,8 +47,6 @@ export function getBindingVersion(): number {
 export function bumpBindingVersion(): void {
   version.value += 1
 }
-
-const asText = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
 export function readBindingKey(key: string): string {
   try {
@@ -165,13 +164,12 @@ const UPLOADS_BY_ITSELF = new Set(['badge', 'plate'])
 
 /** Rebuilds the binding from a row of the user's server device list; true when the row was a card and saved. */
 export function restoreBindingFromServerDevice(row: unknown): boolean {
-  if (!row || typeof row !== 'object' || Array.isArray(row)) return false
-  const r = row as Record<string, unknown>
-  const type = asText(r.device_type).toLowerCase()
+  if (!isRecord(row)) return false
+  const type = asText(row.device_type).toLowerCase()
   if (UPLOADS_BY_ITSELF.has(type)) return false
-  const key = (asText(r.sync_key) || asText(r.sn)).trim()
+  const key = (asText(row.sync_key) || asText(row.sn)).trim()
   if (!key) return false
-  let address = normalizeMacAddress(r.device_address) || normalizeMacAddress(r.mac_address)
+  let address = normalizeMacAddress(row.device_address) || normalizeMacAddress(row.mac_address)
   if (!address) {
     const digits = key.replace(/^s/i, '')
     if (HEX12.test(digits)) address = normalizeMacAddress(digits)
@@ -183,8 +181,8 @@ export function restoreBindingFromServerDevice(row: unknown): boolean {
     syncKey: key,
     address,
     bleName: '',
-    platformSn: asText(r.platform_sn),
-    displayName: asText(r.display_name) || DEFAULT_CARD_DISPLAY_NAME,
+    platformSn: asText(row.platform_sn),
+    displayName: asText(row.display_name) || DEFAULT_CARD_DISPLAY_NAME,
     deviceType: cardLike ? 'a4' : 'ziriv',
   })
   return true

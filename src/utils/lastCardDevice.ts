@@ -1,4 +1,5 @@
 // The bound card in the shape the device page and the corpus home use, and their reconnect entry.
+import { trimmedText } from '@/shared/coerce'
 import { getCardBinding, getCardLabel, isCardBound, saveCardBinding } from './cardBindingStore'
 import { cardPluginUnavailableMessage, isCardPluginAvailable, resetCardPluginProbe } from './recordingCard'
 import { trySilentAutoConnect } from './recordingCardAutoConnect'
@@ -31,7 +32,7 @@ export function getLastCardDevice(): LastCardDevice | null {
 }
 
 export function saveLastCardDevice(device: Partial<LastCardDevice> | null | undefined): void {
-  const address = String(device?.address ?? '').trim()
+  const address = trimmedText(device?.address)
   if (!address) return
   const stored = getCardBinding()
   saveCardBinding({

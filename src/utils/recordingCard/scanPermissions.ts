@@ -11,6 +11,7 @@ import {
   requestAndroidPermissions,
 } from '@/platform/permissions'
 import { showModal } from '@/platform/ui'
+import { singleFlight } from '@/shared/async'
 
 export const MSG_LOCATION_OFF = '请打开手机系统定位（GPS），否则无法扫描录音卡'
 export const MSG_LOCATION_REFUSED = '需要定位权限才能搜索录音卡，请在系统弹窗中允许，或到系统设置中开启'
@@ -104,16 +105,11 @@ async function checkScanPermissions(): Promise<void> {
   requireLocationService()
 }
 
-let permissionCheckInFlight: Promise<void> | null = null
+const permissionCheck = singleFlight(checkScanPermissions)
 
 /** Resolves when a scan may start; rejects with a text for the user. Concurrent callers share one check. */
 export function ensureBleScanPermissions(): Promise<void> {
-  if (permissionCheckInFlight) return permissionCheckInFlight
-  const p = checkScanPermissions().finally(() => {
-    permissionCheckInFlight = null
-  })
-  permissionCheckInFlight = p
-  return p
+  return permissionCheck.run()
 }
 
 /** Offers the location settings when a failure text is about the location service. */
@@ -129,5 +125,5 @@ export function promptLocationSettingsIfNeeded(message: unknown): boolean {
 }
 
 export function resetScanPermissionsForTests(): void {
-  permissionCheckInFlight = null
+  permissionCheck.reset()
 }

@@ -1,7 +1,8 @@
 // Which card files the server or this phone already holds. Every transfer path asks these rules, so
 // one file is never uploaded twice whatever form its path takes ("0:/REC/A.opus", "A.opus", "A.wav").
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { trimmedText as text } from '../recordingCard/normalize'
+import { trimmedText as text } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 
 export const SYNCED_KEYS_STORAGE = 'a4_ble_synced_file_keys'
 export const SYNCED_KEYS_LIMIT = 500
@@ -14,6 +15,8 @@ export interface DedupeFile {
   size?: number | null
   [extra: string]: unknown
 }
+
+const log = createLogger('Dedup')
 
 const memoryKeys = new Set<string>()
 
@@ -186,7 +189,7 @@ export function dedupeDeviceFiles<T extends DedupeFile>(files: T[] | null | unde
 export function filterUnsyncedDeviceFiles<T extends DedupeFile>(files: T[] | null | undefined): T[] {
   const list = files ?? []
   const valid = list.filter((f) => isValidRecordingFile(f))
-  if (valid.length < list.length) console.log('[Dedup] skip invalid files', list.length - valid.length)
+  if (valid.length < list.length) log.log('skip invalid files', list.length - valid.length)
   const set = syncedKeySet()
   const unsynced = valid.filter((f) => {
     const key = fileKeyOf(f)

@@ -3,13 +3,16 @@
 import { apiPost } from '@/api/request'
 import { buildRecordingListBody } from '@/api/assistant'
 import { showToast } from '@/platform/ui'
+import { asRecord, isRecord, trimmedText as text } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 import { getCardBinding } from '../cardBindingStore'
-import { trimmedText as text } from '../recordingCard/normalize'
 import { addSyncedKeys, memorySyncedKeyCount, memorySyncedKeys, syncAliasKeys } from './dedupe'
 
 const RECENT_REFRESH_MS = 10000
 const CORPUS_FALLBACK_ROWS = 150
 const DEDUPE_FAIL_TOAST = '云端去重失败，可能重复同步'
+
+const log = createLogger('Dedup')
 
 export interface ServerRefreshOptions {
   force?: boolean
@@ -19,17 +22,11 @@ export interface ServerRefreshOptions {
 let lastRefreshAt = 0
 let inFlight: Promise<string[]> | null = null
 
-function record(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null
-}
-
 function pathsOf(reply: unknown): string[] {
-  const r = record(reply)
-  const candidates = [r?.file_paths, record(r?.data)?.file_paths, record(r?.msg)?.file_paths]
-  let list = candidates.find(Array.isArray) as unknown[] | undefined
-  if (!list) list = Array.isArray(reply) ? reply : Array.isArray(r?.list) ? (r!.list as unknown[]) : []
+  const r = asRecord(reply)
+  const candidates: unknown[] = [r.file_paths, asRecord(r.data).file_paths, asRecord(r.msg).file_paths]
+  let list = candidates.find((c): c is unknown[] => Array.isArray(c))
+  if (!list) list = Array.isArray(reply) ? (reply as unknown[]) : Array.isArray(r.list) ? r.list : []
   return list.map(text).filter(Boolean)
 }
 
@@ -49,11 +46,14 @@ async function corpusFileNames(): Promise<string[]> {
       prop: 's_time',
       order: 'descend',
     })
-    const reply = record(await apiPost('/recording', body, false))
-    const rows = Array.isArray(reply?.list) ? reply!.list : []
-    return rows.flatMap((row) => [text(record(row)?.file_name), text(record(row)?.file_path)]).filter(Boolean)
+    const reply = asRecord(await apiPost('/recording', body, false))
+    const rows: unknown[] = Array.isArray(reply.list) ? reply.list : []
+    return rows
+      .filter(isRecord)
+      .flatMap((row) => [text(row.file_name), text(row.file_path)])
+      .filter(Boolean)
   } catch (err) {
-    console.warn('[Dedup] corpus fallback fail', err instanceof Error ? err.message : err)
+    log.warn('corpus fallback fail', err)
     return []
   }
 }
@@ -83,7 +83,7 @@ async function runRefresh(keys: string[], notifyFail: boolean): Promise<string[]
         return pathsOf(reply)
       } catch (err) {
         failed += 1
-        console.warn('[Dedup] sn fetch fail', key, err instanceof Error ? err.message : err)
+        log.warn('sn fetch fail', key, err)
         return []
       }
     }),
@@ -91,7 +91,7 @@ async function runRefresh(keys: string[], notifyFail: boolean): Promise<string[]
   const merged = [...new Set([...lists.flat(), ...(await corpusFileNames())])]
   addSyncedKeys(merged.flatMap(syncAliasKeys))
   lastRefreshAt = Date.now()
-  console.log('[Dedup] server synced', { keys, files: merged.length, ok, failed })
+  log.log('server synced', { keys, files: merged.length, ok, failed })
   if (notifyFail && ok === 0 && failed > 0 && memorySyncedKeyCount() === 0) warnDedupeFailed()
   return merged
 }
@@ -114,7 +114,7 @@ export function refreshServerSyncedFiles(
   const notifyFail = Boolean(options.notifyFail)
   const run: Promise<string[]> = runRefresh(keys, notifyFail)
     .catch((err) => {
-      console.warn('[Dedup] refresh fail', err instanceof Error ? err.message : err)
+      log.warn('refresh fail', err)
       if (notifyFail) warnDedupeFailed()
       return [] as string[]
     })

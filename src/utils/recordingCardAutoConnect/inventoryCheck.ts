@@ -2,7 +2,7 @@
 // inventory must say that this card is bound to the signed-in user: any card can call itself "Qelda".
 import { batchLookupByMac, lookupByVendorSn, type InventoryRecord } from '@/api/recordingCardBind'
 import { isMacAddressLike, normalizeMacAddress } from '@/utils/cardBindingStore'
-import { isTruthyFlag, trimmedText } from './normalize'
+import { isTruthyFlag, trimmedText } from '@/shared/coerce'
 
 export interface ConfirmedCard {
   syncKey: string

@@ -6,13 +6,15 @@ import {
   createCardBus,
   signInWithBoundCard,
   type FakeBackend,
-} from './support/fakeRoad'
+} from '../support/fakeRoad'
+
+type CardBusHandler = Parameters<ReturnType<typeof createCardBus>['subscribe']>[0]
 
 const bus = vi.hoisted(() => ({ current: null as ReturnType<typeof createCardBus> | null }))
 const ops = vi.hoisted(() => ({ getFileList: vi.fn(), stopBleTransfer: vi.fn() }))
 vi.mock('@/utils/recordingCard', () => ({
   recordingCardOps: ops,
-  subscribeCardEvents: (fn: any) => bus.current!.subscribe(fn),
+  subscribeCardEvents: (fn: CardBusHandler) => bus.current!.subscribe(fn),
 }))
 const link = vi.hoisted(() => ({
   connected: true,
@@ -52,6 +54,7 @@ import {
   ensureAutoSyncListening,
 } from '@/utils/recordingCardAutoSync'
 import { markFileSynced, resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
+import type { CardFile } from '@/utils/recordingCard'
 import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
 import { resetSyncStatusForTests, syncStatus } from '@/utils/syncStatus'
 
@@ -63,11 +66,18 @@ const file = (name: string, sizeBytes = 100) => ({
   durationSeconds: 3,
 })
 
+/** The progress callbacks the auto-sync hands the pipeline. */
+interface PipelineOptions {
+  onProgress(step: string): void
+  onByteProgress(received: number, expected: number): void
+  onDownloaded(localPath: string): void
+}
+
 /** Each call of the pipeline waits until the test lets it finish (or fail). */
 function scriptedPipeline() {
-  const calls: { file: any; options: any; finish: (error?: Error) => void }[] = []
+  const calls: { file: CardFile; options: PipelineOptions; finish: (error?: Error) => void }[] = []
   pipeline.downloadAndUploadViaBle.mockImplementation(
-    (f: any, options: any) =>
+    (f: CardFile, options: PipelineOptions) =>
       new Promise((resolve, reject) => {
         calls.push({
           file: f,
@@ -214,21 +224,6 @@ describe('a run', () => {
     })
   })
 
-  it('a disconnection stops the run on the card and shows it interrupted', async () => {
-    ensureAutoSyncListening()
-    const calls = scriptedPipeline()
-    const run = startBleAutoSync([file('A.opus'), file('B.opus')], { force: true })
-    await vi.waitFor(() => expect(calls).toHaveLength(1))
-    link.connected = false
-    bus.current!.emit('connection', { connected: false })
-    await vi.waitFor(() => expect(syncStatus.status).toBe('蓝牙已断开'))
-    expect(ops.stopBleTransfer).toHaveBeenCalledTimes(1)
-    calls[0].finish(new Error('蓝牙传输已停止'))
-    await run
-    expect(calls).toHaveLength(1)
-    expect(syncStatus).toMatchObject({ title: '同步已中断', status: '完成 0，失败 1', cardVisible: true })
-  })
-
   it('a Wi-Fi transfer takes over: the run ends as switched and the link pauses', async () => {
     const calls = scriptedPipeline()
     const run = startBleAutoSync([file('A.opus'), file('B.opus')], { force: true })
@@ -315,6 +310,19 @@ describe('asking the card', () => {
     bus.current!.emit('transferProgress', { channel: 'ble' })
     bus.current!.emit('transferComplete', { channel: 'wifi' })
     expect(link.marks).toEqual(['fileList', 'ble_transfer'])
+  })
+})
+
+describe('the gate the card bridge reads', () => {
+  it('stays unwired (no transfer) until the auto-sync listens, then follows the run', () => {
+    expect(readAutoSyncGate()).toBeNull()
+    ensureAutoSyncListening()
+    expect(readAutoSyncGate()).toEqual({ wifiTransferActive: false, bleAutoSyncing: false })
+  })
+
+  it('is wired by a Wi-Fi transfer that begins before anything else wired it', () => {
+    setWifiTransferActive(true)
+    expect(readAutoSyncGate()).toEqual({ wifiTransferActive: true, bleAutoSyncing: false })
   })
 })
 

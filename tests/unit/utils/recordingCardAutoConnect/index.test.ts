@@ -53,10 +53,12 @@ const OTHER = {
   uuid: '1C3D4E5F-6071-4829-8B3C-4D5E6F7A8B63',
 }
 
+type NativeMethod = (params: unknown, callback: (result: unknown) => void) => void
+
 /** The virtual card world with these cards near the phone; returns the plugin for spying. */
 function world(...cards: Record<string, unknown>[]) {
   cardSimControls.installWorld({ cards })
-  return requireNativePlugin('RecordingCard') as Record<string, (...a: any[]) => void>
+  return requireNativePlugin('RecordingCard') as Record<string, NativeMethod>
 }
 
 async function run<T>(p: Promise<T>, ms: number): Promise<T> {
@@ -65,7 +67,7 @@ async function run<T>(p: Promise<T>, ms: number): Promise<T> {
 }
 
 function nativeCalls(plugin: Record<string, unknown>, method: string) {
-  return vi.spyOn(plugin as any, method)
+  return vi.spyOn(plugin as Record<string, NativeMethod>, method)
 }
 
 beforeEach(() => {

@@ -1,0 +1,52 @@
+// Keeps the bound card connected over Bluetooth by itself: the app's one link state machine,
+// its retry loop, the start-up entry with the binding restore, and the pauses other work imposes.
+// A link counts as connected only once it is verified (a fresh answer or native activity).
+import { conn, resetConnState } from './state'
+import { clearAttemptTimers, clearLoopTimer } from './timers'
+import type { AutoConnectResult } from './types'
+
+export type {
+  AttemptOptions,
+  AutoConnectResult,
+  BindingRestoreResult,
+  CardLinkState,
+  ConnectionListener,
+  ConnectionSnapshot,
+} from './types'
+export { formatAutoConnectReason } from './reasons'
+export { getConnectionSnapshot, onConnectionChange } from './state'
+export { trySilentAutoConnect } from './attempt'
+export { bootstrapRecordingCardConnection, ensureBleBindingReady } from './bootstrap'
+export {
+  disconnectDevice,
+  markDisconnectedLocally,
+  markRecordingCardLinkActive,
+  resetAutoConnectFlag,
+  syncDeviceClock,
+  verifyBleConnectionAlive,
+} from './liveness'
+export {
+  isBindScanActive,
+  isFirmwareOtaActive,
+  setAutoConnectForeground,
+  setAutoConnectWifiTransferActive,
+  setBindScanActive,
+  setFirmwareOtaActive,
+} from './pauses'
+
+/** For the logs and the browser tests: how many direct connects failed since the last verified link. */
+export function getDirectFailureCount(): number {
+  return conn.directFailures
+}
+
+/** What each start-up or resume call answered, newest last. */
+export function getBootstrapHistory(): { force: boolean; result: AutoConnectResult }[] {
+  return conn.bootstrapHistory.map((h) => ({ ...h }))
+}
+
+export function resetAutoConnectForTests(): void {
+  clearAttemptTimers()
+  clearLoopTimer()
+  conn.linkHandlerOff?.()
+  resetConnState()
+}

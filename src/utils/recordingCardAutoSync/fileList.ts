@@ -1,0 +1,61 @@
+// A file list from the card: what is left to upload shows on the sync card, and a run starts
+// 800 ms later unless a newer list or a cancel came meanwhile.
+import { createLogger } from '@/shared/logger'
+import type { CardFile } from '../recordingCard'
+import { retryPendingAnalysisStarts } from '../recordingCardPipeline'
+import { setSyncPendingCount, updateSyncCard } from '../syncStatus'
+import { showAllSyncedCard } from './card'
+import { waitingCard } from './cardTexts'
+import { forceResetAutoSyncFlags } from './control'
+import { filterUnsyncedDeviceFiles, memorySyncedKeyCount } from './dedupe'
+import { startBleAutoSync } from './run'
+import { refreshServerSyncedFiles } from './serverSync'
+import { inCooldown, otaActive, sync } from './state'
+
+export const START_DEBOUNCE_MS = 800
+
+const dedupLog = createLogger('Dedup')
+
+export function cancelPendingAutoSyncDebounce(): void {
+  sync.debounceGeneration += 1
+  if (sync.timers.debounce) clearTimeout(sync.timers.debounce)
+  sync.timers.debounce = null
+}
+
+export async function onDeviceFileList(files: CardFile[] | null | undefined): Promise<void> {
+  const list = Array.isArray(files) ? files : []
+  if (otaActive()) return
+  const knowNothing = memorySyncedKeyCount() === 0
+  await refreshServerSyncedFiles(undefined, { force: knowNothing, notifyFail: knowNothing }).catch(() => [])
+  if (otaActive()) return
+  void retryPendingAnalysisStarts().catch(() => 0)
+  const pending = filterUnsyncedDeviceFiles(list)
+  dedupLog.log('filter', { total: list.length, pending: pending.length })
+  const { syncing, wifiActive, queue } = sync.run
+  if (list.length === 0 && (syncing || wifiActive || queue.length > 0)) {
+    dedupLog.log('ignore empty fileList while transfer/queue alive')
+    return
+  }
+  setSyncPendingCount(pending.length)
+  if (pending.length === 0) {
+    cancelPendingAutoSyncDebounce()
+    if (syncing || queue.length > 0) forceResetAutoSyncFlags('all-synced')
+    showAllSyncedCard()
+    return
+  }
+  const n = pending.length
+  if (!syncing && !wifiActive) {
+    updateSyncCard({ pendingCount: n, showFastTransfer: true, ...waitingCard(n, inCooldown()), progress: 0 })
+  }
+  cancelPendingAutoSyncDebounce()
+  const generation = sync.debounceGeneration
+  sync.timers.debounce = setTimeout(() => {
+    sync.timers.debounce = null
+    if (generation !== sync.debounceGeneration) return
+    if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive()) return
+    const again = filterUnsyncedDeviceFiles(list)
+    if (again.length === 0) return
+    sync.stopRequested = false
+    void startBleAutoSync(again, { force: true })
+  }, START_DEBOUNCE_MS)
+}

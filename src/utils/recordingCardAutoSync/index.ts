@@ -1,0 +1,44 @@
+// Keeps the server in step with the connected card: asks for the card's file list every 45 s and
+// after a recording stops, drops what is already synced, and moves the rest one by one over
+// Bluetooth through the pipeline, with the sync card and a placeholder row showing progress.
+import { resetSyncState, sync } from './state'
+import { stopAutoSyncListening } from './events'
+
+export {
+  dedupeDeviceFiles,
+  filterUnsyncedDeviceFiles,
+  isDeviceFileSynced,
+  isValidRecordingFile,
+  isValidRecordingPath,
+  markFileSynced,
+  SYNCED_KEYS_STORAGE,
+} from './dedupe'
+export { refreshServerSyncedFiles } from './serverSync'
+export {
+  getAutoSyncSnapshot,
+  onAutoSyncChange,
+  type AutoSyncQueueEntry,
+  type AutoSyncSnapshot,
+} from './state'
+export { formatSyncSpeed } from './speed'
+export { startBleAutoSync, type AutoSyncStartOptions, type AutoSyncStartResult } from './run'
+export { cancelPendingAutoSyncDebounce, onDeviceFileList, START_DEBOUNCE_MS } from './fileList'
+export {
+  cancelBleAutoSync,
+  DEFAULT_WIFI_COOLDOWN_MS,
+  forceResetAutoSyncFlags,
+  getBleSyncQueueSize,
+  hasBleActiveWork,
+  isBleAutoSyncing,
+  pruneSyncedFromBleQueue,
+  setWifiTransferActive,
+  suppressBleAutoSyncAfterWifi,
+} from './control'
+export { AFTER_RECORDING_MS, ensureAutoSyncListening, FILE_LIST_POLL_MS } from './events'
+
+export function resetAutoSyncForTests(): void {
+  stopAutoSyncListening()
+  const { debounce, afterRecording, finishCard } = sync.timers
+  for (const t of [debounce, afterRecording, finishCard]) if (t) clearTimeout(t)
+  resetSyncState()
+}

@@ -1,0 +1,60 @@
+// The placeholder rows of the corpus list while a card file moves through the pipeline.
+import { deleteFile } from '@/platform/files'
+import { trimmedText as text } from '@/shared/coerce'
+import {
+  markPendingFailed,
+  markPendingUploading,
+  pendingKeyOf,
+  readPendingRecordings,
+  removePendingRecording,
+  upsertPendingRecording,
+} from '../pendingRecordingsStore'
+import type { CardFile } from '../recordingCard'
+
+function rowFor(file: CardFile) {
+  const key = pendingKeyOf(file.path, '', file)
+  return readPendingRecordings().find((r) => r.pending_key === key)
+}
+
+const rowKey = (file: CardFile) => text(file.path) || text(file.name)
+
+export function showTransferRow(file: CardFile): void {
+  const earlier = rowFor(file)
+  upsertPendingRecording({
+    filePath: text(file.path),
+    // An earlier download still on the phone stays the retry job until this one arrives.
+    localPath: earlier?.local_path || '',
+    meta: file,
+    status: 'processing',
+    statusText: '处理中',
+  })
+}
+
+export function rowDownloaded(file: CardFile, localPath: string): void {
+  const earlier = rowFor(file)
+  upsertPendingRecording({
+    filePath: text(file.path),
+    localPath,
+    meta: file,
+    status: 'downloaded',
+    statusText: '处理中',
+  })
+  if (earlier?.local_path && earlier.local_path !== localPath)
+    void deleteFile(earlier.local_path).catch(() => {})
+}
+
+export function rowUploading(file: CardFile, localPath: string): void {
+  markPendingUploading(rowKey(file), { localPath })
+}
+
+export function rowDone(file: CardFile): void {
+  removePendingRecording(rowKey(file))
+}
+
+export function rowFailed(file: CardFile, message: string): void {
+  const row = rowFor(file)
+  if (!row) return
+  // Nothing reached the phone: no placeholder to keep.
+  if (!row.local_path) removePendingRecording(rowKey(file))
+  else markPendingFailed(rowKey(file), message)
+}
