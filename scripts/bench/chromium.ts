@@ -1,10 +1,10 @@
-// Debian's Chromium at phone size, slowed down through the DevTools protocol like a mid-range phone
-// on a poor mobile network.
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+// The phone of the browser tests (Debian's Chromium, 390×844, zh-CN), slowed down through the
+// DevTools protocol like a mid-range phone on a poor mobile network.
+import type { BrowserContext, Page } from 'playwright-core'
+import { PHONE } from '../../tests/e2e/support/browser'
 
-export const PHONE = { width: 390, height: 844 }
+export { launchBrowser, newPhoneContext } from '../../tests/e2e/support/browser'
+
 export const CPU_SLOWDOWN = 4
 // DevTools' "Slow 4G", the profile Lighthouse's mobile run applies: 150 ms round trip and 1.6 Mbit/s
 // down, 750 kbit/s up, with DevTools' factors for applied throttling.
@@ -15,47 +15,6 @@ export const SLOW_4G = {
   uploadThroughput: ((750 * 1024) / 8) * 0.9,
   connectionType: 'cellular4g',
 } as const
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (path) return path
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
-}
-
-/** A new phone with an empty cache, so every load is a first visit. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-}
 
 /** Slows the page's CPU and network down before it loads anything. */
 export async function throttle(context: BrowserContext, page: Page): Promise<void> {
