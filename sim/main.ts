@@ -1,4 +1,6 @@
-// Starts the simulator for a person at the keyboard (npm start) or for the browser tests.
+// Starts the simulator for a person at the keyboard (npm start), keeping its state across restarts.
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { createSimServer, DEFAULT_DEMO_PASSWORD } from './server'
 import { DEMO_USER_ID, seed } from './seed'
 
@@ -10,14 +12,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const host = process.env.HOST || '127.0.0.1'
 const testMode = process.env.SIM_TEST_MODE === '1'
 const demoPassword = process.env.SIM_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+// In the checkout, wherever it is started from; git ignores it.
+const dataDir = resolve(process.env.SIM_DATA_DIR || fileURLToPath(new URL('../.sim-data', import.meta.url)))
+const fresh = process.env.SIM_FRESH === '1'
 
-const sim = await createSimServer({ port, host, testMode, distDir: 'dist', demoPassword })
+const sim = await createSimServer({ port, host, testMode, distDir: 'dist', demoPassword, dataDir, fresh })
 const demo = seed.users.find((u) => u.id === DEMO_USER_ID)!
 
 console.log(`[sim] 模拟服务已启动：${sim.url}`)
 console.log(`[sim] 演示账号：${demo.mobile}（${demo.nickname}），密码：${demoPassword}`)
 console.log('[sim] 选择短信登录时，验证码会打印在本控制台。')
 console.log(`[sim] 测试管理接口 /__sim/：${testMode ? '已开启' : '未开启（SIM_TEST_MODE=1 可开启）'}`)
+console.log(`[sim] 状态保存在 ${dataDir}；从种子数据重新开始：npm run sim:reset，或 SIM_FRESH=1 npm start`)
 
 const stop = () => {
   sim.close().finally(() => process.exit(0))

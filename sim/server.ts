@@ -8,6 +8,7 @@ import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } 
 import type { Fault } from './faults'
 import { readBody, requestOrigin, sendJson, sendText } from './http'
 import { recordingRoutes } from './recordings'
+import { attachPersistence } from './persist'
 import { redact } from './redact'
 import { createSimState, type SimState } from './state'
 import { createStaticHandler } from './static'
@@ -43,6 +44,10 @@ export interface SimServerOptions {
   clock?: () => number
   /** Password of the seeded users; SIM_DEMO_PASSWORD, else the default. */
   demoPassword?: string
+  /** Keeps the state in this folder across restarts; without it the state lives in memory only. */
+  dataDir?: string
+  /** With dataDir: drop what was saved and start from the seed. */
+  fresh?: boolean
 }
 
 export interface SimServer {
@@ -62,6 +67,9 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     demoPassword: options.demoPassword ?? process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     log,
   })
+  const persistence = options.dataDir
+    ? attachPersistence(state, { dir: options.dataDir, log, fresh: options.fresh })
+    : null
   const serveApp = createStaticHandler(distDir)
   const timers = new Set<NodeJS.Timeout>()
   let baseUrl = ''
@@ -209,6 +217,8 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
 
   const server = createServer((req, res) => {
     req.on('error', () => {})
+    // Any request may have changed the state; an unchanged one is not written again.
+    if (persistence) res.once('close', persistence.changed)
     handle(req, res).catch((err) => {
       log(`[sim] request failed: ${err instanceof Error ? err.message : String(err)}`)
       if (!res.headersSent) sendJson(res, 500, envelopeFor(500))
@@ -235,6 +245,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       timers.clear()
       server.closeAllConnections()
       await new Promise<void>((resolve) => server.close(() => resolve()))
+      persistence?.flush()
     },
   }
 }

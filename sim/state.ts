@@ -59,6 +59,39 @@ export interface SimSummary {
 
 export type SimState = ReturnType<typeof createSimState>
 
+/** What a restart keeps: everything but the clock, the faults and the request log. */
+export interface PersistedState {
+  data: SimData
+  sessions: Map<string, Session>
+  sms: Map<string, SmsEntry>
+  areas: Map<string, unknown>
+  /** The seeded users' password as hashed then, so a changed demo password takes over after a restart. */
+  demoHash: PasswordHash
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The saved state when it has the shape persisted() gives; else throws, naming what is wrong. */
+function checkPersisted(saved: unknown): PersistedState {
+  if (!isObject(saved)) throw new Error('saved state is not an object')
+  const { data, sessions, sms, areas, demoHash } = saved
+  if (!isObject(data) || !isObject(data.tenant)) throw new Error('saved state has no data')
+  for (const list of ['users', 'customers', 'topics', 'candidates', 'recordings'])
+    if (!Array.isArray(data[list])) throw new Error(`saved data has no ${list}`)
+  if (!(sessions instanceof Map) || !(sms instanceof Map) || !(areas instanceof Map))
+    throw new Error('saved state lacks sessions, codes or areas')
+  if (!isObject(demoHash)) throw new Error('saved state lacks the demo password')
+  return saved as unknown as PersistedState
+}
+
+const samePassword = (a: unknown, b: PasswordHash) => isObject(a) && a.salt === b.salt && a.hash === b.hash
+
+function refill<K, V>(target: Map<K, V>, from: Map<K, V>): void {
+  target.clear()
+  for (const [k, v] of from) target.set(k, v)
+}
+
 export function createSimState(options: SimStateOptions) {
   const { clock, log } = options
   // Hashed once: scrypt is slow on purpose, and reset() re-seeds often in tests.
@@ -136,6 +169,19 @@ export function createSimState(options: SimStateOptions) {
       faults.clear()
       requests = []
       areaStates.clear()
+    },
+    persisted(): PersistedState {
+      return { data, sessions, sms, areas: areaStates, demoHash }
+    },
+    /** Takes back what persisted() gave, as read after a restart; throws, changing nothing, when it does not fit. */
+    restore(saved: unknown): void {
+      const next = checkPersisted(saved)
+      for (const user of next.data.users)
+        if (samePassword(user.password, next.demoHash)) user.password = demoHash
+      data = next.data
+      refill(sessions, next.sessions)
+      refill(sms, next.sms)
+      refill(areaStates, next.areas)
     },
     summary(): SimSummary {
       const live = [...sessions.values()].filter(isLive)
