@@ -3,7 +3,7 @@ import { isRecord, present } from '@/shared/coerce'
 import type { BatteryInfo, CardPayload, StorageInfo } from './types'
 
 // Kept for the card-link modules that still read these from here.
-export { isTruthyFlag, present, trimmedText } from '@/shared/coerce'
+export { isTruthyFlag, trimmedText } from '@/shared/coerce'
 
 const FLATTEN_PASSES = 3
 const BYTES_MIN = 536870912 // 512 MiB
