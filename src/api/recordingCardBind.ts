@@ -1,5 +1,7 @@
 // Backend calls about the user's devices: the device list, unbinding, inventory lookups, the
 // two-step binding of cards and badges, and the add-device product catalogue.
+import { errorText, isRecord, toText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 import { apiPost } from './request'
 
 export interface InventoryRecord {
@@ -67,8 +69,7 @@ export interface BadgeBindPrepareResult {
 const PLATFORM_PRODUCTS = '/platform/device/app-products'
 const MAIN_PRODUCTS = '/main/app_device_products'
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
+const log = createLogger('AddDevice')
 
 function listOf<T>(data: unknown, preferList: boolean): T[] {
   if (preferList && isRecord(data) && Array.isArray(data.list)) return data.list as T[]
@@ -159,24 +160,21 @@ export async function fetchAppDeviceProducts(): Promise<DeviceProduct[]> {
   try {
     const list = listOf<DeviceProduct>(await apiPost(PLATFORM_PRODUCTS, {}, false), true)
     if (list.length > 0) {
-      console.log(`[AddDevice] products from ${PLATFORM_PRODUCTS}`, list.length)
+      log.log(`products from ${PLATFORM_PRODUCTS}`, list.length)
       return list
     }
     const main = await mainProducts()
-    console.log('[AddDevice] platform empty, main products', main.length)
+    log.log('platform empty, main products', main.length)
     return main
   } catch (err) {
-    console.warn(`[AddDevice] ${PLATFORM_PRODUCTS} fail, fallback ${MAIN_PRODUCTS}`, (err as Error)?.message)
+    log.warn(`${PLATFORM_PRODUCTS} fail, fallback ${MAIN_PRODUCTS}`, errorText(err))
     const main = await mainProducts()
-    console.log(`[AddDevice] products from ${MAIN_PRODUCTS}`, main.length)
+    log.log(`products from ${MAIN_PRODUCTS}`, main.length)
     return main
   }
 }
 
-const modeOf = (product?: Partial<DeviceProduct> | null) => {
-  const mode = product?.bind_mode == null ? '' : String(product.bind_mode)
-  return mode === '' ? 'full' : mode
-}
+const modeOf = (product?: Partial<DeviceProduct> | null) => toText(product?.bind_mode) || 'full'
 
 // A "coming_soon" product passes both tests; the add-device page asks productIsComingSoon first.
 export function productAllowsScan(product?: Partial<DeviceProduct> | null): boolean {
@@ -190,9 +188,9 @@ export function productAllowsConnect(product?: Partial<DeviceProduct> | null): b
 }
 
 export function productIsComingSoon(product?: Partial<DeviceProduct> | null): boolean {
-  return String(product?.bind_mode ?? '') === 'coming_soon'
+  return toText(product?.bind_mode) === 'coming_soon'
 }
 
 export function productIsBadge(product?: Partial<DeviceProduct> | null): boolean {
-  return String(product?.product_code ?? '') === 'badge'
+  return toText(product?.product_code) === 'badge'
 }

@@ -1,5 +1,6 @@
 // The kit's loader of native plugins by name and its global event channel, through which native
 // plugins report to the pages. Our plugins are simulated ones registered here.
+import { createLogger } from '@/shared/logger'
 import { createRecordingCardPlugin } from './recordingCardSim'
 
 export type NativeCallback = (result: unknown) => void
@@ -16,6 +17,7 @@ export interface GlobalEventChannel {
 export const RECORDING_CARD_PLUGIN = 'RecordingCard'
 export const RECORDING_CARD_EVENT = 'onRecordingCardEvent'
 
+const log = createLogger('Plugins')
 const factories = new Map<string, NativePluginFactory>()
 const instances = new Map<string, NativePlugin>()
 const overrides = new Map<string, NativePluginFactory>()
@@ -72,7 +74,7 @@ export function emitGlobalEvent(name: string, event: unknown): void {
     try {
       fn(event)
     } catch (err) {
-      console.error('[Plugins] global event listener failed', name, err)
+      log.error('global event listener failed', name, err)
     }
   }
 }

@@ -4,9 +4,11 @@ import { reactive } from 'vue'
 import { getToken } from '@/api/request'
 import { navigateTo } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { singleFlight, sleep } from '@/shared/async'
+import { asRecord, errorText, trimmedText as text } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 import { getCardBinding, isCardBound } from './cardBindingStore'
 import { recordingCardOps, subscribeCardEvents } from './recordingCard'
-import { trimmedText as text } from './recordingCard/normalize'
 import { getConnectionSnapshot } from './recordingCardAutoConnect'
 import { checkFirmwareUpdate, defaultFirmwareModel, type FirmwareCheckResult } from './recordingCardFirmware'
 
@@ -38,8 +40,11 @@ export const fwPromptUi = reactive({
   info: null as FirmwareCheckResult | null,
 })
 
+const log = createLogger('FwPrompt')
+
 let lastCheckAt = 0
-let running: Promise<FirmwarePromptResult> | null = null
+let checkOptions: FirmwarePromptOptions = {}
+const check = singleFlight(() => runCheck(checkOptions))
 let eventHookInstalled = false
 let unsubscribeEvents: (() => void) | null = null
 
@@ -55,8 +60,8 @@ export function isFirmwareVersionSnoozed(version: unknown): boolean {
   try {
     let v: unknown = getStorageSync(FW_SNOOZE_KEY)
     if (typeof v === 'string') v = JSON.parse(v)
-    const s = v as { version?: unknown; day?: unknown } | null
-    if (!s || !text(s.version) || !text(s.day)) return false
+    const s = asRecord(v)
+    if (!text(s.version) || !text(s.day)) return false
     return text(s.day) === firmwareSnoozeDay() && text(s.version) === text(version)
   } catch {
     return false
@@ -89,7 +94,7 @@ async function runCheck(options: FirmwarePromptOptions): Promise<FirmwarePromptR
     let current = text(options.currentVersion) || text(fwPromptUi.currentVersion)
     if (!current) {
       await recordingCardOps.getFirmwareVersion().catch(() => {})
-      await new Promise((r) => setTimeout(r, VERSION_WAIT_MS))
+      await sleep(VERSION_WAIT_MS)
       current = text(fwPromptUi.currentVersion)
     }
     lastCheckAt = Date.now()
@@ -100,14 +105,14 @@ async function runCheck(options: FirmwarePromptOptions): Promise<FirmwarePromptR
       fwPromptUi.currentVersion = current
       fwPromptUi.info = info
       fwPromptUi.visible = true
-      console.log('[FwPrompt] show update', { current, latest: info.version_name, force: info.is_force })
+      log.log('show update', { current, latest: info.version_name, force: info.is_force })
       return { shown: true, info }
     }
     fwPromptUi.info = null
     fwPromptUi.visible = false
     return { shown: false, reason: 'no_update' }
   } catch (error) {
-    console.warn('[FwPrompt] check fail', error instanceof Error ? error.message : error)
+    log.warn('check fail', errorText(error) || error)
     return { shown: false, reason: 'error', error }
   } finally {
     fwPromptUi.checking = false
@@ -126,12 +131,8 @@ export function maybePromptFirmwareUpdate(
   if (!options.forceCheck && !options.fromEvent && Date.now() - lastCheckAt < CHECK_COOLDOWN_MS) {
     return Promise.resolve({ shown: false, reason: 'cooldown' })
   }
-  if (running) return running
-  const run = runCheck(options).finally(() => {
-    if (running === run) running = null
-  })
-  running = run
-  return run
+  if (!check.busy) checkOptions = options
+  return check.run()
 }
 
 export function dismissFirmwarePrompt(options: { snooze?: boolean } = {}): void {
@@ -180,7 +181,8 @@ export function resetFirmwarePromptForTests(): void {
   unsubscribeEvents = null
   eventHookInstalled = false
   lastCheckAt = 0
-  running = null
+  check.reset()
+  checkOptions = {}
   Object.assign(fwPromptUi, { visible: false, checking: false, currentVersion: '', info: null })
 }
 

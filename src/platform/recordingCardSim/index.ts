@@ -1,39 +1,31 @@
-// The simulated "RecordingCard" plugin: the native method set over a world of virtual cards, and
-// the controls through which tests (in-process or via the simulator's admin path) change that world.
+// The simulated "RecordingCard" plugin: the native method set over a world of virtual cards. Each
+// call answers through its callback shortly after, or, as tests set it, fails, never answers, or
+// is picked up and answered only after a delay.
+import { isRecord } from '@/shared/coerce'
+import { applyWorldOp } from './controls'
+import * as hotspot from './hotspot'
 import * as link from './link'
 import * as ota from './ota'
 import {
-  dropLink,
-  emitEvent,
-  reachable,
+  cancelTimer,
+  later,
   resetSimStateForTests,
   sim,
   type CallControl,
   type CallResult,
-  type JoinAnswer,
+  type HeldCall,
 } from './state'
 import * as transfer from './transfer'
 import * as wifi from './wifi'
-import {
-  findCard,
-  installCardWorld,
-  onWorldOp,
-  resetCardWorldForTests,
-  toCard,
-  toFile,
-  world,
-  worldReady,
-  type CardWorldSnapshot,
-  type VirtualCard,
-  type VirtualCardFile,
-  type WorldOp,
-} from './world'
+import { onWorldOp, resetCardWorldForTests, worldReady } from './world'
 
 export type { CardWorldSnapshot, VirtualCard, VirtualCardFile } from './world'
 export { decodeCardRecording } from './audio'
+export { cardSimControls, type CardSimState } from './controls'
 
 type Impl = (params: CallResult) => CallResult | Promise<CallResult>
-type NativeMethod = (params: unknown, callback: (result: unknown) => void) => void
+type NativeCallback = (result: unknown) => void
+type NativeMethod = (params: unknown, callback: NativeCallback) => void
 
 const CALLBACK_AFTER_MS = 20
 
@@ -60,16 +52,16 @@ const methods: Record<string, Impl> = {
   downloadViaWifi: wifi.downloadViaWifi,
   openWifi: wifi.openWifi,
   closeWifi: wifi.closeWifi,
-  joinWifiHotspot: wifi.joinWifiHotspot,
+  joinWifiHotspot: hotspot.joinWifiHotspot,
   cancelWifiTransfer: wifi.cancelWifiTransfer,
   pauseWifiTransfer: wifi.pauseWifiTransfer,
   resumeWifiTransfer: wifi.resumeWifiTransfer,
   skipWifiFile: wifi.skipWifiFile,
-  openWifiSettings: wifi.openWifiSettings,
-  getWifiHotspotSsid: wifi.getWifiHotspotSsid,
-  unbindProcessFromNetwork: wifi.unbindProcessFromNetwork,
-  awaitInternet: wifi.awaitInternet,
-  hasInternet: wifi.hasInternet,
+  openWifiSettings: hotspot.openWifiSettings,
+  getWifiHotspotSsid: hotspot.getWifiHotspotSsid,
+  unbindProcessFromNetwork: hotspot.unbindProcessFromNetwork,
+  awaitInternet: hotspot.awaitInternet,
+  hasInternet: hotspot.hasInternet,
   startFirmwareOta: ota.startFirmwareOta,
   cancelFirmwareOta: ota.cancelFirmwareOta,
 }
@@ -81,146 +73,43 @@ function takeControl(method: string): CallControl | undefined {
   return i < 0 ? undefined : sim.controls.splice(i, 1)[0]
 }
 
-function wrap(name: string, impl: Impl): NativeMethod {
-  return (params, callback) => {
-    const reply = (result: CallResult) => setTimeout(() => callback(result), CALLBACK_AFTER_MS)
-    void worldReady().then(async () => {
-      const control = takeControl(name)
-      if (control?.kind === 'hang') return
-      if (control?.kind === 'fail') return reply({ code: -1, message: control.message || '设备操作失败' })
-      try {
-        reply(await impl(params && typeof params === 'object' ? (params as CallResult) : {}))
-      } catch (err) {
-        reply({ code: -1, message: err instanceof Error ? err.message : String(err) })
-      }
-    })
+async function perform(impl: Impl, params: CallResult): Promise<CallResult> {
+  try {
+    return await impl(params)
+  } catch (err) {
+    return { code: -1, message: err instanceof Error ? err.message : String(err) }
   }
 }
 
-export interface CardSimState {
-  linkedSn: string
-  linkedAddress: string
-  scanning: boolean
-  joinedHotspot: boolean
-  wifiSession: boolean
-  cards: {
-    vendorSn: string
-    platformSn: string
-    poweredOn: boolean
-    inRange: boolean
-    files: number
-    firmware: string
-  }[]
+/** The card picks the call up only after `delayMs`, then acts and answers at once. */
+function hold(method: string, delayMs: number, run: () => void, callback: NativeCallback): void {
+  const call: HeldCall = {
+    method,
+    timer: later(delayMs, () => {
+      sim.held.delete(call)
+      run()
+    }),
+    drop: (message) => {
+      cancelTimer(call.timer)
+      sim.held.delete(call)
+      callback({ code: -1, message })
+    },
+  }
+  sim.held.add(call)
 }
 
-export const cardSimControls = {
-  installWorld(snapshot: CardWorldSnapshot): void {
-    installCardWorld(snapshot)
-  },
-  addFile(sn?: string, file: Partial<VirtualCardFile> = {}): VirtualCardFile | null {
-    const card = findCard(sn)
-    if (!card) return null
-    const added = toFile(file, card.files.length)
-    card.files.push(added)
-    return added
-  },
-  /** The link breaks as if the card went out of reach for a moment. */
-  dropLink(): void {
-    dropLink()
-  },
-  failNextCall(options: { method?: string; message?: string } = {}): void {
-    sim.controls.push({ kind: 'fail', method: options.method, message: options.message })
-  },
-  hangNextCall(options: { method?: string } = {}): void {
-    sim.controls.push({ kind: 'hang', method: options.method })
-  },
-  setPower(sn: string | undefined, on: boolean): void {
-    const card = findCard(sn)
-    if (!card) return
-    card.poweredOn = on
-    if (!reachable(card) && sim.link?.card === card) dropLink()
-  },
-  setInRange(sn: string | undefined, inRange: boolean): void {
-    const card = findCard(sn)
-    if (!card) return
-    card.inRange = inRange
-    if (!reachable(card) && sim.link?.card === card) dropLink()
-  },
-  /** Puts another card near the phone (or replaces one with the same serial). */
-  addCard(card: Partial<VirtualCard>): void {
-    const c = toCard(card)
-    if (!c.vendorSn) return
-    world.cards = [...world.cards.filter((x) => x.vendorSn !== c.vendorSn), c]
-  },
-  setBattery(sn: string | undefined, level: number, charging = false): void {
-    const card = findCard(sn)
-    if (!card) return
-    card.battery = level
-    card.charging = charging
-    if (sim.link?.card === card) emitEvent('battery', link.batteryOf(card))
-  },
-  setHotspotJoinAnswer(answer: JoinAnswer): void {
-    sim.joinAnswer = answer
-  },
-  failNextFirmwareUpdate(message: string): void {
-    sim.otaFailWith = message
-  },
-  state(): CardSimState {
-    return {
-      linkedSn: sim.link?.card.vendorSn ?? '',
-      linkedAddress: sim.link?.address ?? '',
-      scanning: sim.scanTimer !== null,
-      joinedHotspot: sim.joinedHotspot,
-      wifiSession: wifi.wifiSessionRunning(),
-      cards: world.cards.map((c) => ({
-        vendorSn: c.vendorSn,
-        platformSn: c.platformSn,
-        poweredOn: c.poweredOn,
-        inRange: c.inRange,
-        files: c.files.length,
-        firmware: c.firmware,
-      })),
-    }
-  },
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
-
-function applyWorldOp(op: WorldOp): void {
-  const sn = text(op.sn)
-  switch (op.op) {
-    case 'addFile':
-      cardSimControls.addFile(sn, (op.file ?? {}) as Partial<VirtualCardFile>)
-      break
-    case 'dropLink':
-      cardSimControls.dropLink()
-      break
-    case 'failNext':
-      cardSimControls.failNextCall({ method: text(op.method), message: text(op.message) })
-      break
-    case 'hangNext':
-      cardSimControls.hangNextCall({ method: text(op.method) })
-      break
-    case 'power':
-      cardSimControls.setPower(sn, op.on !== false)
-      break
-    case 'range':
-      cardSimControls.setInRange(sn, op.inRange !== false)
-      break
-    case 'addCard':
-      cardSimControls.addCard((op.card ?? {}) as Partial<VirtualCard>)
-      break
-    case 'battery':
-      cardSimControls.setBattery(sn, Number(op.level) || 0, op.charging === true)
-      break
-    case 'joinAnswer':
-      cardSimControls.setHotspotJoinAnswer((text(op.answer) as JoinAnswer) || 'accept')
-      break
-    case 'otaFail':
-      cardSimControls.failNextFirmwareUpdate(text(op.message) || '固件升级失败')
-      break
-    default:
-      console.warn('[CardSim] unknown world operation', op.op)
+function wrap(name: string, impl: Impl): NativeMethod {
+  return (rawParams, callback) => {
+    const params = isRecord(rawParams) ? rawParams : {}
+    const reply = (result: CallResult) => setTimeout(() => callback(result), CALLBACK_AFTER_MS)
+    void worldReady().then(() => {
+      const control = takeControl(name)
+      if (control?.kind === 'hang') return
+      if (control?.kind === 'fail') return reply({ code: -1, message: control.message || '设备操作失败' })
+      const delayMs = control?.kind === 'delay' ? control.ms : sim.callDelays.get(name)
+      if (delayMs === undefined) return void perform(impl, params).then(reply)
+      hold(name, delayMs, () => void perform(impl, params).then(callback), callback)
+    })
   }
 }
 

@@ -29,7 +29,7 @@ function firmwareText(current: string, version: string): string {
   return `${model}_V${version.replace(/^v/i, '')}`
 }
 
-sim.linkDropHooks.add((card) => {
+sim.linkDrops.subscribe((card) => {
   if (running?.card !== card) return
   cancelTimer(running.timer)
   running = null

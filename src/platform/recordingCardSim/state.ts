@@ -1,4 +1,6 @@
 // What the virtual card and the phone's Bluetooth share: the link, the scan, timers, test controls.
+import { createListenerSet } from '@/shared/listeners'
+import { createLogger } from '@/shared/logger'
 import { getPlatform } from '../native'
 import type { VirtualCard } from './world'
 
@@ -7,9 +9,19 @@ export type CallResult = Record<string, unknown>
 export type JoinAnswer = 'accept' | 'refuse' | 'never'
 
 export interface CallControl {
-  kind: 'fail' | 'hang'
+  kind: 'fail' | 'hang' | 'delay'
   method?: string
   message?: string
+  /** For a delay: how long the card takes to pick up and answer the call. */
+  ms?: number
+}
+
+/** A call the card has received but not yet picked up (a delayed answer). */
+export interface HeldCall {
+  method: string
+  timer: Timer
+  /** The card drops the call and answers it with a failure. */
+  drop: (message: string) => void
 }
 
 export interface Link {
@@ -17,10 +29,16 @@ export interface Link {
   address: string
 }
 
+/** Drops the calls of that method still waiting to be picked up, answering each with the message. */
+export function dropHeldCalls(method: string, message: string): void {
+  for (const call of [...sim.held]) if (call.method === method) call.drop(message)
+}
+
 /** A failure the plugin answers through its callback: a non-zero code and a message. */
 export class SimFailure extends Error {}
 
 const MSG_NOT_CONNECTED = '设备未连接'
+const log = createLogger('CardSim')
 
 export const sim = {
   emit: (_payload: Record<string, unknown>) => {},
@@ -29,12 +47,16 @@ export const sim = {
   scanPrefix: '',
   timers: new Set<Timer>(),
   controls: [] as CallControl[],
+  /** Per method, how long every call takes to be answered; absent means at once. */
+  callDelays: new Map<string, number>(),
+  held: new Set<HeldCall>(),
   joinedHotspot: false,
   joinAnswer: 'accept' as JoinAnswer,
   otaFailWith: '' as string,
   /** Cards restarting after a firmware update: silent for a moment. */
   rebooting: new Set<string>(),
-  linkDropHooks: new Set<(card: VirtualCard) => void>(),
+  /** Told of the card whose link broke. */
+  linkDrops: createListenerSet<VirtualCard>(undefined, (err) => log.error('link drop hook failed', err)),
   clockSyncedAt: 0,
 }
 
@@ -92,7 +114,7 @@ export function dropLink(): void {
   const link = sim.link
   if (!link) return
   sim.link = null
-  for (const hook of [...sim.linkDropHooks]) hook(link.card)
+  sim.linkDrops.emit(link.card)
   emitEvent('connection', { connected: false, address: link.address })
 }
 
@@ -103,6 +125,8 @@ export function resetSimStateForTests(): void {
   sim.scanTimer = null
   sim.scanPrefix = ''
   sim.controls = []
+  sim.callDelays.clear()
+  sim.held.clear()
   sim.joinedHotspot = false
   sim.joinAnswer = 'accept'
   sim.otaFailWith = ''

@@ -4,6 +4,7 @@ import { cardRecordingBytes, decodeCardRecording, encodeWav } from './audio'
 import { findFile } from './link'
 import {
   cancelTimer,
+  dropHeldCalls,
   emitEvent,
   later,
   requireLink,
@@ -15,6 +16,7 @@ import {
 import { world, type VirtualCard } from './world'
 
 const CHUNK_EVERY_MS = 100
+const MSG_STOPPED = '蓝牙传输已停止'
 
 interface BleTransfer {
   card: VirtualCard
@@ -42,7 +44,7 @@ function abort(message: string): void {
   emitEvent('error', { channel: 'ble', message, filePath: t.filePath })
 }
 
-sim.linkDropHooks.add(() => abort('蓝牙连接已断开，传输中断'))
+sim.linkDrops.subscribe(() => abort('蓝牙连接已断开，传输中断'))
 
 export function downloadViaBle(params: CallResult): CallResult {
   const { card } = requireLink()
@@ -83,8 +85,10 @@ export function downloadViaBle(params: CallResult): CallResult {
   return { code: 0, filePath: file.path, expected }
 }
 
+/** Stops the running download, and drops download calls the card has not picked up yet. */
 export function stopBleTransfer(): CallResult {
-  abort('蓝牙传输已停止')
+  abort(MSG_STOPPED)
+  dropHeldCalls('downloadViaBle', MSG_STOPPED)
   return { code: 0 }
 }
 

@@ -1,9 +1,16 @@
 // The card's Wi-Fi hotspot session: open the hotspot, wait for the phone to join, copy the files
-// (pause, resume, skip, cancel), close it. While the phone is on the hotspot it has no internet.
+// (pause, resume, skip, cancel), close it.
+import { isRecord, toText } from '@/shared/coerce'
 import { isValidFilePath, writeFile } from '../files'
-import { getNetworkType } from '../native'
-import { showSettingsScreen } from '../permissions'
 import { cardRecordingBytes } from './audio'
+import {
+  closeHotspot,
+  currentHotspot,
+  hotspotSsidOf,
+  onPhoneJoined,
+  openHotspot,
+  resetHotspotForTests,
+} from './hotspot'
 import { findFile } from './link'
 import {
   cancelTimer,
@@ -20,15 +27,11 @@ import { world, type VirtualCard } from './world'
 
 const OPENING_AFTER_MS = 300
 const HOTSPOT_UP_MS = 1800
-const JOIN_TAKES_MS = 1500
 const JOIN_WAIT_LIMIT_MS = 120000
 const FIRST_DATA_AFTER_JOIN_MS = 800
 const CHUNK_EVERY_MS = 100
 const BETWEEN_FILES_MS = 200
 const CLOSE_TAKES_MS = 600
-const PHONE_LEAVES_AFTER_MS = 1500
-const INTERNET_POLL_MS = 500
-const INTERNET_WAIT_CAP_MS = 110000
 
 interface Job {
   filePath: string
@@ -52,28 +55,15 @@ interface Session {
   bytes: Uint8Array | null
 }
 
-let hotspot: { card: VirtualCard; ssid: string } | null = null
 let session: Session | null = null
 
 setWifiBusyCheck(() => session !== null)
-
-function hotspotSsidOf(card: VirtualCard): string {
-  return `AP_${card.vendorSn}`
-}
+onPhoneJoined((ssid) => {
+  if (session && session.ssid === ssid) beginTransfer(session)
+})
 
 function progress(fields: Record<string, unknown>): void {
-  emitEvent('transferProgress', { channel: 'wifi', ssid: hotspot?.ssid ?? '', ...fields })
-}
-
-function phoneLeavesHotspot(): void {
-  later(PHONE_LEAVES_AFTER_MS, () => {
-    if (!hotspot) sim.joinedHotspot = false
-  })
-}
-
-function closeHotspot(): void {
-  hotspot = null
-  phoneLeavesHotspot()
+  emitEvent('transferProgress', { channel: 'wifi', ssid: currentHotspot()?.ssid ?? '', ...fields })
 }
 
 function endSession(s: Session, closingMessage: string, report: boolean): void {
@@ -174,7 +164,8 @@ function beginTransfer(s: Session): void {
 export function downloadViaWifi(params: CallResult): CallResult {
   const { card } = requireLink()
   const jobs = (Array.isArray(params.jobs) ? params.jobs : [])
-    .map((j: any) => ({ filePath: String(j?.filePath ?? ''), localPath: String(j?.localPath ?? '') }))
+    .map((j: unknown) => (isRecord(j) ? j : {}))
+    .map((j) => ({ filePath: toText(j.filePath), localPath: toText(j.localPath) }))
     .filter((j) => j.filePath)
   if (jobs.length === 0) throw new SimFailure('没有可传输的文件')
   if (session) throw new SimFailure('快速传输进行中')
@@ -202,7 +193,7 @@ export function downloadViaWifi(params: CallResult): CallResult {
     progress({ phase: 'OPENINGWIFI', message: '正在打开录音卡热点…', ssid })
     s.timer = later(HOTSPOT_UP_MS, () => {
       if (session !== s) return
-      hotspot = { card, ssid }
+      openHotspot(card)
       progress({ phase: 'CONNECTINGAP', message: `热点已开启，请连接 ${ssid}`, ssid })
       if (sim.joinedHotspot) return beginTransfer(s)
       s.joinDeadline = later(JOIN_WAIT_LIMIT_MS, () => {
@@ -214,29 +205,6 @@ export function downloadViaWifi(params: CallResult): CallResult {
     })
   })
   return { code: 0, ssid }
-}
-
-function joinNow(): { code: number; ssid: string } {
-  if (!hotspot) throw new SimFailure('录音卡热点未开启，请稍后再试')
-  sim.joinedHotspot = true
-  if (session && session.ssid === hotspot.ssid) beginTransfer(session)
-  return { code: 0, ssid: hotspot.ssid }
-}
-
-export function joinWifiHotspot(): Promise<CallResult> {
-  if (!hotspot) return Promise.reject(new SimFailure('录音卡热点未开启，请稍后再试'))
-  // The system's join dialog: the simulated user accepts, refuses, or never answers.
-  if (sim.joinAnswer === 'never') return new Promise(() => {})
-  return new Promise((resolve, reject) => {
-    later(JOIN_TAKES_MS, () => {
-      if (sim.joinAnswer === 'refuse') return reject(new SimFailure('已取消连接录音卡热点'))
-      try {
-        resolve(joinNow())
-      } catch (err) {
-        reject(err)
-      }
-    })
-  })
 }
 
 function requireSession(): Session {
@@ -291,65 +259,18 @@ export function skipWifiFile(params: CallResult): CallResult {
 
 export function cancelWifiTransfer(): CallResult {
   if (session) endSession(session, '快速传输已取消', false)
-  else if (hotspot) closeHotspot()
+  else if (currentHotspot()) closeHotspot()
   return { code: 0 }
 }
 
 export function openWifi(): CallResult {
   const { card } = requireLink()
-  hotspot = { card, ssid: hotspotSsidOf(card) }
-  return { code: 0, ssid: hotspot.ssid }
+  return { code: 0, ssid: openHotspot(card).ssid }
 }
 
 export function closeWifi(): CallResult {
   if (session) endSession(session, '正在关闭热点…', true)
   else closeHotspot()
-  return { code: 0 }
-}
-
-export function getWifiHotspotSsid(): CallResult {
-  return { code: 0, ssid: hotspot?.ssid ?? '' }
-}
-
-/** The phone's Wi-Fi list, where the user may join the card's hotspot by hand. */
-export function openWifiSettings(): CallResult {
-  const rows = hotspot
-    ? [
-        {
-          label: `连接 ${hotspot.ssid}`,
-          get: () => sim.joinedHotspot,
-          set: (on: boolean) => {
-            if (on && hotspot) joinNow()
-            else sim.joinedHotspot = false
-          },
-        },
-      ]
-    : []
-  showSettingsScreen('WLAN', rows)
-  return { code: 0 }
-}
-
-async function internetNow(): Promise<boolean> {
-  if (sim.joinedHotspot) return false
-  return (await getNetworkType()) !== 'none'
-}
-
-export async function hasInternet(): Promise<CallResult> {
-  const online = await internetNow()
-  return { code: 0, hasInternet: online, ok: online }
-}
-
-export async function awaitInternet(params: CallResult): Promise<CallResult> {
-  const limit = Math.min(Math.max(0, Number(params.timeoutMs) || 60000), INTERNET_WAIT_CAP_MS)
-  const started = Date.now()
-  for (;;) {
-    if (await internetNow()) return { code: 0, ok: true, hasInternet: true }
-    if (Date.now() - started >= limit) return { code: 0, ok: false, hasInternet: false }
-    await new Promise<void>((resolve) => later(INTERNET_POLL_MS, resolve))
-  }
-}
-
-export function unbindProcessFromNetwork(): CallResult {
   return { code: 0 }
 }
 
@@ -363,5 +284,5 @@ export function resetWifiForTests(): void {
     cancelTimer(session.joinDeadline)
   }
   session = null
-  hotspot = null
+  resetHotspotForTests()
 }

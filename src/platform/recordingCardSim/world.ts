@@ -1,6 +1,8 @@
 // The virtual cards around the phone. Which cards exist (serials, addresses, files) comes from the
 // simulator, so the backend's inventory and the cards agree; tests change the world through the
 // simulator's admin path (polled here as a list of operations) or directly in-process.
+import { trimmedText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 import { appOrigin } from '../env'
 import { request } from '../http'
 import { containerSizeForDuration } from './audio'
@@ -53,6 +55,8 @@ const RELOAD_AFTER_FAILURE_MS = 3000
 const DEFAULT_BLE_BPS = 96 * 1024
 const DEFAULT_WIFI_BPS = 1024 * 1024
 
+const log = createLogger('CardSim')
+
 export const world = {
   cards: [] as VirtualCard[],
   bleBytesPerSecond: DEFAULT_BLE_BPS,
@@ -71,7 +75,7 @@ export function fileSize(file: VirtualCardFile): number {
   return containerSizeForDuration(file.durationSeconds)
 }
 
-const text = (v: unknown, fallback = '') => (typeof v === 'string' && v.trim() ? v.trim() : fallback)
+const text = (v: unknown, fallback = '') => trimmedText(v) || fallback
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
 
 export function toFile(input: Partial<VirtualCardFile>, index = 0): VirtualCardFile {
@@ -135,7 +139,7 @@ async function pollOps(): Promise<void> {
       try {
         opHandler(op)
       } catch (err) {
-        console.warn('[CardSim] world operation failed', op.op, err)
+        log.warn('world operation failed', op.op, err)
       }
     }
   } catch {
@@ -155,7 +159,7 @@ async function fetchWorld(): Promise<void> {
   } catch (err) {
     // No simulator: an empty world, asked for again a little later.
     lastFailureAt = Date.now()
-    console.warn('[CardSim] card world unavailable', err instanceof Error ? err.message : err)
+    log.warn('card world unavailable', err instanceof Error ? err.message : err)
   }
 }
 

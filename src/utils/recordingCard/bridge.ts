@@ -1,6 +1,8 @@
 // The one door to the native "RecordingCard" plugin: finding it, and turning each callback-style
 // method into a promise with a time-out and a text for the user.
 import { RECORDING_CARD_PLUGIN, requireNativePlugin, type NativePlugin } from '@/platform/plugins'
+import { asRecord, isRecord, present, toText } from '@/shared/coerce'
+import { createLogger } from '@/shared/logger'
 import type { CardCallResult } from './types'
 
 export const MSG_PLUGIN_UNAVAILABLE = '暂时无法连接设备，请稍后重试'
@@ -11,10 +13,12 @@ export const MSG_BLE_PERMISSION = '需要蓝牙权限才能连接录音卡，请
 const ACCEPTED_MEMBERS = ['startBleScan', 'startScan', 'connect', 'ping']
 const PERMISSION_HINT = /BLUETOOTH_CONNECT|BLUETOOTH_SCAN|Need android\.permission/i
 
+const log = createLogger('RecordingCard')
+
 let plugin: NativePlugin | null = null
 let probed = false
 
-const hasMember = (p: NativePlugin, name: string) => p[name] !== null && p[name] !== undefined
+const hasMember = (p: NativePlugin, name: string) => present(p[name])
 
 export function loadCardPlugin(): NativePlugin | null {
   if (probed) return plugin
@@ -23,9 +27,9 @@ export function loadCardPlugin(): NativePlugin | null {
   try {
     const found = requireNativePlugin(RECORDING_CARD_PLUGIN)
     if (found && ACCEPTED_MEMBERS.some((m) => hasMember(found, m))) plugin = found
-    else console.warn('[RecordingCard] plugin not found or without card methods')
+    else log.warn('plugin not found or without card methods')
   } catch (err) {
-    console.warn('[RecordingCard] plugin load failed', err)
+    log.warn('plugin load failed', err)
   }
   return plugin
 }
@@ -61,17 +65,17 @@ export function cardCallTimeoutMs(nativeName: string): number {
 }
 
 function failureText(result: CardCallResult): string {
-  const message =
-    typeof result.message === 'string' ? result.message : result.message == null ? '' : String(result.message)
+  const message = toText(result.message)
   if (PERMISSION_HINT.test(message)) return MSG_BLE_PERMISSION
   return message.trim() ? message : MSG_CALL_FAILED
 }
 
+/** A result whose `code` is given and not numerically 0 ("0" as text succeeds). */
 function isFailure(result: unknown): result is CardCallResult {
-  if (!result || typeof result !== 'object') return false
-  const code = (result as CardCallResult).code
-  return code !== null && code !== undefined && Number(code) !== 0
+  return isRecord(result) && present(result.code) && Number(result.code) !== 0
 }
+
+type NativeMethod = (params: unknown, callback: (result: unknown) => void) => void
 
 export function callCardPlugin(
   method: string,
@@ -82,12 +86,12 @@ export function callCardPlugin(
   if (!p) return Promise.reject(new Error(MSG_PLUGIN_UNAVAILABLE))
   const nativeName = [method, ...aliases].find((name) => hasMember(p, name))
   if (!nativeName) {
-    console.warn('[RecordingCard] 方法不存在:', method, Object.keys(p))
+    log.warn('方法不存在:', method, Object.keys(p))
     return Promise.reject(new Error(MSG_METHOD_MISSING))
   }
-  const fn = p[nativeName]
+  const fn = p[nativeName] as NativeMethod
   const timeoutMs = cardCallTimeoutMs(nativeName)
-  console.log('[RecordingCard] call', nativeName, params)
+  log.log('call', nativeName, params)
   return new Promise<CardCallResult>((resolve, reject) => {
     let settled = false
     const timer = setTimeout(() => {
@@ -97,17 +101,17 @@ export function callCardPlugin(
     }, timeoutMs)
     const callback = (result: unknown) => {
       if (settled) {
-        console.log('[RecordingCard] callback after time-out ignored', nativeName, result)
+        log.log('callback after time-out ignored', nativeName, result)
         return
       }
       settled = true
       clearTimeout(timer)
-      console.log('[RecordingCard] callback', nativeName, result)
+      log.log('callback', nativeName, result)
       if (isFailure(result)) reject(new Error(failureText(result)))
-      else resolve(result && typeof result === 'object' ? (result as CardCallResult) : {})
+      else resolve(asRecord(result))
     }
     try {
-      ;(fn as (params: unknown, cb: (r: unknown) => void) => void).call(p, params ?? {}, callback)
+      fn.call(p, params ?? {}, callback)
     } catch (err) {
       if (settled) return
       settled = true

@@ -1,20 +1,18 @@
 // The one listener of the plugin's event stream: flattening, the 250 ms hold-back of byte
 // progress, the last battery and storage readings, and the fan-out to subscribers.
 import { getGlobalEventChannel, RECORDING_CARD_EVENT } from '@/platform/plugins'
-import {
-  isPlainObject,
-  isTruthyFlag,
-  normalizeBatteryPayload,
-  normalizeCardEvent,
-  normalizeStoragePayload,
-} from './normalize'
-import type { BatteryReading, CardEventHandler, CardPayload, StorageReading } from './types'
+import { isRecord, isTruthyFlag, toText } from '@/shared/coerce'
+import { createListenerSet } from '@/shared/listeners'
+import { createLogger } from '@/shared/logger'
+import { normalizeBatteryPayload, normalizeCardEvent, normalizeStoragePayload } from './normalize'
+import type { BatteryReading, CardEvent, CardEventHandler, CardPayload, StorageReading } from './types'
 
 export const PROGRESS_HOLD_MS = 250
 const PROGRESS_LOG_EVERY_MS = 1000
 const QUIET_EVENTS = new Set(['battery', 'storage'])
 
-const subscribers = new Set<CardEventHandler>()
+const log = createLogger('RecordingCard')
+const subscribers = createListenerSet<CardEvent>(undefined, (err) => log.error('handler error', err))
 let listenerInstalled = false
 let pendingProgress: CardPayload | null = null
 let flushTimer: ReturnType<typeof setTimeout> | null = null
@@ -28,13 +26,7 @@ export function isLinkUp(payload: CardPayload): boolean {
 }
 
 function dispatch(name: string, payload: CardPayload): void {
-  for (const handler of [...subscribers]) {
-    try {
-      handler(name, payload)
-    } catch (err) {
-      console.error('[RecordingCard] handler error', name, err)
-    }
-  }
+  subscribers.emit({ name, payload })
 }
 
 function clearFlushTimer(): void {
@@ -50,17 +42,11 @@ function flushPendingProgress(): void {
 }
 
 function onProgress(payload: CardPayload): void {
-  const phase = payload.phase == null ? '' : String(payload.phase)
+  const phase = toText(payload.phase)
   const now = Date.now()
   if (now - lastProgressLogAt >= PROGRESS_LOG_EVERY_MS) {
     lastProgressLogAt = now
-    console.log(
-      '[RecordingCard] event=transferProgress',
-      payload.channel,
-      phase,
-      payload.received,
-      payload.expected,
-    )
+    log.log('event=transferProgress', payload.channel, phase, payload.received, payload.expected)
   }
   if (phase !== '' && phase !== 'data') {
     // A stage change replaces byte counts that are already out of date.
@@ -86,14 +72,13 @@ function cacheStorage(payload: CardPayload): void {
 
 /** Handles one raw event of the global channel. */
 export function handleRawCardEvent(raw: unknown): void {
-  const r = isPlainObject(raw) ? raw : {}
-  const source = [r.detail, r.data, r].find(isPlainObject) ?? {}
+  const r = isRecord(raw) ? raw : {}
+  const source = [r.detail, r.data, r].find(isRecord) ?? {}
   const payload = normalizeCardEvent(source)
-  const rawName = payload.event ?? payload.type
-  const name = rawName == null ? '' : String(rawName)
+  const name = toText(payload.event ?? payload.type)
   if (!name) return
   if (name === 'transferProgress') return onProgress(payload)
-  if (!QUIET_EVENTS.has(name)) console.log('[RecordingCard] event', name, payload)
+  if (!QUIET_EVENTS.has(name)) log.log('event', name, payload)
   if (name === 'battery') cacheBattery(payload)
   else if (name === 'storage') cacheStorage(payload)
   else if (name === 'connection' && !isLinkUp(payload)) clearCachedCardStatus()
@@ -105,7 +90,7 @@ export function ensureCardEventListener(): void {
   if (listenerInstalled) return
   const channel = getGlobalEventChannel()
   if (!channel) {
-    console.warn('[RecordingCard] global event channel unavailable; will try again')
+    log.warn('global event channel unavailable; will try again')
     return
   }
   channel.addEventListener(RECORDING_CARD_EVENT, handleRawCardEvent)
@@ -114,8 +99,7 @@ export function ensureCardEventListener(): void {
 
 export function subscribeCardEvents(handler: CardEventHandler): () => void {
   ensureCardEventListener()
-  subscribers.add(handler)
-  return () => void subscribers.delete(handler)
+  return subscribers.subscribe((e) => handler(e.name, e.payload))
 }
 
 export interface CardEventWait {

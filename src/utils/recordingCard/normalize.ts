@@ -1,5 +1,8 @@
 // Turns the plugin's loosely shaped payloads into readings: flattening, numbers, battery and storage.
+import { isRecord, present } from '@/shared/coerce'
 import type { BatteryInfo, CardPayload, StorageInfo } from './types'
+
+// Kept for the card-link modules that still read these from here.
 
 const FLATTEN_PASSES = 3
 const BYTES_MIN = 536870912 // 512 MiB
@@ -7,41 +10,18 @@ const BYTES_MAX = 549755813888 // 512 GiB
 const GIB = 1073741824
 const MIB = 1048576
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** Neither null nor absent: a 0 or an empty text counts as given. */
-export const present = (value: unknown) => value !== null && value !== undefined
-
-/** A text or number field as trimmed text; anything else reads as empty. */
-export function trimmedText(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
-/** A flag as the plugin or the backend may send it: true, a non-zero number, or such a number or "true" as text. */
-export function isTruthyFlag(value: unknown): boolean {
-  if (typeof value === 'boolean') return value
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value)
-  if (typeof value !== 'string') return false
-  const t = value.trim().toLowerCase()
-  if (t === 'true') return true
-  const n = Number(t)
-  return t !== '' && Number.isFinite(n) && n !== 0
-}
-
 /** Lays nested `detail` and `data` objects (and a JSON text in `data`) over the wrapper. */
 export function normalizeCardEvent(raw: unknown): CardPayload {
-  if (!isPlainObject(raw)) return {}
+  if (!isRecord(raw)) return {}
   let out: CardPayload = { ...raw }
   for (let i = 0; i < FLATTEN_PASSES; i += 1) {
-    if (isPlainObject(out.detail)) out = { ...out, ...out.detail }
-    if (isPlainObject(out.data)) out = { ...out, ...out.data }
+    if (isRecord(out.detail)) out = { ...out, ...out.detail }
+    if (isRecord(out.data)) out = { ...out, ...out.data }
   }
   if (typeof out.data === 'string') {
     try {
       const parsed: unknown = JSON.parse(out.data)
-      if (isPlainObject(parsed)) out = { ...out, ...parsed }
+      if (isRecord(parsed)) out = { ...out, ...parsed }
     } catch {
       // not JSON: the text stays as it is
     }

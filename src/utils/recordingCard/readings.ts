@@ -1,5 +1,7 @@
 // Readings that wait for the card's answer (battery, storage, a status refresh, a link probe).
 // None of them rejects: they answer what they learnt, or the last known values.
+import { singleFlight, sleep } from '@/shared/async'
+import { present, toNumber, toText } from '@/shared/coerce'
 import { readAutoSyncGate } from '@/utils/autoSyncGate'
 import { callCardPlugin } from './bridge'
 import {
@@ -12,8 +14,8 @@ import {
   subscribeCardEvents,
   isLinkUp,
 } from './events'
-import { normalizeBatteryPayload, normalizeStoragePayload, present } from './normalize'
-import type { CardCallResult, CardPayload, CardStatusPair } from './types'
+import { normalizeBatteryPayload, normalizeStoragePayload } from './normalize'
+import type { BatteryReading, CardCallResult, CardPayload, CardStatusPair, StorageReading } from './types'
 
 export const READING_WAIT_MS = 4500
 export const CONDITION_POLL_MS = 120
@@ -23,8 +25,6 @@ const PROBE_REASK_MS = 700
 const PROBE_MAX_REASKS = 5
 const LINK_FAILED = /未找到设备|连接超时|连接失败/
 const NOT_CONNECTED = /设备未连接/
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function waitForCondition(
   predicate: () => boolean,
@@ -59,28 +59,12 @@ const eventOrNever = (wait: Promise<CardPayload>) =>
     () => new Promise<never>(() => {}),
   )
 
-let batteryInFlight: Promise<CardCallResult> | null = null
-let storageInFlight: Promise<CardCallResult> | null = null
-let refreshInFlight: Promise<CardStatusPair> | null = null
-
-function shared<T>(
-  get: () => Promise<T> | null,
-  set: (p: Promise<T> | null) => void,
-  run: () => Promise<T>,
-): Promise<T> {
-  const running = get()
-  if (running) return running
-  const p = run().finally(() => set(null))
-  set(p)
-  return p
-}
-
 async function readBattery(): Promise<CardCallResult> {
   ensureCardEventListener()
   const before = getCachedCardStatus().battery?.level ?? null
   // Listen before asking, so an event that answers the call is not missed.
   const wait = startCardEventWait('battery', READING_WAIT_MS)
-  let fresh: { level: number; charging: number } | null = null
+  let fresh: BatteryReading | null = null
   try {
     const result = await callCardPlugin('getBattery')
     const b = normalizeBatteryPayload(result)
@@ -108,7 +92,7 @@ const STORAGE_FIELDS = ['freeBytes', 'freeBytesStr', 'totalBytes', 'totalBytesSt
 async function readStorage(): Promise<CardCallResult> {
   ensureCardEventListener()
   const wait = startCardEventWait('storage', READING_WAIT_MS)
-  let carried: { freeBytes: number | null; totalBytes: number | null } | null = null
+  let carried: StorageReading | null = null
   try {
     const result = await callCardPlugin('getStorageInfo')
     if (STORAGE_FIELDS.some((f) => present(result[f]))) {
@@ -134,20 +118,15 @@ async function readStorage(): Promise<CardCallResult> {
   return { code: 0 }
 }
 
+const batteryFlight = singleFlight(readBattery)
+const storageFlight = singleFlight(readStorage)
+
 export function getBatteryReading(): Promise<CardCallResult> {
-  return shared(
-    () => batteryInFlight,
-    (p) => (batteryInFlight = p),
-    readBattery,
-  )
+  return batteryFlight.run()
 }
 
 export function getStorageReading(): Promise<CardCallResult> {
-  return shared(
-    () => storageInFlight,
-    (p) => (storageInFlight = p),
-    readStorage,
-  )
+  return storageFlight.run()
 }
 
 export interface RefreshCardStatusOptions {
@@ -177,21 +156,23 @@ async function runRefresh(options: RefreshCardStatusOptions): Promise<CardStatus
     (acceptCached || !storage.cached)
   return {
     battery: useBattery
-      ? { level: Number(battery.level), charging: Number(battery.charging) || 0 }
+      ? { level: Number(battery.level), charging: toNumber(battery.charging, 0) }
       : cached.battery,
     storage: useStorage
-      ? { freeBytes: storage.freeBytes ?? null, totalBytes: storage.totalBytes ?? null }
+      ? { freeBytes: bytesOrNull(storage.freeBytes), totalBytes: bytesOrNull(storage.totalBytes) }
       : cached.storage,
   }
 }
 
+const bytesOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null)
+
+let refreshOptions: RefreshCardStatusOptions = {}
+const refreshFlight = singleFlight(() => runRefresh(refreshOptions))
+
 /** Battery and storage in one go; concurrent callers share the first caller's refresh. */
 export function refreshCardStatus(options: RefreshCardStatusOptions = {}): Promise<CardStatusPair> {
-  return shared(
-    () => refreshInFlight,
-    (p) => (refreshInFlight = p),
-    () => runRefresh(options),
-  )
+  if (!refreshFlight.busy) refreshOptions = options
+  return refreshFlight.run()
 }
 
 /** True when the card answers with a fresh battery reading in time. */
@@ -229,7 +210,7 @@ export function probeCardLink(timeoutMs = 5000): Promise<boolean> {
     }
     off = subscribeCardEvents((name, payload) => {
       if (name === 'error') {
-        const text = String(payload.message ?? payload.msg ?? '')
+        const text = toText(payload.message ?? payload.msg)
         if (LINK_FAILED.test(text)) return finish(false)
         if (NOT_CONNECTED.test(text)) {
           notConnectedCount += 1
@@ -250,7 +231,8 @@ export function probeCardLink(timeoutMs = 5000): Promise<boolean> {
 }
 
 export function resetReadingsForTests(): void {
-  batteryInFlight = null
-  storageInFlight = null
-  refreshInFlight = null
+  batteryFlight.reset()
+  storageFlight.reset()
+  refreshFlight.reset()
+  refreshOptions = {}
 }

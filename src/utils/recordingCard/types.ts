@@ -1,7 +1,7 @@
 // Shapes of what the recording-card plugin sends and what its readers get.
 
 /** One plugin event's flattened payload; never null. */
-export type CardPayload = Record<string, any>
+export type CardPayload = Record<string, unknown>
 
 export type CardEventHandler = (name: string, payload: CardPayload) => void
 
@@ -70,4 +70,4 @@ export interface CardStatusPair {
 }
 
 /** What a plugin callback hands back; `code` absent or 0 means success. */
-export type CardCallResult = Record<string, any>
+export type CardCallResult = Record<string, unknown>

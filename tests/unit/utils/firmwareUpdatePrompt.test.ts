@@ -1,12 +1,12 @@
 // When the firmware offer shows itself, and what its buttons leave behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCardBus } from './support/fakeRoad'
+import { createCardBus, type CardHandler } from './support/fakeRoad'
 
-const bus = vi.hoisted(() => ({ current: null as any }))
+const bus = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof createCardBus> }))
 const ops = vi.hoisted(() => ({ getFirmwareVersion: vi.fn() }))
 vi.mock('@/utils/recordingCard', () => ({
   recordingCardOps: ops,
-  subscribeCardEvents: (fn: any) => bus.current.subscribe(fn),
+  subscribeCardEvents: (fn: CardHandler) => bus.current.subscribe(fn),
 }))
 const link = vi.hoisted(() => ({ connected: true }))
 vi.mock('@/utils/recordingCardAutoConnect', () => ({

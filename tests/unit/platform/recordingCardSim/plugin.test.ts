@@ -12,6 +12,7 @@ import {
   recordingCardOps,
   resetRecordingCardForTests,
   subscribeCardEvents,
+  type CardFile,
   type CardPayload,
 } from '@/utils/recordingCard'
 
@@ -28,6 +29,7 @@ const CARD = {
 
 let events: [string, CardPayload][] = []
 const named = (name: string) => events.filter(([n]) => n === name).map(([, p]) => p)
+const listedFiles = () => named('fileList')[0].files as Required<CardFile>[]
 
 async function settle<T>(p: Promise<T>, ms = 100): Promise<T> {
   // The caller awaits the rejection after the timers ran; mark it handled meanwhile.
@@ -68,7 +70,7 @@ describe('the method set', () => {
     const answers: Record<string, string> = {}
     for (const [name, op] of Object.entries(recordingCardOps)) {
       if (!cardSimControls.state().linkedSn) await linkUp()
-      const outcome = (op as (a?: any) => Promise<unknown>)({}).then(
+      const outcome = (op as (arg?: unknown) => Promise<unknown>)({}).then(
         () => 'ok',
         (e: Error) => e.message,
       )
@@ -117,8 +119,8 @@ describe('files and recordings', () => {
   it('lists files, downloads one over Bluetooth into the file store, and converts it to WAV', async () => {
     await linkUp()
     await settle(recordingCardOps.getFileList(), 300)
-    const files = named('fileList')[0].files
-    expect(files.map((f: any) => f.path)).toEqual(['0:/REC/A.opus', '0:/REC/B.opus'])
+    const files = listedFiles()
+    expect(files.map((f) => f.path)).toEqual(['0:/REC/A.opus', '0:/REC/B.opus'])
 
     await settle(recordingCardOps.downloadViaBle({ filePath: 'REC/A.opus', localPath: '_doc/a4/A.opus' }))
     await vi.advanceTimersByTimeAsync(1000)
@@ -164,7 +166,7 @@ describe('files and recordings', () => {
     expect(named('recordingState').map((s) => s.state)).toEqual(['recording', 'idle'])
     cardSimControls.addFile(CARD.vendorSn, { name: 'C.opus', durationSeconds: 4 })
     await settle(recordingCardOps.getFileList(), 300)
-    const files = named('fileList')[0].files
+    const files = listedFiles()
     expect(files).toHaveLength(4)
     expect(files[2].durationSeconds).toBe(5)
     expect(files[3].name).toBe('C.opus')

@@ -3,17 +3,17 @@
 import { vi } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
 
-type Handler = (name: string, payload: Record<string, any>) => void
+export type CardHandler = (name: string, payload: Record<string, unknown>) => void
 
 export function createCardBus() {
-  const handlers = new Set<Handler>()
+  const handlers = new Set<CardHandler>()
   return {
     handlers,
-    subscribe(fn: Handler) {
+    subscribe(fn: CardHandler) {
       handlers.add(fn)
       return () => void handlers.delete(fn)
     },
-    emit(name: string, payload: Record<string, any> = {}) {
+    emit(name: string, payload: Record<string, unknown> = {}) {
       for (const fn of [...handlers]) fn(name, payload)
     },
   }
@@ -57,14 +57,14 @@ const ok = (data: unknown) => Promise.resolve({ statusCode: 200, data: { code: 2
 
 /** request() of the platform, answering the backend paths of the road. */
 export function backendRequest(backend: FakeBackend) {
-  return vi.fn((options: { url: string; data?: any }) => {
+  return vi.fn((options: { url: string; data?: Record<string, unknown> }) => {
     const path = options.url.replace(/^.*\/apiv3/, '')
     const body = options.data ?? {}
     switch (path) {
       case '/main/get_qiniu_token':
         return ok(backend.tokenReply)
       case '/main/add_recording': {
-        const exists = backend.existsFor.has(body.file_path)
+        const exists = backend.existsFor.has(String(body.file_path))
         const id = exists ? 1 : backend.nextId++
         backend.registered.push(body)
         return Promise.resolve({ statusCode: 200, data: { code: 200, msg: { id, exists } } })

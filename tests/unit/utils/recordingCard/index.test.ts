@@ -31,14 +31,15 @@ import {
   subscribeCardEvents,
   waitForCardEvent,
   waitForCondition,
+  type CardPayload,
 } from '@/utils/recordingCard'
 
 type Callback = (result: unknown) => void
-type Handler = (params: any, cb: Callback) => void
+type Handler = (params: Record<string, unknown>, cb: Callback) => void
 
 /** A stand-in plugin (one that can connect) whose methods record their calls and answer as each test says. */
 function installPlugin(handlers: Record<string, Handler>) {
-  const calls: { method: string; params: any }[] = []
+  const calls: { method: string; params: Record<string, unknown> }[] = []
   const plugin: Record<string, Handler> = {}
   for (const [name, fn] of Object.entries({ connect: answer(), ...handlers })) {
     plugin[name] = (params, cb) => {
@@ -161,7 +162,7 @@ describe('plugin calls', () => {
 
 describe('event intake', () => {
   function collect() {
-    const seen: [string, any][] = []
+    const seen: [string, CardPayload][] = []
     subscribeCardEvents((name, payload) => seen.push([name, payload]))
     return seen
   }
@@ -332,7 +333,7 @@ describe('readings', () => {
     '%s still takes a reading that arrives after a slow callback outlived the event wait',
     async (method, event, reading, expected) => {
       installPlugin({ [method]: (_p, cb) => setTimeout(() => cb({ code: 0 }), 4400) })
-      const result = (recordingCardOps as any)[method]() as Promise<unknown>
+      const result = recordingCardOps[method]() as Promise<unknown>
       await vi.advanceTimersByTimeAsync(6000)
       emit({ detail: { event, ...reading } })
       await vi.advanceTimersByTimeAsync(200)
@@ -485,7 +486,7 @@ describe('scan permissions', () => {
     ['request throws', { granted: [], answer: 'throw' }, {}, 'ok'],
     ['granted on asking, state unreadable', { readable: false }, {}, 'ok'],
   ] as const)('%s', async (_, permissions, location, expected) => {
-    setSimulatedPermissions(permissions as any)
+    setSimulatedPermissions(permissions as Parameters<typeof setSimulatedPermissions>[0])
     setSimulatedLocation(location)
     const outcome = await ensureBleScanPermissions().then(
       () => 'ok',

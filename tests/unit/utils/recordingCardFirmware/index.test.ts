@@ -1,13 +1,13 @@
 // Firmware versions, the check, and the update with its restarts, against a scripted card.
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createCardBus } from './support/fakeRoad'
+import { createCardBus, type CardHandler } from '../support/fakeRoad'
 
-const bus = vi.hoisted(() => ({ current: null as any }))
+const bus = vi.hoisted(() => ({ current: null as unknown as ReturnType<typeof createCardBus> }))
 const ops = vi.hoisted(() => ({ stopBleTransfer: vi.fn(), startFirmwareOta: vi.fn() }))
 vi.mock('@/utils/recordingCard', () => ({
   recordingCardOps: ops,
-  subscribeCardEvents: (fn: any) => bus.current.subscribe(fn),
+  subscribeCardEvents: (fn: CardHandler) => bus.current.subscribe(fn),
 }))
 const link = vi.hoisted(() => ({ otaFlags: [] as boolean[] }))
 vi.mock('@/utils/recordingCardAutoConnect', () => ({
@@ -23,6 +23,7 @@ const http = vi.hoisted(() => ({ request: vi.fn(), downloadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 
 import { resetFilesForTests, useMemoryFiles, writeFile } from '@/platform/files'
+import type { DownloadFileOptions as DownloadOptions } from '@/platform/http'
 import { setStorageSync, useMemoryStorage } from '@/platform/storage'
 import {
   checkFirmwareUpdate,
@@ -48,9 +49,9 @@ beforeEach(() => {
   Object.values(sync).forEach((fn) => fn.mockReset())
   ops.stopBleTransfer.mockReset().mockResolvedValue({ code: 0 })
   ops.startFirmwareOta.mockReset().mockResolvedValue({ code: 0 })
-  http.downloadFile.mockReset().mockImplementation(async (o: any) => {
+  http.downloadFile.mockReset().mockImplementation(async (o: DownloadOptions) => {
     o.onProgress?.({ progress: 50, totalBytesWritten: 150, totalBytesExpectedToWrite: 300 })
-    await writeFile(o.filePath, image)
+    await writeFile(o.filePath ?? '', image)
     return { statusCode: 200, filePath: o.filePath }
   })
   setStorageSync('token', 'T')

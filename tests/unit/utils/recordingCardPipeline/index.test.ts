@@ -5,8 +5,9 @@ import {
   createBackend,
   createCardBus,
   signInWithBoundCard,
+  type CardHandler,
   type FakeBackend,
-} from './support/fakeRoad'
+} from '../support/fakeRoad'
 
 const bus = vi.hoisted(() => ({ current: null as ReturnType<typeof createCardBus> | null }))
 const ops = vi.hoisted(() => ({
@@ -17,7 +18,7 @@ const ops = vi.hoisted(() => ({
 }))
 vi.mock('@/utils/recordingCard', () => ({
   recordingCardOps: ops,
-  subscribeCardEvents: (fn: any) => bus.current!.subscribe(fn),
+  subscribeCardEvents: (fn: CardHandler) => bus.current!.subscribe(fn),
 }))
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)

@@ -1,10 +1,10 @@
 // The recording-card plugin bridge: the only code that touches the native "RecordingCard" plugin.
-import { resetCardPluginProbe } from './recordingCard/bridge'
-import { resetCardEventsForTests } from './recordingCard/events'
-import { resetReadingsForTests } from './recordingCard/readings'
-import { resetScanPermissionsForTests } from './recordingCard/scanPermissions'
+import { resetCardPluginProbe } from './bridge'
+import { resetCardEventsForTests } from './events'
+import { resetReadingsForTests } from './readings'
+import { resetScanPermissionsForTests } from './scanPermissions'
 
-export type * from './recordingCard/types'
+export type * from './types'
 export {
   callCardPlugin,
   cardCallTimeoutMs,
@@ -12,14 +12,14 @@ export {
   isCardPluginAvailable,
   loadCardPlugin,
   resetCardPluginProbe,
-} from './recordingCard/bridge'
+} from './bridge'
 export {
   clearCachedCardStatus,
   ensureCardEventListener,
   getCachedCardStatus,
   subscribeCardEvents,
   waitForCardEvent,
-} from './recordingCard/events'
+} from './events'
 export {
   bytesFromCardValue,
   formatStorageText,
@@ -27,18 +27,13 @@ export {
   normalizeCardEvent,
   normalizeStoragePayload,
   parseCardNumber,
-} from './recordingCard/normalize'
-export {
-  probeCardLink,
-  refreshCardStatus,
-  waitForCondition,
-  type RefreshCardStatusOptions,
-} from './recordingCard/readings'
+} from './normalize'
+export { probeCardLink, refreshCardStatus, waitForCondition, type RefreshCardStatusOptions } from './readings'
 export {
   ensureBleScanPermissions,
   isLocationServiceEnabled,
   promptLocationSettingsIfNeeded,
-} from './recordingCard/scanPermissions'
+} from './scanPermissions'
 export {
   recordingCardOps,
   type BleDownloadJob,
@@ -46,7 +41,7 @@ export {
   type FirmwareOtaJob,
   type RecordingCardOps,
   type WifiDownloadBatch,
-} from './recordingCard/ops'
+} from './ops'
 
 export function resetRecordingCardForTests(): void {
   resetCardPluginProbe()

@@ -1,0 +1,148 @@
+// How tests change the virtual card's world: in-process through `cardSimControls`, or through the
+// simulator's admin path, whose operations the world polls and hands to `applyWorldOp`.
+import { createLogger } from '@/shared/logger'
+import * as link from './link'
+import { dropLink, emitEvent, reachable, sim, type JoinAnswer } from './state'
+import * as wifi from './wifi'
+import { findCard, installCardWorld, toCard, toFile, world, type WorldOp } from './world'
+import type { CardWorldSnapshot, VirtualCard, VirtualCardFile } from './world'
+
+const log = createLogger('CardSim')
+
+export interface CardSimState {
+  linkedSn: string
+  linkedAddress: string
+  scanning: boolean
+  joinedHotspot: boolean
+  wifiSession: boolean
+  cards: {
+    vendorSn: string
+    platformSn: string
+    poweredOn: boolean
+    inRange: boolean
+    files: number
+    firmware: string
+  }[]
+}
+
+const delayOf = (ms: unknown) => Math.max(0, Number(ms) || 0)
+
+export const cardSimControls = {
+  installWorld(snapshot: CardWorldSnapshot): void {
+    installCardWorld(snapshot)
+  },
+  addFile(sn?: string, file: Partial<VirtualCardFile> = {}): VirtualCardFile | null {
+    const card = findCard(sn)
+    if (!card) return null
+    const added = toFile(file, card.files.length)
+    card.files.push(added)
+    return added
+  },
+  /** The link breaks as if the card went out of reach for a moment. */
+  dropLink(): void {
+    dropLink()
+  },
+  failNextCall(options: { method?: string; message?: string } = {}): void {
+    sim.controls.push({ kind: 'fail', method: options.method, message: options.message })
+  },
+  hangNextCall(options: { method?: string } = {}): void {
+    sim.controls.push({ kind: 'hang', method: options.method })
+  },
+  /** The next call (of that method) is picked up and answered only after `ms`, perhaps after the bridge gave up. */
+  delayNextCall(options: { method?: string; ms: number }): void {
+    sim.controls.push({ kind: 'delay', method: options.method, ms: delayOf(options.ms) })
+  },
+  /** Every call of that method takes `ms` to be answered (a slow card); null answers at once again. */
+  setCallDelay(method: string, ms: number | null): void {
+    if (ms === null) sim.callDelays.delete(method)
+    else sim.callDelays.set(method, delayOf(ms))
+  },
+  setPower(sn: string | undefined, on: boolean): void {
+    const card = findCard(sn)
+    if (!card) return
+    card.poweredOn = on
+    if (!reachable(card) && sim.link?.card === card) dropLink()
+  },
+  setInRange(sn: string | undefined, inRange: boolean): void {
+    const card = findCard(sn)
+    if (!card) return
+    card.inRange = inRange
+    if (!reachable(card) && sim.link?.card === card) dropLink()
+  },
+  /** Puts another card near the phone (or replaces one with the same serial). */
+  addCard(card: Partial<VirtualCard>): void {
+    const c = toCard(card)
+    if (!c.vendorSn) return
+    world.cards = [...world.cards.filter((x) => x.vendorSn !== c.vendorSn), c]
+  },
+  setBattery(sn: string | undefined, level: number, charging = false): void {
+    const card = findCard(sn)
+    if (!card) return
+    card.battery = level
+    card.charging = charging
+    if (sim.link?.card === card) emitEvent('battery', link.batteryOf(card))
+  },
+  setHotspotJoinAnswer(answer: JoinAnswer): void {
+    sim.joinAnswer = answer
+  },
+  failNextFirmwareUpdate(message: string): void {
+    sim.otaFailWith = message
+  },
+  state(): CardSimState {
+    return {
+      linkedSn: sim.link?.card.vendorSn ?? '',
+      linkedAddress: sim.link?.address ?? '',
+      scanning: sim.scanTimer !== null,
+      joinedHotspot: sim.joinedHotspot,
+      wifiSession: wifi.wifiSessionRunning(),
+      cards: world.cards.map((c) => ({
+        vendorSn: c.vendorSn,
+        platformSn: c.platformSn,
+        poweredOn: c.poweredOn,
+        inRange: c.inRange,
+        files: c.files.length,
+        firmware: c.firmware,
+      })),
+    }
+  },
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
+
+export function applyWorldOp(op: WorldOp): void {
+  const sn = text(op.sn)
+  switch (op.op) {
+    case 'addFile':
+      cardSimControls.addFile(sn, (op.file ?? {}) as Partial<VirtualCardFile>)
+      break
+    case 'dropLink':
+      cardSimControls.dropLink()
+      break
+    case 'failNext':
+      cardSimControls.failNextCall({ method: text(op.method), message: text(op.message) })
+      break
+    case 'hangNext':
+      cardSimControls.hangNextCall({ method: text(op.method) })
+      break
+    case 'power':
+      cardSimControls.setPower(sn, op.on !== false)
+      break
+    case 'range':
+      cardSimControls.setInRange(sn, op.inRange !== false)
+      break
+    case 'addCard':
+      cardSimControls.addCard((op.card ?? {}) as Partial<VirtualCard>)
+      break
+    case 'battery':
+      cardSimControls.setBattery(sn, Number(op.level) || 0, op.charging === true)
+      break
+    case 'joinAnswer':
+      cardSimControls.setHotspotJoinAnswer((text(op.answer) as JoinAnswer) || 'accept')
+      break
+    case 'otaFail':
+      cardSimControls.failNextFirmwareUpdate(text(op.message) || '固件升级失败')
+      break
+    default:
+      log.warn('unknown world operation', op.op)
+  }
+}

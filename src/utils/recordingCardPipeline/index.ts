@@ -1,0 +1,26 @@
+// From a card file to a server recording: download, convert, upload to object storage, register and
+// start the analysis. The object-storage upload is its own service; its names stay reachable here.
+import { resetPendingAnalysisForTests } from './pendingAnalysis'
+
+export {
+  fetchQiniuUploadToken,
+  isTransientUploadError,
+  qiniuPublicUrl,
+  uploadToQiniu,
+  uploadToQiniuWithRetry,
+  type QiniuRetryOptions,
+  type QiniuTokenReply,
+  type QiniuUploadOptions,
+} from '../qiniuUpload'
+export { sleep } from '@/shared/async'
+export type * from './types'
+export { downloadAndUploadViaBle } from './bleDownload'
+export { boundDeviceKey, cardLocalFilePath, plannedDownloadPath, sanitizeRecordingFileName } from './names'
+export { PENDING_ANALYSIS_KEY, retryPendingAnalysisStarts } from './pendingAnalysis'
+export { registerRecording, startRecordingAnalysis } from './registration'
+export { uploadLocalRecording } from './upload'
+export { startWifiFastTransfer } from './wifi'
+
+export function resetPipelineForTests(): void {
+  resetPendingAnalysisForTests()
+}

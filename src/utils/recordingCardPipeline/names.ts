@@ -1,0 +1,59 @@
+// Names and places of a card recording: the sanitised name, the local files under "_doc/a4/", the
+// card name and path the server registers, and the bound card's key on the server.
+import { trimmedText, toText } from '@/shared/coerce'
+import { getCardBinding } from '../cardBindingStore'
+import { cardBaseName } from '../recordingCardAutoSync/dedupe'
+
+const LOCAL_DIR = '_doc/a4/'
+const NAME_LIMIT = 80
+
+export function sanitizeRecordingFileName(value: unknown): string {
+  let name = toText(value) || 'audio'
+  name = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1)
+  name = name.replace(/^0:/, '')
+  const dot = name.lastIndexOf('.')
+  if (dot >= 0) name = name.slice(0, dot)
+  name = name.replace(/[\\:*?"<>|]+/g, '_').replace(/[^A-Za-z0-9_.\-\u4e00-\u9fa5]+/g, '_')
+  name = Array.from(name).slice(0, NAME_LIMIT).join('')
+  return name || `a4_${Date.now()}`
+}
+
+export function cardLocalFilePath(name: string): string {
+  return `${LOCAL_DIR}${name}`
+}
+
+export function plannedDownloadPath(name: string): string {
+  return cardLocalFilePath(`${Date.now()}_${sanitizeRecordingFileName(name)}.opus`)
+}
+
+/** Where a converted recording goes: a fresh name beside the downloads. */
+export function plannedWavPath(cardName: string): string {
+  return cardLocalFilePath(`${Date.now()}_${sanitizeRecordingFileName(cardName)}.wav`)
+}
+
+/** The object key of a recording: by device, upload time in seconds and name. */
+export function recordingObjectKey(deviceKey: string, cardName: string): string {
+  return `recordings/${deviceKey}/${Math.floor(Date.now() / 1000)}_${sanitizeRecordingFileName(cardName)}.wav`
+}
+
+/** The bound card's key on the server: its sync key, else its platform serial. */
+export function boundDeviceKey(): string {
+  const b = getCardBinding()
+  return (b.syncKey || b.platformSn || '').trim()
+}
+
+/**
+ * The name and path a card file is registered under: an audio name keeps its extension, another
+ * name gets ".wav"; without a path the file lies at the card's root.
+ */
+export function cardNameAndPath(fileName: unknown, devicePath: unknown): { name: string; path: string } {
+  const path = trimmedText(devicePath)
+  const given = trimmedText(fileName) || path
+  const base = cardBaseName(given)
+  const name = /\.(wav|opus|mp3)$/i.test(base)
+    ? base
+    : base
+      ? `${base}.wav`
+      : `${sanitizeRecordingFileName(given)}.wav`
+  return { name, path: path || `0:/${name}` }
+}

@@ -1,0 +1,32 @@
+// What the pipeline asks of the synced-file dedupe before it moves a file, and what it answers then.
+import { toText } from '@/shared/coerce'
+import { isDeviceFileSynced, type DedupeFile } from '../recordingCardAutoSync/dedupe'
+import type { RecordingUploadResult } from './types'
+
+export const SKIPPED_RESULT: Readonly<RecordingUploadResult> = {
+  id: 0,
+  exists: true,
+  skipped: true,
+  qiniuUrl: '',
+  wavPath: '',
+  parseTriggered: false,
+  taskId: 0,
+}
+
+/** Synced as a file, by its path or by its name. */
+export function isSyncedAnyWay(file: DedupeFile): boolean {
+  return (
+    isDeviceFileSynced(file) || isDeviceFileSynced(toText(file.path)) || isDeviceFileSynced(toText(file.name))
+  )
+}
+
+/** The caller's progress view; one that fails does not stop the transfer. */
+export function progressReporter(onProgress?: (text: string) => void): (text: string) => void {
+  return (t) => {
+    try {
+      onProgress?.(t)
+    } catch {
+      // ignored like any view failure
+    }
+  }
+}

@@ -1,0 +1,112 @@
+// One downloaded recording to the server: convert, upload to object storage, register, start the
+// analysis. The phone's copies go once the server has the recording.
+import { getUserInfo } from '@/api/request'
+import { deleteFile, getFileSize } from '@/platform/files'
+import { toNumber, toText } from '@/shared/coerce'
+import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '../qiniuUpload'
+import { recordingCardOps } from '../recordingCard'
+import { markFileSynced } from '../recordingCardAutoSync/dedupe'
+import { refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
+import { boundDeviceKey, cardNameAndPath, plannedWavPath, recordingObjectKey } from './names'
+import { rememberFailedAnalysis } from './pendingAnalysis'
+import { registerRecording, startRecordingAnalysis } from './registration'
+import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
+import type { AnalysisStart, LocalUploadOptions, RecordingUploadResult, RegisteredRecord } from './types'
+
+function removeLocalFiles(...paths: string[]): void {
+  for (const p of paths) if (p) void deleteFile(p).catch(() => {})
+}
+
+async function wavSize(wavPath: string, fallback: unknown): Promise<number> {
+  const size = await getFileSize(wavPath).catch(() => 0)
+  return size || toNumber(fallback, 0)
+}
+
+export async function uploadLocalRecording(options: LocalUploadOptions): Promise<RecordingUploadResult> {
+  const { localOpusPath, forceUpload = false } = options
+  const report = progressReporter(options.onProgress)
+  if (!localOpusPath) throw new Error('本地文件缺失')
+  const deviceKey = boundDeviceKey()
+  if (!deviceKey) throw new Error('设备未绑定，无法上传')
+
+  const card = cardNameAndPath(options.fileName, options.devicePath)
+  const pair = { path: card.path, name: card.name }
+
+  if (!forceUpload) {
+    await refreshServerSyncedFiles(deviceKey, { force: true }).catch(() => [])
+    try {
+      if (isSyncedAnyWay(pair)) {
+        report('云端已有，跳过上传')
+        markFileSynced(pair)
+        // The server has it: the phone's copy is no longer needed.
+        removeLocalFiles(localOpusPath)
+        return { ...SKIPPED_RESULT }
+      }
+    } catch {
+      // an unreadable synced set only means the upload goes ahead
+    }
+  }
+
+  const wavPath = plannedWavPath(card.name)
+  report('正在转码…')
+  await recordingCardOps.convertOpusToWav({ opusPath: localOpusPath, wavPath })
+
+  let registered: RegisteredRecord
+  let qiniuUrl: string
+  try {
+    report('获取上传凭证…')
+    const size = await wavSize(wavPath, options.sizeBytes)
+    const reply = await fetchQiniuUploadToken(size)
+    const uptoken = toText(reply?.uptoken)
+    const domain = toText(reply?.domain)
+    if (!uptoken || !domain) throw new Error('获取上传凭证失败')
+
+    report('正在上传…')
+    const storedKey = await uploadToQiniuWithRetry({
+      filePath: wavPath,
+      token: uptoken,
+      key: recordingObjectKey(deviceKey, card.name),
+      mimeType: 'audio/wav',
+    })
+    qiniuUrl = qiniuPublicUrl(domain, storedKey)
+
+    report('保存记录…')
+    const user = getUserInfo()
+    registered = await registerRecording({
+      device_sn: deviceKey,
+      file_name: card.name,
+      file_path: card.path,
+      file_size: size,
+      duration: Math.max(0, Math.round(toNumber(options.durationSeconds, 0))),
+      qiniu_url: qiniuUrl,
+      tenant_id: user.tenant_id ?? user.tenantId ?? '',
+    })
+  } catch (err) {
+    // The WAV can be made again from the download, which stays for the retry.
+    removeLocalFiles(wavPath)
+    throw err
+  }
+
+  try {
+    markFileSynced(pair)
+  } catch {
+    // the server's list says so on the next refresh
+  }
+  removeLocalFiles(localOpusPath, wavPath)
+
+  let analysis: AnalysisStart = { parseTriggered: false, taskId: 0 }
+  if (registered.id && !registered.exists && qiniuUrl) {
+    report('提交解析…')
+    analysis = await startRecordingAnalysis(registered.id, qiniuUrl)
+    if (!analysis.parseTriggered) rememberFailedAnalysis(registered.id, qiniuUrl)
+  }
+  return {
+    id: registered.id,
+    exists: registered.exists,
+    skipped: false,
+    qiniuUrl,
+    wavPath,
+    parseTriggered: analysis.parseTriggered,
+    taskId: analysis.taskId,
+  }
+}
