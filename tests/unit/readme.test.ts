@@ -13,7 +13,8 @@ describe('README', () => {
     const notBuilt = routes.filter((r) => !isPageBuilt(r.path)).map((r) => `- "${r.path}"`)
     const block = `${START}\n${notBuilt.length ? notBuilt.join('\n') : '- none'}\n${END}`
     const current = readme.slice(readme.indexOf(START), readme.indexOf(END) + END.length)
-    if (process.env.UPDATE_README && current !== block) writeFileSync('README.md', readme.replace(current, block))
+    if (process.env.UPDATE_README && current !== block)
+      writeFileSync('README.md', readme.replace(current, block))
     else expect(current).toBe(block)
   })
 })

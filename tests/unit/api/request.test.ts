@@ -24,7 +24,12 @@ describe('apiPost option forms', () => {
   ])('with %s sends POST with the time-out %i', async (_name, arg, timeout) => {
     await apiPost('/x', { a: 1 }, arg as never)
     expect(http.request).toHaveBeenCalledWith(
-      expect.objectContaining({ method: 'POST', data: { a: 1 }, timeout, url: expect.stringMatching(/\/apiv3\/x$/) }),
+      expect.objectContaining({
+        method: 'POST',
+        data: { a: 1 },
+        timeout,
+        url: expect.stringMatching(/\/apiv3\/x$/),
+      }),
     )
   })
 })

@@ -48,7 +48,12 @@ describe('updateSyncCard', () => {
 
   it('a run end with failures hides the card but keeps its texts', () => {
     updateSyncCard({ title: '同步结束（失败 2）', status: '成功 1，失败 2' })
-    expect(syncStatus).toMatchObject({ cardVisible: false, progress: 100, title: '同步结束（失败 2）', status: '成功 1，失败 2' })
+    expect(syncStatus).toMatchObject({
+      cardVisible: false,
+      progress: 100,
+      title: '同步结束（失败 2）',
+      status: '成功 1，失败 2',
+    })
   })
 
   it('ten failures are not a finished text', () => {
@@ -57,10 +62,21 @@ describe('updateSyncCard', () => {
   })
 
   it('keeps the card while files are pending, and only hides it for visible false', () => {
-    updateSyncCard({ status: '同步未完成（剩余 2）', pendingCount: 2, speed: '1KB/s', progress: 40, showFastTransfer: true })
+    updateSyncCard({
+      status: '同步未完成（剩余 2）',
+      pendingCount: 2,
+      speed: '1KB/s',
+      progress: 40,
+      showFastTransfer: true,
+    })
     expect(syncStatus.cardVisible).toBe(true)
     updateSyncCard({ visible: false })
-    expect(syncStatus).toMatchObject({ cardVisible: false, speed: '1KB/s', progress: 40, showFastTransfer: true })
+    expect(syncStatus).toMatchObject({
+      cardVisible: false,
+      speed: '1KB/s',
+      progress: 40,
+      showFastTransfer: true,
+    })
   })
 
   it('does not finish while a Bluetooth run or the Wi-Fi sheet is active', () => {
@@ -85,7 +101,12 @@ describe('pending count and finishing', () => {
   it('setSyncPendingCount(0) when idle finishes the card', () => {
     updateSyncCard({ status: '正在传输', pendingCount: 1 })
     setSyncPendingCount(0)
-    expect(syncStatus).toMatchObject({ cardVisible: false, title: '录音文件已同步', status: '卡内无待传文件', progress: 100 })
+    expect(syncStatus).toMatchObject({
+      cardVisible: false,
+      title: '录音文件已同步',
+      status: '卡内无待传文件',
+      progress: 100,
+    })
   })
 
   it('finishSyncCardIfIdle does nothing while files are pending', () => {
