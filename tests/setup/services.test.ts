@@ -2,14 +2,14 @@
 // module the file replaced with vi.mock is left alone. The cases run in order on purpose.
 import { describe, expect, it, vi } from 'vitest'
 import { patchWifiSheetState, syncStatus } from '@/utils/syncStatus'
-import { acquireWakeLock, resetWakeLockForTests } from '@/platform/wakeLock'
+import { setDeviceWakeLock, resetWakeLockForTests } from '@/platform/wakeLock'
 
-vi.mock('@/platform/wakeLock', () => ({ acquireWakeLock: vi.fn(), resetWakeLockForTests: vi.fn() }))
+vi.mock('@/platform/wakeLock', () => ({ setDeviceWakeLock: vi.fn(), resetWakeLockForTests: vi.fn() }))
 
 describe('after each test', () => {
   it('a test leaves a service changed', () => {
     patchWifiSheetState({ wifiVisible: true, wifiTitle: '正在传输 1/3' })
-    acquireWakeLock()
+    setDeviceWakeLock(true)
     expect(syncStatus).toMatchObject({ wifiVisible: true, wifiTitle: '正在传输 1/3' })
   })
 
