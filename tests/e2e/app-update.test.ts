@@ -2,18 +2,16 @@
 // downloaded, and put off until the next version.
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, prepareReturningUser, screenshot } from '../support/browser'
-import { walk } from '../support/walk'
+import { screenshot } from '../support/browser'
+import { openAsReturningUser, walk } from '../support/walk'
 
 describe('the in-app update', () => {
   const routes = (page: Page) =>
     page.evaluate(() => window.__tavrix.runtime.getCurrentPages().map((p) => p.route))
 
   walk('offers a newer version on its own page at launch and downloads it', async ({ sim, phone }) => {
-    const { context, page } = phone
-    await prepareReturningUser(context, sim)
     await sim.admin('/app-version', { version: '9.9.0', notes: '1. 录音同步更稳定\n2. 新增固件升级提醒' })
-    await openApp(page, sim)
+    const page = await openAsReturningUser(sim, phone)
     await expect.poll(() => routes(page), { timeout: 15000 }).toContain('modules/app-update/index')
     await expect.poll(() => page.getByText('发现新版本').isVisible()).toBe(true)
     expect(await page.getByText('v9.9.0').isVisible()).toBe(true)

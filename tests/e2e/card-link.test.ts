@@ -2,7 +2,7 @@
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, prepareReturningUser } from '../support/browser'
-import { walk } from '../support/walk'
+import { openAsReturningUser, walk } from '../support/walk'
 
 const CARD = { vendorSn: 'QD24F6A10017C3E5', platformSn: 'MXR1240600017', mac: 'C4:DE:E2:10:07:31' }
 
@@ -16,8 +16,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => window.__tavrix
 
 describe('the card link at start-up', () => {
   walk('connects the bound card by itself, and the link counts as verified', async ({ sim, phone }) => {
-    const { context, page } = phone
-    await prepareReturningUser(context, sim, {
+    const page = await openAsReturningUser(sim, phone, {
       stored: {
         mox_ble_last_sn: CARD.vendorSn,
         mox_ble_last_address: CARD.mac,
@@ -25,7 +24,6 @@ describe('the card link at start-up', () => {
         mox_ble_last_display_name: 'MOX-R1',
       },
     })
-    await openApp(page, sim)
     await expect
       .poll(() => snapshot(page), { timeout: 20000 })
       .toMatchObject({ state: 'connected', connected: true, bound: true })
@@ -63,9 +61,7 @@ describe('the card link at start-up', () => {
   walk(
     "restores a binding missing on the phone from the server's device list, then connects",
     async ({ sim, phone }) => {
-      const { context, page } = phone
-      await prepareReturningUser(context, sim)
-      await openApp(page, sim)
+      const page = await openAsReturningUser(sim, phone)
       await expect.poll(() => snapshot(page), { timeout: 20000 }).toMatchObject({ connected: true })
       expect(await stored(page, 'mox_ble_last_sn')).toBe(CARD.vendorSn)
       expect(await stored(page, 'mox_ble_last_address')).toBe(CARD.mac)

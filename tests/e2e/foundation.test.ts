@@ -1,9 +1,8 @@
 // The page runtime as a person meets it in a phone-sized Chromium.
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoutes, openApp, prepareReturningUser, screenshot } from '../support/browser'
-import type { TestSim } from '../support/sim'
-import { walk, type Phone } from '../support/walk'
+import { currentRoutes, screenshot } from '../support/browser'
+import { openAsReturningUser, walk } from '../support/walk'
 
 type Navigation = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
@@ -25,18 +24,11 @@ const nav = (page: Page, fn: Navigation, arg: { url?: string; delta?: number }) 
 
 const pages = (page: Page) => page.evaluate(() => window.__tavrix.runtime.getCurrentPages())
 
-/** A returning user's phone with the app open. */
-async function openSignedIn(sim: TestSim, { context, page }: Phone): Promise<Page> {
-  await prepareReturningUser(context, sim)
-  await openApp(page, sim)
-  return page
-}
-
 describe('page runtime', () => {
   walk(
     'opens a signed-in user at the corpus tab, showing the page that is not built yet in Chinese',
     async ({ sim, phone }) => {
-      const page = await openSignedIn(sim, phone)
+      const page = await openAsReturningUser(sim, phone)
       expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
       await expect.poll(() => page.getByText('该页面尚未开放').isVisible()).toBe(true)
       await screenshot(page, 'not-built-corpus')
@@ -46,7 +38,7 @@ describe('page runtime', () => {
   walk(
     'navigates through the stack, back by a count, and fails when nothing is below',
     async ({ sim, phone }) => {
-      const page = await openSignedIn(sim, phone)
+      const page = await openAsReturningUser(sim, phone)
       expect(await nav(page, 'navigateTo', { url: '/pages/corpus/search?keyword=%E5%AE%A2%E6%88%B7' })).toBe(
         'ok',
       )
@@ -68,7 +60,7 @@ describe('page runtime', () => {
   )
 
   walk('caps the stack at ten pages', async ({ sim, phone }) => {
-    const page = await openSignedIn(sim, phone)
+    const page = await openAsReturningUser(sim, phone)
     for (let i = 0; i < 9; i += 1)
       expect(await nav(page, 'navigateTo', { url: `/pages/profile/about?n=${i}` })).toBe('ok')
     expect((await currentRoutes(page)).length).toBe(10)
@@ -78,7 +70,7 @@ describe('page runtime', () => {
   })
 
   walk('switches tabs, keeping tab pages alive and closing pages above them', async ({ sim, phone }) => {
-    const page = await openSignedIn(sim, phone)
+    const page = await openAsReturningUser(sim, phone)
     const firstId = (await pages(page))[0].id
     expect(await nav(page, 'navigateTo', { url: '/pages/profile/settings' })).toBe('ok')
     expect(await nav(page, 'switchTab', { url: '/pages/today/index' })).toBe('ok')
@@ -92,7 +84,7 @@ describe('page runtime', () => {
   })
 
   walk('renders a toast and a modal in Chinese', async ({ sim, phone }) => {
-    const page = await openSignedIn(sim, phone)
+    const page = await openAsReturningUser(sim, phone)
     await page.evaluate(() => window.__tavrix.ui.showToast({ title: '已复制', icon: 'success' }))
     await expect.poll(() => page.getByText('已复制').isVisible()).toBe(true)
     await screenshot(page, 'toast')
@@ -110,7 +102,7 @@ describe('page runtime', () => {
   })
 
   walk('reopens the top page after a reload', async ({ sim, phone }) => {
-    const page = await openSignedIn(sim, phone)
+    const page = await openAsReturningUser(sim, phone)
     expect(await nav(page, 'navigateTo', { url: '/pages/profile/about?from=test' })).toBe('ok')
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('pages/profile/about')
     await page.reload()

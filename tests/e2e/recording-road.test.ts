@@ -4,9 +4,9 @@
 // by side and one failure stays in its walk.
 import { describe, type ExpectStatic } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, prepareReturningUser, screenshot } from '../support/browser'
+import { screenshot } from '../support/browser'
 import type { TestSim } from '../support/sim'
-import { walk, type Phone } from '../support/walk'
+import { openAsReturningUser, walk, type Phone } from '../support/walk'
 
 const ROAD_TIMEOUT = 40000
 
@@ -54,12 +54,12 @@ const TWO_NEW_FILES = [
 /** A card of the user's own within reach, holding these files, bound on the phone; the app opens on it. */
 async function openOnOwnCard(
   sim: TestSim,
-  { context, page }: Phone,
+  phone: Phone,
   files: { minutesAgo: number; durationSeconds: number }[] = [],
 ): Promise<Card> {
   const { card } = await sim.admin<{ card: Card }>('/cards/add', { owner: 'user', displayName: '我的录音卡' })
   for (const file of files) await sim.admin('/cards/file', { sn: card.vendorSn, ...file })
-  await prepareReturningUser(context, sim, {
+  await openAsReturningUser(sim, phone, {
     stored: {
       mox_ble_last_sn: card.vendorSn,
       mox_ble_last_address: card.mac,
@@ -67,7 +67,6 @@ async function openOnOwnCard(
       mox_ble_last_display_name: '我的录音卡',
     },
   })
-  await openApp(page, sim)
   return card
 }
 

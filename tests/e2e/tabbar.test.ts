@@ -1,14 +1,8 @@
 // The app's own tab bar as a signed-in user meets it, and the tab pages' login gate.
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import {
-  agreePlatformConsent,
-  currentRoutes,
-  openApp,
-  prepareReturningUser,
-  screenshot,
-} from '../support/browser'
-import { walk } from '../support/walk'
+import { agreePlatformConsent, currentRoutes, openApp, screenshot } from '../support/browser'
+import { openAsReturningUser, walk } from '../support/walk'
 
 const activeTab = (page: Page) => () =>
   page.locator('.ve-tab-item.active').filter({ visible: true }).locator('.ve-tab-text').allTextContents()
@@ -20,9 +14,7 @@ describe('tab bar', () => {
   walk(
     'switches tabs, marks the current one, and ignores a tap on the active tab',
     async ({ sim, phone }) => {
-      const { context, page } = phone
-      await prepareReturningUser(context, sim)
-      await openApp(page, sim)
+      const page = await openAsReturningUser(sim, phone)
       await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
       await expect.poll(activeTab(page)).toEqual(['语料'])
       // The active icon is the drawn one, not a broken image.
@@ -44,9 +36,7 @@ describe('tab bar', () => {
   )
 
   walk('marks a tab opened without the bar', async ({ sim, phone }) => {
-    const { context, page } = phone
-    await prepareReturningUser(context, sim)
-    await openApp(page, sim)
+    const page = await openAsReturningUser(sim, phone)
     await expect.poll(activeTab(page)).toEqual(['语料'])
     await page.evaluate(() => window.__tavrix.runtime.switchTab({ url: '/pages/customers/index' }))
     await expect.poll(activeTab(page)).toEqual(['客户'])

@@ -2,9 +2,9 @@
 // nothing else can ask for it.
 import { describe, expect } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { currentRoutes, openApp, prepareReturningUser, screenshot } from '../support/browser'
+import { currentRoutes, screenshot } from '../support/browser'
 import type { TestSim } from '../support/sim'
-import { walk, type Phone } from '../support/walk'
+import { openAsReturningUser, walk, type Phone } from '../support/walk'
 
 const DEVICE = 'pages/corpus/device'
 const WEBVIEW = 'pages/webview/index'
@@ -19,15 +19,8 @@ function webviewUrl(address: string, extra = ''): string {
   return `/${WEBVIEW}?url=${encodeURIComponent(address)}&title=${encodeURIComponent('连接帮助')}${extra}`
 }
 
-/** A returning user's phone with the app open on the corpus tab. */
-async function openSignedIn(sim: TestSim, { context, page }: Phone): Promise<Page> {
-  await prepareReturningUser(context, sim)
-  await openApp(page, sim)
-  return page
-}
-
 async function openHelpFromDevicePage(sim: TestSim, phone: Phone): Promise<Page> {
-  const page = await openSignedIn(sim, phone)
+  const page = await openAsReturningUser(sim, phone)
   await navigate(page, `/${DEVICE}`)
   await navigate(page, webviewUrl(helpAddress(sim), '&device_actions=1'))
   await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', DEVICE, WEBVIEW])
@@ -62,7 +55,7 @@ describe('device-help reconnect', () => {
   })
 
   walk('opens the device page in manage mode when the help page is the only page', async ({ sim, phone }) => {
-    const page = await openSignedIn(sim, phone)
+    const page = await openAsReturningUser(sim, phone)
     await page.evaluate(
       (url) => window.__tavrix.runtime.reLaunch({ url }),
       webviewUrl(helpAddress(sim), '&device_actions=1'),
@@ -77,7 +70,7 @@ describe('device-help reconnect', () => {
 
 describe('what the web view refuses', () => {
   walk('ignores a reconnect message from a frame it does not show', async ({ sim, phone }) => {
-    const page = await openSignedIn(sim, phone)
+    const page = await openAsReturningUser(sim, phone)
     await navigate(page, `/${DEVICE}`)
     await navigate(page, webviewUrl(`${sim.url}/console/legal/privacy`))
     await expect.poll(() => helpFrame(page).getByText('隐私政策').first().isVisible()).toBe(true)
@@ -97,7 +90,7 @@ describe('what the web view refuses', () => {
     ['javascript:', 'javascript:alert(document.domain)'],
     ['data:', 'data:text/html,<script>alert(1)</script>'],
   ])('never loads a %s address', async ([, address], { sim, phone }) => {
-    const page = await openSignedIn(sim, phone)
+    const page = await openAsReturningUser(sim, phone)
     await navigate(page, webviewUrl(address))
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', WEBVIEW])
     const src = await page.locator('iframe.web-view-frame').filter({ visible: true }).getAttribute('src')

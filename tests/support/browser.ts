@@ -65,6 +65,13 @@ export async function agreePlatformConsent(context: BrowserContext): Promise<voi
   await context.addInitScript(() => localStorage.setItem('tavrix-platform:privacy-agreed', '1'))
 }
 
+export interface ReturningUser {
+  signedIn?: boolean
+  mobile?: string
+  /** Further storage keys of the app, as it would have written them. */
+  stored?: Record<string, unknown>
+}
+
 /**
  * Puts the app in the state of a returning user before any page script runs, once per tab (a reload
  * keeps what the app did since): the platform's first-start consent given, the app's privacy consent
@@ -73,11 +80,7 @@ export async function agreePlatformConsent(context: BrowserContext): Promise<voi
 export async function prepareReturningUser(
   context: BrowserContext,
   sim: SimClient,
-  {
-    signedIn = true,
-    mobile = DEMO_MOBILE,
-    stored = {},
-  }: { signedIn?: boolean; mobile?: string; stored?: Record<string, unknown> } = {},
+  { signedIn = true, mobile = DEMO_MOBILE, stored = {} }: ReturningUser = {},
 ): Promise<void> {
   const session = signedIn ? await sim.session(mobile) : null
   const items: Record<string, unknown> = { mox_privacy_agreed_v2: '1', ...stored }

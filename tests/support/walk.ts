@@ -3,8 +3,8 @@
 // by side.
 import { test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhoneContext } from './browser'
-import { startSim } from './sim'
+import { launchBrowser, newPhoneContext, openApp, prepareReturningUser, type ReturningUser } from './browser'
+import { startSim, type TestSim } from './sim'
 
 export interface Phone {
   context: BrowserContext
@@ -30,3 +30,14 @@ export const walk = test
     return { context, page: await context.newPage() }
   })
 /* eslint-enable no-empty-pattern */
+
+/** The phone of a returning user (see prepareReturningUser) with the app open on it. */
+export async function openAsReturningUser(
+  sim: TestSim,
+  { context, page }: Phone,
+  user: ReturningUser = {},
+): Promise<Page> {
+  await prepareReturningUser(context, sim, user)
+  await openApp(page, sim)
+  return page
+}
