@@ -31,7 +31,9 @@ function readReport(path) {
   if (!existsSync(path)) return null
   try {
     const json = JSON.parse(readFileSync(path, 'utf8'))
-    const failedSuites = (json.testResults ?? []).filter((s) => s.status === 'failed' && !(s.assertionResults ?? []).length).length
+    const failedSuites = (json.testResults ?? []).filter(
+      (s) => s.status === 'failed' && !(s.assertionResults ?? []).length,
+    ).length
     return { passed: json.numPassedTests ?? 0, failed: (json.numFailedTests ?? 0) + failedSuites }
   } catch {
     return null

@@ -2,6 +2,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { SimUser } from './data'
 import type { Session, SimState } from './state'
+import { isRecord, positiveId } from './values'
 
 /** Where the backend's paths live. */
 export const API_PREFIX = '/apiv3'
@@ -33,6 +34,13 @@ export function fail(code: number, msg: string, httpStatus = 200): ApiFailure {
   return Object.assign(new Error(msg), { apiCode: code, httpStatus })
 }
 
+/** The record number a body field names, or a 400 failure "<what>错误". */
+export function requireId(value: unknown, what = '参数'): number {
+  const id = positiveId(value)
+  if (!id) throw fail(400, `${what}错误`)
+  return id
+}
+
 export function isApiFailure(err: unknown): err is ApiFailure {
   return err instanceof Error && typeof (err as Partial<ApiFailure>).apiCode === 'number'
 }
@@ -45,11 +53,12 @@ export interface Route {
 
 export type SignedInContext = ApiContext & { session: Session; user: SimUser }
 
-export const ok = (data: unknown): Envelope => ({ code: 200, msg: 'success', data })
-
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+/** A path for signed-in users only: the server answers 401 before the handler runs without a session. */
+export function signedIn(handle: (ctx: SignedInContext) => unknown): Route {
+  return { handle: (ctx) => handle(ctx as SignedInContext) }
 }
+
+export const ok = (data: unknown): Envelope => ({ code: 200, msg: 'success', data })
 
 const SHAPED = Symbol('shaped envelope')
 
@@ -64,5 +73,5 @@ export function shapedReply(fields: Record<string, unknown>): ShapedReply {
 }
 
 export function isShapedReply(value: unknown): value is ShapedReply {
-  return !!value && typeof value === 'object' && (value as Partial<ShapedReply>)[SHAPED] === true
+  return isRecord(value) && (value as Partial<ShapedReply>)[SHAPED] === true
 }

@@ -1,10 +1,11 @@
 // Sign-in by SMS code or password, and the session tokens that every other call needs.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
-import { fail, text, type ApiContext, type Route } from './api'
+import { fail, type ApiContext, type Route } from './api'
 import type { SimUser } from './data'
 import { verifyPassword } from './passwords'
 import { TOKEN_LIFETIME_S, type Session, type SimState } from './state'
+import { text } from './values'
 
 const MOBILE_PATTERN = /^1\d{10}$/
 const CODE_LIFETIME_MS = 5 * 60000

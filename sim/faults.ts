@@ -1,5 +1,6 @@
 // Fault switches for tests: a path answers with a given status, envelope or text, late, or not at all.
 import { API_PREFIX } from './api'
+import { isRecord } from './values'
 
 export interface Fault {
   /** A backend path under /apiv3 ("/recording") or any other path of the simulator ("/qiniu/upload"). */
@@ -22,19 +23,15 @@ function normalizeFaultPath(path: string): string {
 
 /** Checks an admin-supplied fault; returns the reason it is refused, or null. */
 export function faultProblem(input: unknown): string | null {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) return 'fault must be an object'
-  const f = input as Record<string, unknown>
+  if (!isRecord(input)) return 'fault must be an object'
+  const f = input
   if (typeof f.path !== 'string' || !f.path.startsWith('/')) return 'path must start with "/"'
   if (
     f.status !== undefined &&
     !(Number.isInteger(f.status) && (f.status as number) >= 100 && (f.status as number) <= 599)
   )
     return 'status must be an HTTP status'
-  if (
-    f.envelope !== undefined &&
-    (!f.envelope || typeof f.envelope !== 'object' || Array.isArray(f.envelope))
-  )
-    return 'envelope must be an object'
+  if (f.envelope !== undefined && !isRecord(f.envelope)) return 'envelope must be an object'
   if (
     f.delayMs !== undefined &&
     !(typeof f.delayMs === 'number' && f.delayMs >= 0 && f.delayMs <= MAX_DELAY_MS)

@@ -1,5 +1,6 @@
 // Small HTTP helpers over node:http.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { isRecord, type Fields } from './values'
 
 const JSON_BODY_LIMIT = 10 * 1024 * 1024
 
@@ -38,15 +39,13 @@ export function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise
 }
 
 /** The body as a JSON object: {} when empty, null when unreadable, not JSON, or not an object. */
-export async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+export async function readJsonObject(req: IncomingMessage): Promise<Fields | null> {
   const body = await readBody(req)
   if (!body.ok) return null
   if (!body.text.trim()) return {}
   try {
     const parsed: unknown = JSON.parse(body.text)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null
+    return isRecord(parsed) ? parsed : null
   } catch {
     return null
   }

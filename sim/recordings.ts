@@ -1,21 +1,15 @@
 // The signed-in user's recording list: scope, filters, sort and paging.
-import { fail, text, type Route, type SignedInContext } from './api'
+import { fail, signedIn, type Route, type SignedInContext } from './api'
 import { recordedAt, subordinateIds, type RecordingRow } from './data'
 import { parseShanghai, ZERO_DATE } from './time'
+import { flagOn, numberOf, text } from './values'
 
 const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 500
 const SORT_FIELDS = new Set(['created_at', 's_time', 'e_time', 'call_time', 'duration', 'id'])
 const TIME_FIELDS = new Set(['created_at', 's_time', 'e_time', 'call_time'])
 
-function wholeNumber(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : NaN
-}
-
-function truthy(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
+const wholeNumber = (value: unknown) => Math.trunc(numberOf(value))
 
 function timeOf(row: RecordingRow, field: string): string {
   if (field === 's_time') return recordedAt(row)
@@ -64,7 +58,7 @@ function matches(body: Record<string, unknown>): (row: RecordingRow) => boolean 
   const source = text(body.source)
   const mediaType = text(body.media_type)
   const status = text(body.transcription_status).toLowerCase()
-  const favorites = truthy(body.only_favorited)
+  const favorites = flagOn(body.only_favorited)
   const field = TIME_FIELDS.has(text(body.time_field)) ? text(body.time_field) : 'created_at'
   const from = rangeBound(body.creation_time_start, 'start')
   const to = rangeBound(body.creation_time_end, 'end')
@@ -110,19 +104,16 @@ function withAbsoluteUrl(row: RecordingRow, origin: string): RecordingRow {
 }
 
 export const recordingRoutes: Record<string, Route> = {
-  '/recording': {
-    handle(ctx) {
-      const signed = ctx as SignedInContext
-      const { body, state } = signed
-      const owners = ownersInScope(signed)
-      const keep = matches(body)
-      const rows = state.data.recordings
-        .filter((r) => owners.includes(r.admin_id) && keep(r))
-        .sort(sorter(body))
-      const page = Math.max(1, wholeNumber(body.page) || 1)
-      const limit = pageSize(body)
-      const list = rows.slice((page - 1) * limit, page * limit).map((r) => withAbsoluteUrl(r, signed.origin))
-      return { list, total: rows.length, page, limit }
-    },
-  },
+  '/recording': signedIn((ctx) => {
+    const { body, state } = ctx
+    const owners = ownersInScope(ctx)
+    const keep = matches(body)
+    const rows = state.data.recordings
+      .filter((r) => owners.includes(r.admin_id) && keep(r))
+      .sort(sorter(body))
+    const page = Math.max(1, wholeNumber(body.page) || 1)
+    const limit = pageSize(body)
+    const list = rows.slice((page - 1) * limit, page * limit).map((r) => withAbsoluteUrl(r, ctx.origin))
+    return { list, total: rows.length, page, limit }
+  }),
 }

@@ -14,6 +14,7 @@ import { createSimState, type SimState } from './state'
 import { createStaticHandler } from './static'
 import { areaAdminRoutes, areaApiRoutes, areaWebRoutes } from './routes'
 import type { WebContext } from './routes/types'
+import { isRecord } from './values'
 
 export const DEFAULT_DEMO_PASSWORD = 'tavrix2024'
 
@@ -161,8 +162,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     const route = routes[path]
     if (!route) return reply(404, envelopeFor(404))
     if (req.method !== 'POST') return reply(405, envelopeFor(405))
-    if (!parsed || !body || typeof body !== 'object' || Array.isArray(body))
-      return reply(400, envelopeFor(400))
+    if (!parsed || !isRecord(body)) return reply(400, envelopeFor(400))
 
     const session = findSession(state, req)
     const user = session ? (state.userById(session.userId) ?? null) : null
@@ -174,7 +174,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       const data = await route.handle({
         state,
         req,
-        body: body as Record<string, unknown>,
+        body,
         origin: requestOrigin(req, baseUrl),
         session,
         user,

@@ -1,5 +1,7 @@
 // Backend dates are "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai, which has had no daylight saving since 1991.
 const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000
+export const HOUR_MS = 3600000
+export const DAY_MS = 86400000
 export const ZERO_DATE = '0000-00-00 00:00:00'
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
 
@@ -23,6 +25,9 @@ export function shanghaiClockOnDay(now: number, daysAgo: number, clock: string):
   const day = formatShanghai(now - daysAgo * 86400000).slice(0, 10)
   return parseShanghai(`${day} ${clock}:00`)
 }
+
+/** 0 for a Monday "YYYY-MM-DD", 6 for a Sunday. */
+export const daysSinceMonday = (day: string) => (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7
 
 /** "YYYYMMDD_HHmmss" as recorders name their files. */
 export function fileStamp(ms: number): string {

@@ -1,9 +1,9 @@
 // The phone of the browser tests (Debian's Chromium, 390×844, zh-CN), slowed down through the
 // DevTools protocol like a mid-range phone on a poor mobile network.
 import type { BrowserContext, Page } from 'playwright-core'
-import { PHONE } from '../../tests/e2e/support/browser'
+import { PHONE } from '../../tests/support/browser'
 
-export { launchBrowser, newPhoneContext } from '../../tests/e2e/support/browser'
+export { launchBrowser, newPhoneContext } from '../../tests/support/browser'
 
 export const CPU_SLOWDOWN = 4
 // DevTools' "Slow 4G", the profile Lighthouse's mobile run applies: 150 ms round trip and 1.6 Mbit/s

@@ -1,8 +1,9 @@
 // The in-app update's version address and the package it points at.
-import { text } from '../api'
-import { readJsonObject, sendBytes, sendJson } from '../http'
+import { adminRoute } from '../admin'
+import { sendBytes, sendJson } from '../http'
 import { appVersion as seedVersion, type SeedAppVersion } from '../seed/appVersion'
 import type { SimState } from '../state'
+import { text } from '../values'
 import type { SimArea } from './types'
 
 const APP_VERSION_PATH = '/app/version'
@@ -48,18 +49,10 @@ export const appVersionArea: SimArea = {
     },
   ],
   admin: [
-    async (ctx) => {
-      if (ctx.req.method !== 'POST' || ctx.url.pathname !== '/__sim/app-version') return false
-      const body = await readJsonObject(ctx.req)
-      if (!body) {
-        sendJson(ctx.res, 400, { error: 'body must be a JSON object' })
-        return true
-      }
+    adminRoute('POST', '/__sim/app-version', (ctx, body) => {
       const version = text(body.version)
-      if (!/^\d+(\.\d+){1,3}$/.test(version)) {
-        sendJson(ctx.res, 400, { error: 'version must be a dotted number' })
-        return true
-      }
+      if (!/^\d+(\.\d+){1,3}$/.test(version))
+        return { status: 400, body: { error: 'version must be a dotted number' } }
       const state = versionState(ctx.state)
       state.current = {
         ...state.current,
@@ -67,8 +60,7 @@ export const appVersionArea: SimArea = {
         notes: typeof body.notes === 'string' ? body.notes : '',
         force: Boolean(body.force),
       }
-      sendJson(ctx.res, 200, { ok: true, version: state.current })
-      return true
-    },
+      return { body: { ok: true, version: state.current } }
+    }),
   ],
 }

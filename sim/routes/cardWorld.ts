@@ -1,11 +1,11 @@
 // The physical cards near the phone, as the app's simulated card plugin sees them. The plugin
 // reads the world once and, when the admin path is on, polls the operations tests add here.
-import { text } from '../api'
 import { readJsonObject, sendJson } from '../http'
 import { devices as seedDevices, type SeedDevice } from '../seed/devices'
 import { DEMO_USER_ID, SUBORDINATE_USER_ID } from '../seed/users'
 import type { SimState } from '../state'
 import { fileStamp } from '../time'
+import { text } from '../values'
 import { devicesState, inventoryDevice, normalizeMac, type InventoryDevice } from './deviceInventory'
 import type { AdminRoute, WebContext, WebRoute } from './types'
 

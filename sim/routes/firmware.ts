@@ -1,9 +1,11 @@
 // Card firmware: the backend's update check and the image download it points at.
 import { createHash } from 'node:crypto'
-import { text, type Route } from '../api'
-import { readJsonObject, sendBytes, sendJson } from '../http'
+import type { Route } from '../api'
+import { adminRoute } from '../admin'
+import { sendBytes, sendJson } from '../http'
 import { firmware as seedFirmware, type SeedFirmware } from '../seed/firmware'
 import type { SimState } from '../state'
+import { text } from '../values'
 import type { SimArea } from './types'
 
 const FIRMWARE_PREFIX = '/firmware/'
@@ -101,19 +103,11 @@ export const firmwareArea: SimArea = {
     },
   ],
   admin: [
-    async (ctx) => {
-      if (ctx.req.method !== 'POST' || ctx.url.pathname !== '/__sim/firmware') return false
-      const body = await readJsonObject(ctx.req)
-      if (!body) {
-        sendJson(ctx.res, 400, { error: 'body must be a JSON object' })
-        return true
-      }
+    adminRoute('POST', '/__sim/firmware', (ctx, body) => {
       const model = text(body.device_model) || DEFAULT_MODEL
       const versionName = text(body.version_name)
-      if (!/^\d+(\.\d+){1,3}$/.test(versionName)) {
-        sendJson(ctx.res, 400, { error: 'version_name must be a dotted number' })
-        return true
-      }
+      if (!/^\d+(\.\d+){1,3}$/.test(versionName))
+        return { status: 400, body: { error: 'version_name must be a dotted number' } }
       const fw = firmwareState(ctx.state)
       const before = fw.latest.get(model.toLowerCase()) ?? seedFirmware[0]
       const next: SeedFirmware = {
@@ -126,8 +120,7 @@ export const firmwareArea: SimArea = {
         is_force: body.is_force ? 1 : 0,
       }
       fw.latest.set(model.toLowerCase(), next)
-      sendJson(ctx.res, 200, { ok: true, firmware: next })
-      return true
-    },
+      return { body: { ok: true, firmware: next } }
+    }),
   ],
 }

@@ -1,11 +1,12 @@
 // The backend side of the recording road: registering an uploaded card recording, starting its AI
 // analysis, and telling the app which files of a device the server already holds.
-import { fail, shapedReply, text, type Route, type SignedInContext } from '../api'
+import { adminRoute } from '../admin'
+import { fail, shapedReply, signedIn } from '../api'
 import { newRecordingRow, type SimData } from '../data'
-import { sendJson } from '../http'
 import { analysisResult, ANALYSIS_MS } from '../seed/pipeline'
 import type { SimState } from '../state'
 import { formatShanghai } from '../time'
+import { numberOf, positiveId, text } from '../values'
 import { userOwnsDevice } from './deviceInventory'
 import { objectForUrl, objectKeyOfUrl } from './storage'
 import type { SimArea } from './types'
@@ -37,11 +38,6 @@ function pipelineState(state: SimState): PipelineState {
   return state.area<PipelineState>('pipeline', () => ({ registered: [], tasks: [], nextTaskId: 50001 }))
 }
 
-function wholeNumber(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? Math.max(0, Math.round(n)) : 0
-}
-
 function baseName(path: string): string {
   const p = path.replace(/^0:/, '').replace(/\\/g, '/')
   return p.slice(p.lastIndexOf('/') + 1)
@@ -71,100 +67,92 @@ function finishAnalysis(state: SimState, data: SimData, task: AnalysisTask): voi
   state.log(`[sim] analysis finished for recording ${row.id}`)
 }
 
-const addRecording: Route = {
-  handle(ctx) {
-    const { state, user, body } = ctx as SignedInContext
-    const deviceSn = text(body.device_sn)
-    const filePath = text(body.file_path)
-    const fileName = text(body.file_name) || baseName(filePath)
-    const url = text(body.qiniu_url)
-    if (!deviceSn) throw fail(400, '缺少设备编号')
-    if (!fileName) throw fail(400, '缺少文件名')
-    if (!url) throw fail(400, '缺少录音地址')
-    if (!userOwnsDevice(state, user.id, deviceSn)) throw fail(403, '该设备未绑定到当前账号')
-    if (objectKeyOfUrl(url) !== null && !objectForUrl(state, url))
-      throw fail(400, '录音文件不存在，请重新上传')
+const addRecording = signedIn((ctx) => {
+  const { state, user, body } = ctx
+  const deviceSn = text(body.device_sn)
+  const filePath = text(body.file_path)
+  const fileName = text(body.file_name) || baseName(filePath)
+  const url = text(body.qiniu_url)
+  if (!deviceSn) throw fail(400, '缺少设备编号')
+  if (!fileName) throw fail(400, '缺少文件名')
+  if (!url) throw fail(400, '缺少录音地址')
+  if (!userOwnsDevice(state, user.id, deviceSn)) throw fail(403, '该设备未绑定到当前账号')
+  if (objectKeyOfUrl(url) !== null && !objectForUrl(state, url)) throw fail(400, '录音文件不存在，请重新上传')
 
-    const pipeline = pipelineState(state)
-    const known = pipeline.registered.find(
-      (e) => e.userId === user.id && sameFile(e, deviceSn, filePath, fileName),
-    )
-    const knownRow = known && state.data.recordings.find((r) => r.id === known.recordingId)
-    // The backend answers this path with the record in `msg`.
-    if (knownRow)
-      return shapedReply({ msg: { id: knownRow.id, exists: true, file_name: knownRow.file_name } })
+  const pipeline = pipelineState(state)
+  const known = pipeline.registered.find(
+    (e) => e.userId === user.id && sameFile(e, deviceSn, filePath, fileName),
+  )
+  const knownRow = known && state.data.recordings.find((r) => r.id === known.recordingId)
+  // The backend answers this path with the record in `msg`.
+  if (knownRow) return shapedReply({ msg: { id: knownRow.id, exists: true, file_name: knownRow.file_name } })
 
-    const now = state.clock()
-    const duration = wholeNumber(body.duration)
-    const start = formatShanghai(now - duration * 1000)
-    const row = newRecordingRow(state.data, user, {
-      file_name: fileName,
-      file_path: filePath,
-      s_time: start,
-      e_time: formatShanghai(now),
-      call_time: start,
-      created_at: formatShanghai(now),
-      duration,
-      source: 'card',
-      media_type: 'audio',
-      transcription_status: 'pending',
-      qiniu_url: url,
-    })
-    state.data.recordings.push(row)
-    pipeline.registered.push({ recordingId: row.id, userId: user.id, deviceSn, filePath, fileName })
-    state.log(`[sim] registered recording ${row.id} ${fileName} from ${deviceSn}`)
-    return shapedReply({ msg: { id: row.id, exists: false, file_name: fileName, qiniu_url: url } })
-  },
-}
+  const now = state.clock()
+  const duration = Math.max(0, Math.round(numberOf(body.duration, 0)))
+  const start = formatShanghai(now - duration * 1000)
+  const row = newRecordingRow(state.data, user, {
+    file_name: fileName,
+    file_path: filePath,
+    s_time: start,
+    e_time: formatShanghai(now),
+    call_time: start,
+    created_at: formatShanghai(now),
+    duration,
+    source: 'card',
+    media_type: 'audio',
+    transcription_status: 'pending',
+    qiniu_url: url,
+  })
+  state.data.recordings.push(row)
+  pipeline.registered.push({ recordingId: row.id, userId: user.id, deviceSn, filePath, fileName })
+  state.log(`[sim] registered recording ${row.id} ${fileName} from ${deviceSn}`)
+  return shapedReply({ msg: { id: row.id, exists: false, file_name: fileName, qiniu_url: url } })
+})
 
-const createTask: Route = {
-  handle(ctx) {
-    const { state, user, body } = ctx as SignedInContext
-    const id = wholeNumber(body.relation_id)
-    const row = state.data.recordings.find((r) => r.id === id && r.admin_id === user.id)
-    if (!row) throw fail(404, '录音不存在')
-    const pipeline = pipelineState(state)
-    const running = pipeline.tasks.find((t) => t.recordingId === id && !t.done)
-    if (running) return { task_id: running.taskId, status: 'processing' }
-    const task: AnalysisTask = {
-      taskId: pipeline.nextTaskId++,
-      recordingId: id,
-      userId: user.id,
-      audioUrl: text(body.audio_url) || row.qiniu_url,
-      startedAt: state.clock(),
-      done: false,
-    }
-    pipeline.tasks.push(task)
-    row.transcription_status = 'processing'
-    row.parse_status = 'processing'
-    const data = state.data
-    setTimeout(() => finishAnalysis(state, data, task), ANALYSIS_MS).unref()
-    return { task_id: task.taskId, status: 'processing' }
-  },
-}
+const createTask = signedIn((ctx) => {
+  const { state, user, body } = ctx
+  const id = positiveId(body.relation_id)
+  const row = state.data.recordings.find((r) => r.id === id && r.admin_id === user.id)
+  if (!row) throw fail(404, '录音不存在')
+  const pipeline = pipelineState(state)
+  const running = pipeline.tasks.find((t) => t.recordingId === id && !t.done)
+  if (running) return { task_id: running.taskId, status: 'processing' }
+  const task: AnalysisTask = {
+    taskId: pipeline.nextTaskId++,
+    recordingId: id,
+    userId: user.id,
+    audioUrl: text(body.audio_url) || row.qiniu_url,
+    startedAt: state.clock(),
+    done: false,
+  }
+  pipeline.tasks.push(task)
+  row.transcription_status = 'processing'
+  row.parse_status = 'processing'
+  const data = state.data
+  setTimeout(() => finishAnalysis(state, data, task), ANALYSIS_MS).unref()
+  return { task_id: task.taskId, status: 'processing' }
+})
 
-const deviceSyncedFiles: Route = {
-  handle(ctx) {
-    const { state, user, body } = ctx as SignedInContext
-    const asked = [
-      body.device_sn,
-      body.sync_key,
-      body.platform_sn,
-      ...(Array.isArray(body.device_sns) ? body.device_sns : []),
-    ]
-      .map(text)
-      .filter(Boolean)
-    const keys = new Set(asked.filter((sn) => userOwnsDevice(state, user.id, sn)))
-    const paths: string[] = []
-    for (const e of pipelineState(state).registered) {
-      if (e.userId !== user.id || !keys.has(e.deviceSn)) continue
-      const row = state.data.recordings.find((r) => r.id === e.recordingId)
-      if (!row) continue
-      for (const p of [e.filePath, e.fileName]) if (p && !paths.includes(p)) paths.push(p)
-    }
-    return { file_paths: paths }
-  },
-}
+const deviceSyncedFiles = signedIn((ctx) => {
+  const { state, user, body } = ctx
+  const asked = [
+    body.device_sn,
+    body.sync_key,
+    body.platform_sn,
+    ...(Array.isArray(body.device_sns) ? body.device_sns : []),
+  ]
+    .map(text)
+    .filter(Boolean)
+  const keys = new Set(asked.filter((sn) => userOwnsDevice(state, user.id, sn)))
+  const paths: string[] = []
+  for (const e of pipelineState(state).registered) {
+    if (e.userId !== user.id || !keys.has(e.deviceSn)) continue
+    const row = state.data.recordings.find((r) => r.id === e.recordingId)
+    if (!row) continue
+    for (const p of [e.filePath, e.fileName]) if (p && !paths.includes(p)) paths.push(p)
+  }
+  return { file_paths: paths }
+})
 
 export const pipelineArea: SimArea = {
   api: {
@@ -173,8 +161,7 @@ export const pipelineArea: SimArea = {
     '/recording/device_synced_files': deviceSyncedFiles,
   },
   admin: [
-    (ctx) => {
-      if (ctx.req.method !== 'GET' || ctx.url.pathname !== '/__sim/pipeline') return false
+    adminRoute('GET', '/__sim/pipeline', (ctx) => {
       const p = pipelineState(ctx.state)
       const recordings = p.registered.map((e) => {
         const row = ctx.state.data.recordings.find((r) => r.id === e.recordingId)
@@ -184,11 +171,9 @@ export const pipelineArea: SimArea = {
           qiniu_url: row?.qiniu_url ?? '',
         }
       })
-      sendJson(ctx.res, 200, { recordings, tasks: p.tasks })
-      return true
-    },
-    (ctx) => {
-      if (ctx.req.method !== 'POST' || ctx.url.pathname !== '/__sim/pipeline/finish-analyses') return false
+      return { body: { recordings, tasks: p.tasks } }
+    }),
+    adminRoute('POST', '/__sim/pipeline/finish-analyses', (ctx) => {
       const p = pipelineState(ctx.state)
       let finished = 0
       for (const task of p.tasks) {
@@ -196,8 +181,7 @@ export const pipelineArea: SimArea = {
         finishAnalysis(ctx.state, ctx.state.data, task)
         finished += 1
       }
-      sendJson(ctx.res, 200, { ok: true, finished })
-      return true
-    },
+      return { body: { ok: true, finished } }
+    }),
   ],
 }

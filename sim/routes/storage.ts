@@ -3,7 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import busboy from 'busboy'
-import type { Route, SignedInContext } from '../api'
+import { adminRoute } from '../admin'
+import { signedIn } from '../api'
 import { sendBytes, sendJson, sendText } from '../http'
 import type { SimState } from '../state'
 import type { SimArea, WebContext } from './types'
@@ -207,17 +208,15 @@ function handleFile(ctx: WebContext): void {
   sendJson(res, 404, { error: 'file not found' })
 }
 
-const tokenRoute: Route = {
-  handle(ctx) {
-    const { state, user, origin } = ctx as SignedInContext
-    const storage = storageState(state)
-    const now = state.clock()
-    for (const [t, entry] of storage.tokens) if (entry.expiresAt <= now) storage.tokens.delete(t)
-    const uptoken = randomBytes(24).toString('base64url')
-    storage.tokens.set(uptoken, { userId: user.id, expiresAt: now + TOKEN_LIFETIME_MS })
-    return { uptoken, domain: `${storageDomain(origin)}/`, expires_in: TOKEN_LIFETIME_MS / 1000 }
-  },
-}
+const tokenRoute = signedIn((ctx) => {
+  const { state, user, origin } = ctx
+  const storage = storageState(state)
+  const now = state.clock()
+  for (const [t, entry] of storage.tokens) if (entry.expiresAt <= now) storage.tokens.delete(t)
+  const uptoken = randomBytes(24).toString('base64url')
+  storage.tokens.set(uptoken, { userId: user.id, expiresAt: now + TOKEN_LIFETIME_MS })
+  return { uptoken, domain: `${storageDomain(origin)}/`, expires_in: TOKEN_LIFETIME_MS / 1000 }
+})
 
 export const storageArea: SimArea = {
   api: { '/main/get_qiniu_token': tokenRoute },
@@ -234,8 +233,7 @@ export const storageArea: SimArea = {
     },
   ],
   admin: [
-    (ctx) => {
-      if (ctx.req.method !== 'GET' || ctx.url.pathname !== '/__sim/storage/objects') return false
+    adminRoute('GET', '/__sim/storage/objects', (ctx) => {
       const objects = [...storageState(ctx.state).objects.values()].map((o) => ({
         key: o.key,
         size: o.bytes.length,
@@ -245,8 +243,7 @@ export const storageArea: SimArea = {
         url: `${storageDomain(ctx.origin)}/${o.key}`,
         header: o.bytes.subarray(0, 12).toString('latin1'),
       }))
-      sendJson(ctx.res, 200, { objects })
-      return true
-    },
+      return { body: { objects } }
+    }),
   ],
 }

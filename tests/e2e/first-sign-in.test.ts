@@ -1,42 +1,20 @@
 // A user who signs in for the first time on this phone: the card bound to the account is found from
 // the server's device list, connected, and its recordings the backend lacks arrive by themselves.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  agreePlatformConsent,
-  currentRoutes,
-  DEMO_MOBILE,
-  DEMO_PASSWORD,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  simAdmin,
-} from './support/browser'
+import { expect } from 'vitest'
+import { agreePlatformConsent, currentRoutes, openApp } from '../support/browser'
+import { DEMO_MOBILE, DEMO_PASSWORD, type TestSim } from '../support/sim'
+import { walk } from '../support/walk'
 
-let browser: Browser
-let context: BrowserContext
-let page: Page
+const registered = async (sim: TestSim) =>
+  (await sim.admin<{ recordings: { deviceSn: string }[] }>('/pipeline')).recordings
 
-beforeAll(async () => {
-  await simAdmin('/reset', {})
-  browser = await launchBrowser()
-  context = await newPhoneContext(browser)
+walk('brings the recordings of the demo card to the backend right after sign-in', async ({ sim, phone }) => {
+  const { context, page } = phone
   // Only the platform's first-start consent is given; the app holds nothing else.
   await agreePlatformConsent(context)
-  page = await context.newPage()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-const registered = async () =>
-  (await simAdmin<{ recordings: { deviceSn: string }[] }>('/pipeline')).recordings
-
-it('brings the recordings of the demo card to the backend right after sign-in', async () => {
-  await openApp(page)
+  await openApp(page, sim)
   await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
-  expect(await registered()).toEqual([])
+  expect(await registered(sim)).toEqual([])
 
   const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
   await page.getByRole('tab', { name: '密码登录' }).click()
@@ -48,7 +26,7 @@ it('brings the recordings of the demo card to the backend right after sign-in', 
   await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
 
   // The seeded demo card holds three recordings the backend does not have yet.
-  await expect.poll(registered, { timeout: 45000, interval: 500 }).toHaveLength(3)
+  await expect.poll(() => registered(sim), { timeout: 45000, interval: 500 }).toHaveLength(3)
   const stored = await page.evaluate(() => localStorage.getItem('tavrix:mox_ble_last_sn'))
   expect(stored).toBeTruthy()
 })

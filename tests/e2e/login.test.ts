@@ -1,68 +1,66 @@
 // Getting into the app as a person does: the consent at first start, then signing in.
-import { beforeEach, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import {
-  agreePlatformConsent,
-  currentRoutes,
-  DEMO_MOBILE,
-  DEMO_PASSWORD,
-  openApp,
-  screenshot,
-  simAdmin,
-  simUrl,
-  useFreshPhonePerTest,
-} from './support/browser'
+import { describe, expect } from 'vitest'
+import { agreePlatformConsent, currentRoutes, openApp, screenshot } from '../support/browser'
+import { DEMO_MOBILE, DEMO_PASSWORD, type TestSim } from '../support/sim'
+import { walk, type Phone } from '../support/walk'
 
 const LOGIN = 'pages/login/index'
 const CORPUS = 'pages/corpus/index'
 
-let context: BrowserContext
-let page: Page
+/** The steps of signing in on this phone, as a person takes them. */
+function signInSteps(sim: TestSim, { page }: Phone) {
+  const visible = (text: string) => () => page.getByText(text, { exact: true }).first().isVisible()
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
 
-useFreshPhonePerTest((c, p) => {
-  context = c
-  page = p
-})
+  async function toLoginPage(path = '/'): Promise<void> {
+    await openApp(page, sim, path)
+    // The corpus tab sends a signed-out user to the login page.
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+  }
 
-const visible = (text: string) => () => page.getByText(text, { exact: true }).first().isVisible()
-const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
+  async function typePhone(mobile = DEMO_MOBILE): Promise<void> {
+    await page.getByLabel('手机号码').fill(mobile)
+  }
 
-async function toLoginPage(path = '/'): Promise<void> {
-  await openApp(page, path)
-  // The corpus tab sends a signed-out user to the login page.
-  await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
-}
+  async function requestCode(mobile = DEMO_MOBILE): Promise<string> {
+    await typePhone(mobile)
+    await button('获取验证码').click()
+    await expect.poll(visible('请输入验证码')).toBe(true)
+    const { code } = await sim.admin<{ code: string }>(`/sms?mobile=${mobile}`)
+    expect(code).toMatch(/^\d{5}$/)
+    return code
+  }
 
-async function typePhone(mobile = DEMO_MOBILE): Promise<void> {
-  await page.getByLabel('手机号码').fill(mobile)
-}
+  async function putOffNotifications(): Promise<void> {
+    await expect.poll(visible('开启消息通知')).toBe(true)
+    await button('稍后再说').click()
+  }
 
-async function requestCode(mobile = DEMO_MOBILE): Promise<string> {
-  await typePhone(mobile)
-  await button('获取验证码').click()
-  await expect.poll(visible('请输入验证码')).toBe(true)
-  const { code } = await simAdmin<{ code: string }>(`/sms?mobile=${mobile}`)
-  expect(code).toMatch(/^\d{5}$/)
-  return code
-}
+  async function expectOnCorpusTab(): Promise<void> {
+    await expect.poll(() => currentRoutes(page)).toEqual([CORPUS])
+    const active = page.locator('.ve-tab-item.active').filter({ visible: true })
+    await expect.poll(() => active.count()).toBe(1)
+    expect(await active.getAttribute('data-route')).toBe(CORPUS)
+    expect(await active.textContent()).toContain('语料')
+  }
 
-async function putOffNotifications(): Promise<void> {
-  await expect.poll(visible('开启消息通知')).toBe(true)
-  await button('稍后再说').click()
-}
-
-async function expectOnCorpusTab(): Promise<void> {
-  await expect.poll(() => currentRoutes(page)).toEqual([CORPUS])
-  const active = page.locator('.ve-tab-item.active').filter({ visible: true })
-  await expect.poll(() => active.count()).toBe(1)
-  expect(await active.getAttribute('data-route')).toBe(CORPUS)
-  expect(await active.textContent()).toContain('语料')
+  return {
+    page,
+    visible,
+    button,
+    toLoginPage,
+    typePhone,
+    requestCode,
+    putOffNotifications,
+    expectOnCorpusTab,
+  }
 }
 
 describe('first start on Android', () => {
-  it('asks for consent before the app; refusing twice leaves the app', async () => {
+  walk('asks for consent before the app; refusing twice leaves the app', async ({ sim, phone }) => {
+    const { page, visible, button } = signInSteps(sim, phone)
     // No page opens before consent, so only the dialog is waited for.
-    await page.goto(simUrl())
+    await page.goto(sim.url)
     await expect.poll(visible('服务协议提示')).toBe(true)
     expect(await page.getByText(/个推（含 Gtc）/).isVisible()).toBe(true)
     await screenshot(page, 'consent-first')
@@ -82,8 +80,9 @@ describe('first start on Android', () => {
     await expect.poll(visible('应用已退出')).toBe(true)
   })
 
-  it('agreeing once opens the login page and is not asked again', async () => {
-    await page.goto(simUrl())
+  walk('agreeing once opens the login page and is not asked again', async ({ sim, phone }) => {
+    const { page, visible, button } = signInSteps(sim, phone)
+    await page.goto(sim.url)
     await button('暂不同意').click()
     await button('同意并继续').click()
     await expect.poll(visible('服务协议提示')).toBe(false)
@@ -95,7 +94,8 @@ describe('first start on Android', () => {
 })
 
 describe('consent on iOS', () => {
-  it('the login page asks itself; agreeing ticks the box and is remembered', async () => {
+  walk('the login page asks itself; agreeing ticks the box and is remembered', async ({ sim, phone }) => {
+    const { page, visible, button, toLoginPage } = signInSteps(sim, phone)
     await toLoginPage('/?platform=ios')
     expect(await page.getByText('服务协议提示').count()).toBe(1)
     await expect
@@ -112,26 +112,39 @@ describe('consent on iOS', () => {
 })
 
 describe('signing in', () => {
-  beforeEach(() => agreePlatformConsent(context))
+  /** The platform's first-start consent is given; the app's own is asked on the login page. */
+  const signedOutPhone = async (sim: TestSim, phone: Phone) => {
+    await agreePlatformConsent(phone.context)
+    return signInSteps(sim, phone)
+  }
 
-  it('by SMS code: the fifth digit signs in and the corpus tab opens with its tab marked', async () => {
-    await toLoginPage()
-    await screenshot(page, 'login-account')
-    const code = await requestCode()
-    expect(await page.getByText('请输入发送至 138****8000 的 5 位验证码').isVisible()).toBe(true)
-    await page.getByLabel('验证码').pressSequentially(code.slice(0, 4))
-    await screenshot(page, 'login-code')
-    await page.getByLabel('验证码').pressSequentially(code.slice(4))
-    await putOffNotifications()
-    await expectOnCorpusTab()
-    await screenshot(page, 'login-done')
-    const stored = await page.evaluate(() => (window as any).__tavrix.storage.get('token'))
-    expect(typeof stored).toBe('string')
-    // Going back from the corpus tab finds no login page behind it.
-    expect(await currentRoutes(page)).toEqual([CORPUS])
-  })
+  walk(
+    'by SMS code: the fifth digit signs in and the corpus tab opens with its tab marked',
+    async ({ sim, phone }) => {
+      const { page, toLoginPage, requestCode, putOffNotifications, expectOnCorpusTab } = await signedOutPhone(
+        sim,
+        phone,
+      )
+      await toLoginPage()
+      await screenshot(page, 'login-account')
+      const code = await requestCode()
+      expect(await page.getByText('请输入发送至 138****8000 的 5 位验证码').isVisible()).toBe(true)
+      await page.getByLabel('验证码').pressSequentially(code.slice(0, 4))
+      await screenshot(page, 'login-code')
+      await page.getByLabel('验证码').pressSequentially(code.slice(4))
+      await putOffNotifications()
+      await expectOnCorpusTab()
+      await screenshot(page, 'login-done')
+      const stored = await page.evaluate(() => window.__tavrix.storage.get('token'))
+      expect(typeof stored).toBe('string')
+      // Going back from the corpus tab finds no login page behind it.
+      expect(await currentRoutes(page)).toEqual([CORPUS])
+    },
+  )
 
-  it('by password: the corpus tab opens with its tab marked', async () => {
+  walk('by password: the corpus tab opens with its tab marked', async ({ sim, phone }) => {
+    const { page, button, toLoginPage, typePhone, putOffNotifications, expectOnCorpusTab } =
+      await signedOutPhone(sim, phone)
     await toLoginPage()
     await page.getByRole('tab', { name: '密码登录' }).click()
     await typePhone()
@@ -143,50 +156,64 @@ describe('signing in', () => {
     await expectOnCorpusTab()
   })
 
-  it('a wrong code shows the backend text and empties the cells for the next try', async () => {
-    await toLoginPage()
-    const code = await requestCode()
-    const wrong = code === '00000' ? '11111' : '00000'
-    await page.getByLabel('验证码').pressSequentially(wrong)
-    await expect.poll(visible('验证码错误或已过期')).toBe(true)
-    await screenshot(page, 'login-wrong-code')
-    await expect.poll(() => page.getByLabel('验证码').inputValue()).toBe('')
-    await page.getByLabel('验证码').pressSequentially(code)
-    await putOffNotifications()
-    await expectOnCorpusTab()
-  })
+  walk(
+    'a wrong code shows the backend text and empties the cells for the next try',
+    async ({ sim, phone }) => {
+      const { page, visible, toLoginPage, requestCode, putOffNotifications, expectOnCorpusTab } =
+        await signedOutPhone(sim, phone)
+      await toLoginPage()
+      const code = await requestCode()
+      const wrong = code === '00000' ? '11111' : '00000'
+      await page.getByLabel('验证码').pressSequentially(wrong)
+      await expect.poll(visible('验证码错误或已过期')).toBe(true)
+      await screenshot(page, 'login-wrong-code')
+      await expect.poll(() => page.getByLabel('验证码').inputValue()).toBe('')
+      await page.getByLabel('验证码').pressSequentially(code)
+      await putOffNotifications()
+      await expectOnCorpusTab()
+    },
+  )
 
-  it('a launch link opened while signed out opens its page right after login, above the corpus tab', async () => {
-    await toLoginPage('/?type=customer&id=301')
-    const kept = await page.evaluate(() => (window as any).__tavrix.storage.get('ve_pending_landing'))
-    expect(kept).toMatchObject({ type: 'customer', id: '301' })
-    await requestCode().then((code) => page.getByLabel('验证码').pressSequentially(code))
-    await putOffNotifications()
-    await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/customers/detail'])
-    const top = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages().at(-1).query)
-    expect(top).toEqual({ id: '301' })
-    expect(
-      await page.evaluate(() => (window as any).__tavrix.storage.get('ve_pending_landing')),
-    ).toBeUndefined()
-  })
+  walk(
+    'a launch link opened while signed out opens its page right after login, above the corpus tab',
+    async ({ sim, phone }) => {
+      const { page, toLoginPage, requestCode, putOffNotifications } = await signedOutPhone(sim, phone)
+      await toLoginPage('/?type=customer&id=301')
+      const kept = await page.evaluate(() => window.__tavrix.storage.get('ve_pending_landing'))
+      expect(kept).toMatchObject({ type: 'customer', id: '301' })
+      await requestCode().then((code) => page.getByLabel('验证码').pressSequentially(code))
+      await putOffNotifications()
+      await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/customers/detail'])
+      const top = await page.evaluate(() => window.__tavrix.runtime.getCurrentPages().at(-1)?.query)
+      expect(top).toEqual({ id: '301' })
+      expect(await page.evaluate(() => window.__tavrix.storage.get('ve_pending_landing'))).toBeUndefined()
+    },
+  )
 
-  it('the account signed in elsewhere: "账号下线通知" shows once and the login page returns', async () => {
-    // The registration after login is held back until the account has been signed in elsewhere.
-    await simAdmin('/faults', { path: '/device_token/register', delayMs: 2500, times: 1 })
-    await toLoginPage()
-    await page.getByRole('tab', { name: '密码登录' }).click()
-    await typePhone()
-    await button('下一步').click()
-    await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
-    await button('登录').click()
-    await putOffNotifications()
-    await simAdmin('/kick', { mobile: DEMO_MOBILE })
-    await expect.poll(visible('账号下线通知'), { timeout: 8000 }).toBe(true)
-    await screenshot(page, 'kicked')
-    expect(await page.getByText('账号下线通知', { exact: true }).count()).toBe(1)
-    await button('我知道了').click()
-    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
-    expect(await page.getByText('账号下线通知', { exact: true }).count()).toBe(0)
-    expect(await page.evaluate(() => (window as any).__tavrix.storage.get('token'))).toBeUndefined()
-  })
+  walk(
+    'the account signed in elsewhere: "账号下线通知" shows once and the login page returns',
+    async ({ sim, phone }) => {
+      const { page, visible, button, toLoginPage, typePhone, putOffNotifications } = await signedOutPhone(
+        sim,
+        phone,
+      )
+      // The registration after login is held back until the account has been signed in elsewhere.
+      await sim.admin('/faults', { path: '/device_token/register', delayMs: 2500, times: 1 })
+      await toLoginPage()
+      await page.getByRole('tab', { name: '密码登录' }).click()
+      await typePhone()
+      await button('下一步').click()
+      await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
+      await button('登录').click()
+      await putOffNotifications()
+      await sim.admin('/kick', { mobile: DEMO_MOBILE })
+      await expect.poll(visible('账号下线通知'), { timeout: 8000 }).toBe(true)
+      await screenshot(page, 'kicked')
+      expect(await page.getByText('账号下线通知', { exact: true }).count()).toBe(1)
+      await button('我知道了').click()
+      await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+      expect(await page.getByText('账号下线通知', { exact: true }).count()).toBe(0)
+      expect(await page.evaluate(() => window.__tavrix.storage.get('token'))).toBeUndefined()
+    },
+  )
 })

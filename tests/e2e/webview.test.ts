@@ -1,94 +1,79 @@
 // The web-view page: a device-help page asks for a card reconnect in each of its three ways, and
 // nothing else can ask for it.
-import { describe, expect, it } from 'vitest'
-import type { BrowserContext, FrameLocator, Page } from 'playwright-core'
-import {
-  currentRoutes,
-  openApp,
-  prepareReturningUser,
-  screenshot,
-  simUrl,
-  useFreshPhonePerTest,
-} from './support/browser'
+import { describe, expect } from 'vitest'
+import type { FrameLocator, Page } from 'playwright-core'
+import { currentRoutes, screenshot } from '../support/browser'
+import type { TestSim } from '../support/sim'
+import { openAsReturningUser, walk, type Phone } from '../support/walk'
 
 const DEVICE = 'pages/corpus/device'
 const WEBVIEW = 'pages/webview/index'
 
-let context: BrowserContext
-let page: Page
-
-const run = (fn: string, arg: unknown) =>
-  page.evaluate(([name, a]) => (window as any).__tavrix.runtime[name as string](a), [fn, arg] as const)
-const mark = () => page.evaluate(() => (window as any).__tavrix.storage.get('device_help_reconnect') ?? null)
-const helpFrame = (): FrameLocator => page.frameLocator('iframe.web-view-frame').first()
+const navigate = (page: Page, url: string) =>
+  page.evaluate((u) => window.__tavrix.runtime.navigateTo({ url: u }), url)
+const mark = (page: Page) => page.evaluate(() => window.__tavrix.storage.get('device_help_reconnect') ?? null)
+const helpFrame = (page: Page): FrameLocator => page.frameLocator('iframe.web-view-frame').first()
+const helpAddress = (sim: TestSim) => `${sim.url}/console/help/device-connection`
 
 function webviewUrl(address: string, extra = ''): string {
   return `/${WEBVIEW}?url=${encodeURIComponent(address)}&title=${encodeURIComponent('连接帮助')}${extra}`
 }
 
-async function openHelpFromDevicePage(): Promise<void> {
-  await prepareReturningUser(context)
-  await openApp(page)
-  await run('navigateTo', { url: `/${DEVICE}` })
-  await run('navigateTo', {
-    url: webviewUrl(`${simUrl()}/console/help/device-connection`, '&device_actions=1'),
-  })
+async function openHelpFromDevicePage(sim: TestSim, phone: Phone): Promise<Page> {
+  const page = await openAsReturningUser(sim, phone)
+  await navigate(page, `/${DEVICE}`)
+  await navigate(page, webviewUrl(helpAddress(sim), '&device_actions=1'))
   await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', DEVICE, WEBVIEW])
-  await expect.poll(() => helpFrame().getByText('录音卡连接不上？').isVisible()).toBe(true)
+  await expect.poll(() => helpFrame(page).getByText('录音卡连接不上？').isVisible()).toBe(true)
+  return page
 }
 
-useFreshPhonePerTest((c, p) => {
-  context = c
-  page = p
-})
-
 describe('device-help reconnect', () => {
-  it.each([
+  walk.for([
     ['the injected TavrixApp bridge', '#reconnect'],
     ['the posted message', '#reconnect-message'],
     ['loading the reconnect address', '#reconnect-link'],
-  ])('through %s writes the mark and returns to the device page', async (_way, selector) => {
-    await openHelpFromDevicePage()
+  ])('through %s writes the mark and returns to the device page', async ([, selector], { sim, phone }) => {
+    const page = await openHelpFromDevicePage(sim, phone)
     await screenshot(page, `webview-help-${selector.slice(1)}`)
     // The bridge is injected after the page loads.
     if (selector === '#reconnect') {
       await expect
         .poll(() =>
-          page.evaluate(
-            () =>
-              typeof (document.querySelector('iframe.web-view-frame') as any)?.contentWindow?.TavrixApp
-                ?.reconnect,
-          ),
+          page.evaluate(() => {
+            const frame = document.querySelector<HTMLIFrameElement>('iframe.web-view-frame')
+            const bridge = (frame?.contentWindow as { TavrixApp?: { reconnect?: unknown } } | null)?.TavrixApp
+            return typeof bridge?.reconnect
+          }),
         )
         .toBe('function')
     }
-    expect(await mark()).toBeNull()
-    await helpFrame().locator(selector).click()
+    expect(await mark(page)).toBeNull()
+    await helpFrame(page).locator(selector).click()
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', DEVICE])
-    expect(await mark()).toBe('1')
+    expect(await mark(page)).toBe('1')
   })
 
-  it('opens the device page in manage mode when the help page is the only page', async () => {
-    await prepareReturningUser(context)
-    await openApp(page)
-    await run('reLaunch', {
-      url: webviewUrl(`${simUrl()}/console/help/device-connection`, '&device_actions=1'),
-    })
-    await expect.poll(() => helpFrame().locator('#reconnect-message').isVisible()).toBe(true)
-    await helpFrame().locator('#reconnect-message').click()
+  walk('opens the device page in manage mode when the help page is the only page', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await page.evaluate(
+      (url) => window.__tavrix.runtime.reLaunch({ url }),
+      webviewUrl(helpAddress(sim), '&device_actions=1'),
+    )
+    await expect.poll(() => helpFrame(page).locator('#reconnect-message').isVisible()).toBe(true)
+    await helpFrame(page).locator('#reconnect-message').click()
     await expect.poll(() => currentRoutes(page)).toEqual([WEBVIEW, DEVICE])
-    const query = await page.evaluate(() => (window as any).__tavrix.runtime.getCurrentPages()[1].query)
+    const query = await page.evaluate(() => window.__tavrix.runtime.getCurrentPages()[1].query)
     expect(query).toEqual({ mode: 'manage' })
   })
 })
 
 describe('what the web view refuses', () => {
-  it('ignores a reconnect message from a frame it does not show', async () => {
-    await prepareReturningUser(context)
-    await openApp(page)
-    await run('navigateTo', { url: `/${DEVICE}` })
-    await run('navigateTo', { url: webviewUrl(`${simUrl()}/console/legal/privacy`) })
-    await expect.poll(() => helpFrame().getByText('隐私政策').first().isVisible()).toBe(true)
+  walk('ignores a reconnect message from a frame it does not show', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await navigate(page, `/${DEVICE}`)
+    await navigate(page, webviewUrl(`${sim.url}/console/legal/privacy`))
+    await expect.poll(() => helpFrame(page).getByText('隐私政策').first().isVisible()).toBe(true)
     await screenshot(page, 'webview-legal')
     // Another frame in the app's document posts the same request.
     await page.evaluate(() => {
@@ -98,16 +83,15 @@ describe('what the web view refuses', () => {
     })
     await page.waitForTimeout(400)
     expect(await currentRoutes(page)).toEqual(['pages/corpus/index', DEVICE, WEBVIEW])
-    expect(await mark()).toBeNull()
+    expect(await mark(page)).toBeNull()
   })
 
-  it.each([
+  walk.for([
     ['javascript:', 'javascript:alert(document.domain)'],
     ['data:', 'data:text/html,<script>alert(1)</script>'],
-  ])('never loads a %s address', async (_scheme, address) => {
-    await prepareReturningUser(context)
-    await openApp(page)
-    await run('navigateTo', { url: webviewUrl(address) })
+  ])('never loads a %s address', async ([, address], { sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await navigate(page, webviewUrl(address))
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', WEBVIEW])
     const src = await page.locator('iframe.web-view-frame').filter({ visible: true }).getAttribute('src')
     expect(src).toBe('about:blank')

@@ -1,9 +1,9 @@
 // Sign-in: SMS codes (lifetime, resend interval, single use, guessing) and passwords.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, DEMO_MOBILE, signIn, startSim, SUB_MOBILE, type Sim } from './support'
+import { DEMO_MOBILE, startSim, SUB_MOBILE, type LoginData, type TestSim } from '../support/sim'
 
 const PASSWORD = 'Secret-4821'
-let sim: Sim
+let sim: TestSim
 let now = Date.now()
 const lines: string[] = []
 
@@ -19,8 +19,9 @@ beforeEach(() => {
   lines.length = 0
 })
 
-const sendCode = (mobile: unknown) => api(sim, '/send_code', { mobile })
-const login = (body: Record<string, unknown>) => api(sim, '/login', { app_id: 'wx-sim-app', ...body })
+const sendCode = (mobile: unknown) => sim.api('/send_code', { mobile })
+const login = (body: Record<string, unknown>) =>
+  sim.api<LoginData>('/login', { app_id: 'wx-sim-app', ...body })
 
 describe('/send_code', () => {
   it.each([['1380013800'], ['23800138000'], ['138001380001'], ['1380013800a'], [''], [undefined]])(
@@ -38,9 +39,7 @@ describe('/send_code', () => {
     expect(code).toMatch(/^\d{5}$/)
     expect(reply.text).not.toContain(code)
     expect(lines.join('\n')).toContain(code)
-    expect((await call(sim, `/__sim/sms?mobile=${DEMO_MOBILE}`, undefined, { method: 'GET' })).body).toEqual({
-      code,
-    })
+    expect(await sim.admin(`/sms?mobile=${DEMO_MOBILE}`)).toEqual({ code })
   })
 
   it('refuses a second code within 60 s for the same number, not for another', async () => {
@@ -77,7 +76,7 @@ describe('/login by SMS code', () => {
     })
     expect(JSON.stringify(userinfo)).not.toMatch(/password|hash|salt/)
     expect(lines.join('\n')).not.toContain(tokeninfo.token)
-    expect((await api(sim, '/recording', {}, tokeninfo.token)).body.code).toBe(200)
+    expect((await sim.api('/recording', {}, tokeninfo.token)).body.code).toBe(200)
   })
 
   it('accepts the mobile under `mobile` as well as `username`', async () => {
@@ -152,8 +151,8 @@ describe('/login by password', () => {
 
 describe('sessions across a reset', () => {
   it('drops every token when the admin re-seeds', async () => {
-    const token = await signIn(sim)
-    expect((await call(sim, '/__sim/reset', {})).body.ok).toBe(true)
-    expect((await api(sim, '/recording', {}, token)).status).toBe(401)
+    const token = await sim.signIn()
+    expect((await sim.admin('/reset', {})).ok).toBe(true)
+    expect((await sim.api('/recording', {}, token)).status).toBe(401)
   })
 })

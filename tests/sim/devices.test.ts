@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { api, call, signIn, startSim, SUB_MOBILE, useSeededSim, type Sim } from './support'
+import type { WorldCard, WorldOp } from '../../sim/routes/cardWorld'
+import { startSim, SUB_MOBILE, useSeededSim, type TestSim } from '../support/sim'
 
 const MY_CARD = { platformSn: 'MXR1240600017', vendorSn: 'QD24F6A10017C3E5', mac: 'C4:DE:E2:10:07:31' }
 const FREE_CARD = { platformSn: 'MXR1240600018', vendorSn: 'QD24F6A10018D4F6', mac: 'C4:DE:E2:10:07:32' }
 const COLLEAGUE_CARD = { platformSn: 'MXR1240600019', vendorSn: 'QD24F6A10019E5A7', mac: 'C4:DE:E2:10:07:33' }
 
-let sim: Sim
+interface World {
+  cards: WorldCard[]
+  seq: number
+  testMode: boolean
+}
+
+let sim: TestSim
 let token: string
 
 useSeededSim((s, t) => {
@@ -13,61 +20,65 @@ useSeededSim((s, t) => {
   token = t
 })
 
-const data = (reply: { body: any }) => reply.body.data
+type Row = Record<string, unknown>
+type Listed = { list: Row[] }
+
+/** The data of a signed-in call, read as the fields the test names. */
+const ask = async <T = Row>(path: string, body: unknown, as = token) =>
+  (await sim.api<T>(path, body, as)).body.data
 
 describe('device list and unbinding', () => {
   it("lists only the signed-in user's devices, each with the fields the restore reads", async () => {
-    const mine = data(await api(sim, '/main/get_my_devList', {}, token)).list
-    expect(mine.map((d: any) => d.platform_sn).sort()).toEqual(['MXB1240500042', MY_CARD.platformSn])
-    const card = mine.find((d: any) => d.device_type === 'recording_card')
+    const mine = (await ask<Listed>('/main/get_my_devList', {}, token)).list
+    expect(mine.map((d) => d.platform_sn).sort()).toEqual(['MXB1240500042', MY_CARD.platformSn])
+    const card = mine.find((d) => d.device_type === 'recording_card')
     expect(card).toMatchObject({
       sync_key: MY_CARD.vendorSn,
       device_address: MY_CARD.mac,
       display_name: 'MOX-R1',
     })
 
-    const colleague = data(await api(sim, '/main/get_my_devList', {}, await signIn(sim, SUB_MOBILE))).list
-    expect(colleague.map((d: any) => d.platform_sn)).toEqual([COLLEAGUE_CARD.platformSn])
+    const colleague = (await ask<Listed>('/main/get_my_devList', {}, await sim.signIn(SUB_MOBILE))).list
+    expect(colleague.map((d) => d.platform_sn)).toEqual([COLLEAGUE_CARD.platformSn])
   })
 
   it('unbinds by the device key, and refuses a key that is not the user’s', async () => {
-    const foreign = await api(
-      sim,
+    const foreign = await sim.api(
       '/main/remove_device',
       { sync_key: COLLEAGUE_CARD.vendorSn, sn: COLLEAGUE_CARD.vendorSn },
       token,
     )
     expect(foreign.body.code).toBe(404)
 
-    const removed = await api(
-      sim,
+    const removed = await sim.api(
       '/main/remove_device',
       { sync_key: MY_CARD.vendorSn, sn: MY_CARD.vendorSn },
       token,
     )
     expect(removed.body.code).toBe(200)
-    const left = data(await api(sim, '/main/get_my_devList', {}, token)).list
-    expect(left.map((d: any) => d.platform_sn)).toEqual(['MXB1240500042'])
+    const left = (await ask<Listed>('/main/get_my_devList', {}, token)).list
+    expect(left.map((d) => d.platform_sn)).toEqual(['MXB1240500042'])
   })
 
   it('needs a session', async () => {
-    expect((await api(sim, '/main/get_my_devList', {})).status).toBe(401)
+    expect((await sim.api('/main/get_my_devList', {})).status).toBe(401)
   })
 })
 
 describe('inventory lookups', () => {
   it("describes free and own cards by MAC, marks the own one bound, and hides a colleague's", async () => {
     const asked = JSON.stringify([MY_CARD.mac.toLowerCase(), FREE_CARD.mac, COLLEAGUE_CARD.mac])
-    const list = data(await api(sim, '/main/batch_lookup_by_mac', { device_addresses: asked }, token)).list
+    const list = (await ask<Listed>('/main/batch_lookup_by_mac', { device_addresses: asked }, token)).list
     expect(list).toHaveLength(2)
-    expect(list.find((r: any) => r.platform_sn === MY_CARD.platformSn)).toMatchObject({
+    expect(list.find((r) => r.platform_sn === MY_CARD.platformSn)).toMatchObject({
       already_bound: true,
       sync_key: MY_CARD.vendorSn,
       mac_address: MY_CARD.mac,
     })
-    const free = list.find((r: any) => r.platform_sn === FREE_CARD.platformSn)
-    expect(free.already_bound).toBeUndefined()
-    expect(free.sync_key).toBeUndefined()
+    const free = list.find((r) => r.platform_sn === FREE_CARD.platformSn)
+    expect(free).toBeDefined()
+    expect(free?.already_bound).toBeUndefined()
+    expect(free?.sync_key).toBeUndefined()
   })
 
   it.each([
@@ -75,24 +86,24 @@ describe('inventory lookups', () => {
     ['empty', '[]', 200],
   ])('batch lookup with an address list that is %s answers %s', async (_, addresses, code) => {
     expect(
-      (await api(sim, '/main/batch_lookup_by_mac', { device_addresses: addresses }, token)).body.code,
+      (await sim.api('/main/batch_lookup_by_mac', { device_addresses: addresses }, token)).body.code,
     ).toBe(code)
   })
 
   it("finds a card by vendor serial, but not a colleague's", async () => {
-    const own = data(
-      await api(sim, '/main/lookup_by_vendor_sn', { vendor_sn: MY_CARD.vendorSn.toLowerCase() }, token),
-    )
+    const own = await ask('/main/lookup_by_vendor_sn', { vendor_sn: MY_CARD.vendorSn.toLowerCase() }, token)
     expect(own).toMatchObject({ platform_sn: MY_CARD.platformSn, already_bound: true })
-    const other = await api(sim, '/main/lookup_by_vendor_sn', { vendor_sn: COLLEAGUE_CARD.vendorSn }, token)
+    const other = await sim.api('/main/lookup_by_vendor_sn', { vendor_sn: COLLEAGUE_CARD.vendorSn }, token)
     expect(other.body.code).toBe(404)
   })
 })
 
 describe('binding a card in two steps', () => {
   it('binds a free card with a one-time token and its inventory MAC', async () => {
-    const prepared = data(
-      await api(sim, '/main/card_bind_prepare', { platform_sn: FREE_CARD.platformSn.toLowerCase() }, token),
+    const prepared = await ask(
+      '/main/card_bind_prepare',
+      { platform_sn: FREE_CARD.platformSn.toLowerCase() },
+      token,
     )
     expect(prepared).toMatchObject({ platform_sn: FREE_CARD.platformSn, mac_address: FREE_CARD.mac })
     expect(prepared.bind_token).toMatch(/^[0-9a-f]{24}$/)
@@ -102,41 +113,34 @@ describe('binding a card in two steps', () => {
       bind_token: prepared.bind_token,
       device_address: FREE_CARD.mac,
     }
-    const confirmed = data(await api(sim, '/main/card_bind_confirm', body, token))
+    const confirmed = await ask('/main/card_bind_confirm', body, token)
     expect(confirmed.sync_key).toBe(FREE_CARD.vendorSn)
-    expect((await api(sim, '/main/card_bind_confirm', body, token)).body.code).toBe(400)
+    expect((await sim.api('/main/card_bind_confirm', body, token)).body.code).toBe(400)
 
-    const again = data(
-      await api(sim, '/main/card_bind_prepare', { platform_sn: FREE_CARD.platformSn }, token),
-    )
+    const again = await ask('/main/card_bind_prepare', { platform_sn: FREE_CARD.platformSn }, token)
     expect(again).toMatchObject({ already_bound: true, sync_key: FREE_CARD.vendorSn })
     expect(again.bind_token).toBeUndefined()
   })
 
   it("refuses another user's token, a different MAC and a colleague's card", async () => {
-    const prepared = data(
-      await api(sim, '/main/card_bind_prepare', { platform_sn: FREE_CARD.platformSn }, token),
-    )
-    const other = await signIn(sim, SUB_MOBILE)
+    const prepared = await ask('/main/card_bind_prepare', { platform_sn: FREE_CARD.platformSn }, token)
+    const other = await sim.signIn(SUB_MOBILE)
     const stolen = {
       platform_sn: FREE_CARD.platformSn,
       bind_token: prepared.bind_token,
       device_address: FREE_CARD.mac,
     }
-    expect((await api(sim, '/main/card_bind_confirm', stolen, other)).body.code).toBe(400)
+    expect((await sim.api('/main/card_bind_confirm', stolen, other)).body.code).toBe(400)
 
-    const fresh = data(
-      await api(sim, '/main/card_bind_prepare', { platform_sn: FREE_CARD.platformSn }, token),
-    )
+    const fresh = await ask('/main/card_bind_prepare', { platform_sn: FREE_CARD.platformSn }, token)
     const wrongMac = { ...stolen, bind_token: fresh.bind_token, device_address: 'AA:BB:CC:DD:EE:FF' }
-    expect((await api(sim, '/main/card_bind_confirm', wrongMac, token)).body.code).toBe(400)
+    expect((await sim.api('/main/card_bind_confirm', wrongMac, token)).body.code).toBe(400)
 
     expect(
-      (await api(sim, '/main/card_bind_prepare', { platform_sn: COLLEAGUE_CARD.platformSn }, token)).body
-        .code,
+      (await sim.api('/main/card_bind_prepare', { platform_sn: COLLEAGUE_CARD.platformSn }, token)).body.code,
     ).toBe(403)
     expect(
-      (await api(sim, '/main/card_bind_prepare', { platform_sn: 'MXR1000000000' }, token)).body.code,
+      (await sim.api('/main/card_bind_prepare', { platform_sn: 'MXR1000000000' }, token)).body.code,
     ).toBe(404)
   })
 
@@ -147,83 +151,85 @@ describe('binding a card in two steps', () => {
       file_path: '0:/REC/A.opus',
       qiniu_url: 'https://x/y.wav',
     })
-    expect((await api(sim, '/main/add_recording', upload(COLLEAGUE_CARD.vendorSn), token)).body.code).toBe(
-      403,
-    )
-    await api(sim, '/main/remove_device', { sync_key: MY_CARD.vendorSn, sn: MY_CARD.vendorSn }, token)
-    expect((await api(sim, '/main/add_recording', upload(MY_CARD.vendorSn), token)).body.code).toBe(403)
+    expect((await sim.api('/main/add_recording', upload(COLLEAGUE_CARD.vendorSn), token)).body.code).toBe(403)
+    await sim.api('/main/remove_device', { sync_key: MY_CARD.vendorSn, sn: MY_CARD.vendorSn }, token)
+    expect((await sim.api('/main/add_recording', upload(MY_CARD.vendorSn), token)).body.code).toBe(403)
   })
 })
 
 describe('badges and catalogues', () => {
   it('binds a free badge with its token, and refuses one already bound', async () => {
     const badge = { platform_sn: 'MXB1240500042' }
-    const colleague = await signIn(sim, SUB_MOBILE)
-    expect((await api(sim, '/main/badge_bind_prepare', badge, token)).body.code).toBe(400)
-    expect((await api(sim, '/main/badge_bind_prepare', badge, colleague)).body.code).toBe(403)
+    const colleague = await sim.signIn(SUB_MOBILE)
+    expect((await sim.api('/main/badge_bind_prepare', badge, token)).body.code).toBe(400)
+    expect((await sim.api('/main/badge_bind_prepare', badge, colleague)).body.code).toBe(403)
 
-    await api(sim, '/main/remove_device', { sync_key: 'MXB1240500042', sn: 'MXB1240500042' }, token)
-    const prepared = data(await api(sim, '/main/badge_bind_prepare', badge, colleague))
-    const confirmed = await api(
-      sim,
+    await sim.api('/main/remove_device', { sync_key: 'MXB1240500042', sn: 'MXB1240500042' }, token)
+    const prepared = await ask('/main/badge_bind_prepare', badge, colleague)
+    const confirmed = await ask(
       '/main/badge_bind_confirm',
       { ...badge, bind_token: prepared.bind_token },
       colleague,
     )
-    expect(data(confirmed).sync_key).toBe('MXB1240500042')
-    const theirs = data(await api(sim, '/main/get_my_devList', {}, colleague)).list
-    expect(theirs.map((d: any) => d.device_type).sort()).toEqual(['badge', 'recording_card'])
+    expect(confirmed.sync_key).toBe('MXB1240500042')
+    const theirs = (await ask<Listed>('/main/get_my_devList', {}, colleague)).list
+    expect(theirs.map((d) => d.device_type).sort()).toEqual(['badge', 'recording_card'])
   })
 
   it('offers both catalogues as lists', async () => {
     for (const path of ['/platform/device/app-products', '/main/app_device_products']) {
-      const list = data(await api(sim, path, {}, token)).list
-      expect(list.map((p: any) => p.product_code)).toEqual(['recording_card', 'badge', 'plate'])
+      const list = (await ask<Listed>(path, {}, token)).list
+      expect(list.map((p) => p.product_code)).toEqual(['recording_card', 'badge', 'plate'])
     }
   })
 })
 
 describe('the card world', () => {
   it('agrees with the inventory and carries the admin operations in order', async () => {
-    const world = (await call(sim, '/__world/cards', undefined, { method: 'GET' })).body
+    const world = (await sim.call<World>('/__world/cards', undefined, { method: 'GET' })).body
     expect(world.testMode).toBe(true)
-    const mine = world.cards.find((c: any) => c.vendorSn === MY_CARD.vendorSn)
+    const mine = world.cards.find((c) => c.vendorSn === MY_CARD.vendorSn)
     expect(mine).toMatchObject({
       platformSn: MY_CARD.platformSn,
       mac: MY_CARD.mac,
       inRange: true,
       poweredOn: true,
     })
-    expect(mine.files).toHaveLength(3)
-    expect(world.cards.find((c: any) => c.vendorSn === COLLEAGUE_CARD.vendorSn).inRange).toBe(false)
+    expect(mine?.files).toHaveLength(3)
+    expect(world.cards.find((c) => c.vendorSn === COLLEAGUE_CARD.vendorSn)?.inRange).toBe(false)
 
-    await call(sim, '/__sim/cards/file', { durationSeconds: 12 })
-    await call(sim, '/__sim/cards/power', { sn: MY_CARD.platformSn, on: false })
-    const ops = (await call(sim, `/__world/cards/ops?after=${world.seq}`, undefined, { method: 'GET' })).body
-      .ops
-    expect(ops.map((o: any) => o.op)).toEqual(['addFile', 'power'])
+    await sim.admin('/cards/file', { durationSeconds: 12 })
+    await sim.admin('/cards/power', { sn: MY_CARD.platformSn, on: false })
+    const ops = (
+      await sim.call<{ ops: WorldOp[] }>(`/__world/cards/ops?after=${world.seq}`, undefined, {
+        method: 'GET',
+      })
+    ).body.ops
+    expect(ops.map((o) => o.op)).toEqual(['addFile', 'power'])
     expect(ops[1]).toMatchObject({ sn: MY_CARD.vendorSn, on: false })
-    const later = (await call(sim, '/__world/cards', undefined, { method: 'GET' })).body
-    expect(later.cards.find((c: any) => c.vendorSn === MY_CARD.vendorSn)).toMatchObject({ poweredOn: false })
+    const later = (await sim.call<World>('/__world/cards', undefined, { method: 'GET' })).body
+    expect(later.cards.find((c) => c.vendorSn === MY_CARD.vendorSn)).toMatchObject({ poweredOn: false })
   })
 
   it('puts a second card within reach, in the inventory as asked', async () => {
-    const added = (await call(sim, '/__sim/cards/add', { owner: 'other' })).body.card
-    const list = data(
-      await api(sim, '/main/batch_lookup_by_mac', { device_addresses: JSON.stringify([added.mac]) }, token),
+    const added = (await sim.admin<{ card: WorldCard }>('/cards/add', { owner: 'other' })).card
+    const list = (
+      await ask<Listed>('/main/batch_lookup_by_mac', { device_addresses: JSON.stringify([added.mac]) }, token)
     ).list
     expect(list).toEqual([])
-    const unknown = (await call(sim, '/__sim/cards/add', { owner: 'none' })).body.card
+    const unknown = (await sim.admin<{ card: WorldCard }>('/cards/add', { owner: 'none' })).card
     expect(
-      (await api(sim, '/main/lookup_by_vendor_sn', { vendor_sn: unknown.vendorSn }, token)).body.code,
+      (await sim.api('/main/lookup_by_vendor_sn', { vendor_sn: unknown.vendorSn }, token)).body.code,
     ).toBe(404)
   })
 
   it('keeps the admin paths off outside test mode', async () => {
     const plain = await startSim({ testMode: false })
     try {
-      expect((await call(plain, '/__sim/cards/power', { on: false })).status).toBe(404)
-      expect((await call(plain, '/__world/cards', undefined, { method: 'GET' })).body.testMode).toBe(false)
+      expect((await plain.call('/__sim/cards/power', { on: false })).status).toBe(404)
+      expect((await plain.call<World>('/__world/cards', undefined, { method: 'GET' })).body.testMode).toBe(
+        false,
+      )
     } finally {
       await plain.close()
     }

@@ -1,26 +1,26 @@
 // Each fault switch, for backend paths and for other paths of the simulator.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, signIn, startSim, type Sim } from './support'
+import { startSim, type TestSim } from '../support/sim'
 
-let sim: Sim
+let sim: TestSim
 let token: string
 
 beforeAll(async () => {
   sim = await startSim()
-  token = await signIn(sim)
+  token = await sim.signIn()
 })
 
 afterAll(() => sim.close())
 
 beforeEach(async () => {
-  await call(sim, '/__sim/faults', undefined, { method: 'DELETE' })
+  await sim.call('/__sim/faults', undefined, { method: 'DELETE' })
 })
 
 const setFault = async (fault: Record<string, unknown>) => {
-  const reply = await call(sim, '/__sim/faults', fault)
+  const reply = await sim.call('/__sim/faults', fault)
   expect(reply.status, reply.text).toBe(200)
 }
-const listRecordings = () => api(sim, '/recording', { listrows: 1 }, token)
+const listRecordings = () => sim.api('/recording', { listrows: 1 }, token)
 
 describe('fault switches', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('fault switches', () => {
   it('applies to that path only, also without a token', async () => {
     await setFault({ path: '/login', status: 500 })
     expect((await listRecordings()).body.code).toBe(200)
-    expect((await api(sim, '/login', {})).status).toBe(500)
+    expect((await sim.api('/login', {})).status).toBe(500)
   })
 
   it('delays the normal reply', async () => {
@@ -53,7 +53,7 @@ describe('fault switches', () => {
     await setFault({ path: '/recording', drop: true })
     await expect(listRecordings()).rejects.toThrow()
     await setFault({ path: '/generate_204', drop: true })
-    await expect(call(sim, '/generate_204', undefined, { method: 'GET' })).rejects.toThrow()
+    await expect(sim.call('/generate_204', undefined, { method: 'GET' })).rejects.toThrow()
   })
 
   it('stops after the given number of requests', async () => {
@@ -65,23 +65,23 @@ describe('fault switches', () => {
 
   it('reaches paths outside the backend', async () => {
     await setFault({ path: '/qiniu/upload', status: 500, envelope: { error: 'upload failed' } })
-    const reply = await call(sim, '/qiniu/upload', { key: 'a' })
+    const reply = await sim.call('/qiniu/upload', { key: 'a' })
     expect(reply.status).toBe(500)
     expect(reply.body).toEqual({ error: 'upload failed' })
   })
 
   it('is cleared by DELETE, by reset and through the in-process API', async () => {
     await setFault({ path: '/recording', status: 500 })
-    await call(sim, '/__sim/faults', undefined, { method: 'DELETE' })
+    await sim.call('/__sim/faults', undefined, { method: 'DELETE' })
     expect((await listRecordings()).status).toBe(200)
 
     sim.state.setFault({ path: '/send_code', envelope: { code: 500, msg: 'x' } })
-    expect((await api(sim, '/send_code', { mobile: '13800138000' })).body).toEqual({ code: 500, msg: 'x' })
+    expect((await sim.api('/send_code', { mobile: '13800138000' })).body).toEqual({ code: 500, msg: 'x' })
     sim.state.clearFaults()
     sim.state.setFault({ path: '/send_code', status: 500 })
-    await call(sim, '/__sim/reset', {})
-    expect((await api(sim, '/send_code', { mobile: '13800138000' })).body.code).toBe(200)
-    token = await signIn(sim)
+    await sim.call('/__sim/reset', {})
+    expect((await sim.api('/send_code', { mobile: '13800138000' })).body.code).toBe(200)
+    token = await sim.signIn()
   })
 
   it.each([
@@ -92,7 +92,7 @@ describe('fault switches', () => {
     [{ path: '/recording', delayMs: -1 }],
     [{ path: '/recording', envelope: [] }],
   ])('refuses the malformed fault %j', async (fault) => {
-    const reply = await call(sim, '/__sim/faults', fault)
+    const reply = await sim.call('/__sim/faults', fault)
     expect(reply.status).toBe(400)
     expect(sim.state.listFaults()).toEqual([])
   })

@@ -1,23 +1,23 @@
 // The recording list against the seeded tenant, on a fixed clock so dates are known.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseShanghai } from '../../sim/time'
-import { api, signIn, startSim, SUB_MOBILE, type Sim } from './support'
+import { startSim, SUB_MOBILE, type RecordingPage, type TestSim } from '../support/sim'
 
 const NOW = parseShanghai('2025-05-20 18:00:00')
-let sim: Sim
+let sim: TestSim
 let token: string
 
 beforeAll(async () => {
   sim = await startSim({ clock: () => NOW })
-  token = await signIn(sim)
+  token = await sim.signIn()
 })
 
 afterAll(() => sim.close())
 
 const list = async (body: Record<string, unknown>, as = token) => {
-  const reply = await api(sim, '/recording', body, as)
+  const reply = await sim.api<RecordingPage>('/recording', body, as)
   expect(reply.body.code, reply.text).toBe(200)
-  return reply.body.data as { list: any[]; total: number; page: number; limit: number }
+  return reply.body.data
 }
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 
@@ -101,12 +101,12 @@ describe('filters, scope and order', () => {
     ['another tenant member', { scene: 'subordinate', admin_id: 9999 }, token],
     ['the manager, asked by the subordinate', { scene: 'subordinate', admin_id: 2001 }, ''],
   ])('refuses to list %s', async (_name, body, as) => {
-    const reply = await api(sim, '/recording', body, as || (await signIn(sim, SUB_MOBILE)))
+    const reply = await sim.api('/recording', body, as || (await sim.signIn(SUB_MOBILE)))
     expect(reply.body).toEqual({ code: 403, msg: '无权查看该成员的录音' })
   })
 
   it('refuses a malformed date', async () => {
-    const reply = await api(sim, '/recording', { creation_time_start: '2025-5-1' }, token)
+    const reply = await sim.api('/recording', { creation_time_start: '2025-5-1' }, token)
     expect(reply.body).toEqual({ code: 400, msg: '时间格式错误' })
   })
 
@@ -124,7 +124,7 @@ describe('filters, scope and order', () => {
   ])('sorts by %s', async (_name, body, first, last) => {
     const { list: rows } = await list({ ...body, listrows: 100 })
     expect(ids(rows).slice(0, first.length)).toEqual(first)
-    expect(rows.at(-1).id).toBe(last)
+    expect(rows.at(-1)?.id).toBe(last)
     if (body.prop === 'created_at') {
       const times = rows.map((r) => r.created_at)
       const sorted = [...times].sort()

@@ -4,14 +4,15 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { api, call, DEMO_MOBILE, signIn, startSim, SUB_MOBILE, type Sim } from './support'
+import type { SimSummary } from '../../sim/state'
+import { DEMO_MOBILE, startSim, SUB_MOBILE, type TestSim } from '../support/sim'
 
-let sim: Sim
+let sim: TestSim
 let token: string
 
 beforeAll(async () => {
   sim = await startSim()
-  token = await signIn(sim)
+  token = await sim.signIn()
 })
 
 afterAll(() => sim.close())
@@ -22,7 +23,7 @@ describe('session tokens', () => {
     ['token header only', (t: string) => ({ token: t })],
     ['bearer only', (t: string) => ({ Authorization: `Bearer ${t}` })],
   ])('accepts %s', async (_name, headers) => {
-    const reply = await call(sim, '/apiv3/recording', { listrows: 1 }, { headers: headers(token) })
+    const reply = await sim.call('/apiv3/recording', { listrows: 1 }, { headers: headers(token) })
     expect(reply.status).toBe(200)
     expect(reply.body).toMatchObject({ code: 200, data: { page: 1, limit: 1 } })
   })
@@ -32,34 +33,34 @@ describe('session tokens', () => {
     ['an unknown token', { token: 'f'.repeat(48) }],
     ['a bearer without a token', { Authorization: 'Bearer ' }],
   ])('answers HTTP 401 code 401 for %s', async (_name, headers) => {
-    const reply = await call(sim, '/apiv3/recording', {}, { headers })
+    const reply = await sim.call('/apiv3/recording', {}, { headers })
     expect(reply.status).toBe(401)
     expect(reply.body).toEqual({ code: 401, msg: '登录已过期，请重新登录' })
   })
 
   it('answers 40101 to the tokens of a kicked user only, and keeps doing so', async () => {
-    const mine = await signIn(sim)
-    const other = await signIn(sim, SUB_MOBILE)
-    const kicked = await call(sim, '/__sim/kick', { mobile: DEMO_MOBILE })
-    expect(kicked.body.kicked).toBeGreaterThanOrEqual(2)
+    const mine = await sim.signIn()
+    const other = await sim.signIn(SUB_MOBILE)
+    const kicked = await sim.admin<{ kicked: number }>('/kick', { mobile: DEMO_MOBILE })
+    expect(kicked.kicked).toBeGreaterThanOrEqual(2)
     for (let i = 0; i < 2; i += 1) {
-      const reply = await api(sim, '/recording', {}, mine)
+      const reply = await sim.api('/recording', {}, mine)
       expect(reply.status).toBe(200)
       expect(reply.body).toEqual({ code: 40101, msg: '您的账号已在其他设备登录' })
     }
-    expect((await api(sim, '/recording', {}, other)).body.code).toBe(200)
-    token = await signIn(sim)
-    expect((await api(sim, '/recording', {}, token)).body.code).toBe(200)
+    expect((await sim.api('/recording', {}, other)).body.code).toBe(200)
+    token = await sim.signIn()
+    expect((await sim.api('/recording', {}, token)).body.code).toBe(200)
   })
 
   it('ends a token after its lifetime', async () => {
     let now = Date.now()
     const timed = await startSim({ clock: () => now })
     try {
-      const t = await signIn(timed)
-      expect((await api(timed, '/recording', {}, t)).status).toBe(200)
+      const t = await timed.signIn()
+      expect((await timed.api('/recording', {}, t)).status).toBe(200)
       now += 31 * 86400000
-      expect((await api(timed, '/recording', {}, t)).status).toBe(401)
+      expect((await timed.api('/recording', {}, t)).status).toBe(401)
     } finally {
       await timed.close()
     }
@@ -76,21 +77,21 @@ describe('bad requests answer error envelopes and never stop the server', () => 
     ['an unknown API path', 'POST', '/apiv3/no/such/path', '{}', 404, 404, '接口不存在'],
     ['a POST outside the API', 'POST', '/somewhere', '{}', 404, 404, '接口不存在'],
   ])('%s', async (_name, method, path, raw, status, code, msg) => {
-    const reply = await call(sim, path, undefined, { method, raw, headers: { token } })
+    const reply = await sim.call(path, undefined, { method, raw, headers: { token } })
     expect(reply.status).toBe(status)
     expect(reply.body).toEqual({ code, msg })
-    expect((await api(sim, '/recording', { listrows: 1 }, token)).body.code).toBe(200)
+    expect((await sim.api('/recording', { listrows: 1 }, token)).body.code).toBe(200)
   })
 
   it('answers 500 when a handler throws, and goes on serving', async () => {
     const spy = vi.spyOn(sim.state.data.recordings, 'filter').mockImplementationOnce(() => {
       throw new Error('boom')
     })
-    const reply = await api(sim, '/recording', {}, token)
+    const reply = await sim.api('/recording', {}, token)
     spy.mockRestore()
     expect(reply.status).toBe(500)
     expect(reply.body).toEqual({ code: 500, msg: '服务器内部错误' })
-    expect((await api(sim, '/recording', {}, token)).body.code).toBe(200)
+    expect((await sim.api('/recording', {}, token)).body.code).toBe(200)
   })
 
   it.each([
@@ -111,15 +112,15 @@ describe('bad requests answer error envelopes and never stop the server', () => 
     })
     expect(reply.status).toBe(413)
     expect(JSON.parse(reply.body)).toEqual({ code: 413, msg: '请求内容过大' })
-    expect((await api(sim, '/recording', {}, token)).body.code).toBe(200)
+    expect((await sim.api('/recording', {}, token)).body.code).toBe(200)
   })
 })
 
 describe('the request log', () => {
   it('records each call with the token presence and its secrets redacted', async () => {
-    await api(sim, '/login', { type: 'pwd', username: DEMO_MOBILE, password: 'not-it', app_id: 'x' })
-    await api(sim, '/recording', { keyword: '报价', cookie: 'sid=1' }, token)
-    const state = await call(sim, '/__sim/state', undefined, { method: 'GET' })
+    await sim.api('/login', { type: 'pwd', username: DEMO_MOBILE, password: 'not-it', app_id: 'x' })
+    await sim.api('/recording', { keyword: '报价', cookie: 'sid=1' }, token)
+    const state = await sim.call<SimSummary>('/__sim/state', undefined, { method: 'GET' })
     const [login, list] = state.body.requests.slice(-2)
     expect(login).toMatchObject({
       path: '/login',
@@ -142,7 +143,7 @@ describe('the request log', () => {
 
 describe('the app and the reachability address', () => {
   let root: string
-  let app: Sim
+  let app: TestSim
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'sim-dist-'))
@@ -167,7 +168,7 @@ describe('the app and the reachability address', () => {
     ['/assets/missing.js', 404, '页面不存在'],
     ['/generate_204', 204, ''],
   ])('GET %s answers %i', async (path, status, text) => {
-    const reply = await call(app, path, undefined, { method: 'GET' })
+    const reply = await app.call(path, undefined, { method: 'GET' })
     expect(reply.status).toBe(status)
     expect(reply.text).toContain(text)
   })
@@ -186,7 +187,7 @@ describe('the app and the reachability address', () => {
   })
 
   it('tells in Chinese to build the app when dist is missing', async () => {
-    const reply = await call(sim, '/pages/corpus/index', undefined, { method: 'GET' })
+    const reply = await sim.call('/pages/corpus/index', undefined, { method: 'GET' })
     expect(reply.status).toBe(503)
     expect(reply.text).toContain('npm run build')
     expect(reply.text).toContain('应用尚未构建')
@@ -204,11 +205,15 @@ describe('without test mode', () => {
         ['POST', '/__sim/reset'],
         ['POST', '/__sim'],
       ]) {
-        const reply = await call(plain, path, { path: '/send_code', status: 500 }, { method })
+        const reply = await plain.call<{ code: number }>(
+          path,
+          { path: '/send_code', status: 500 },
+          { method },
+        )
         expect(reply.status, path).toBe(404)
         expect(reply.body.code).toBe(404)
       }
-      expect((await api(plain, '/send_code', { mobile: DEMO_MOBILE })).body.code).toBe(200)
+      expect((await plain.api('/send_code', { mobile: DEMO_MOBILE })).body.code).toBe(200)
     } finally {
       await plain.close()
     }

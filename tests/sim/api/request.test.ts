@@ -1,6 +1,7 @@
 // The request core against the live simulator, one case per row of its failure handling.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createSimServer } from '../../../sim/server'
+import { aimAppAt } from '../../support/appAgainstSim'
+import { startSim, type RequestLogEntry, type TestSim } from '../../support/sim'
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -10,42 +11,17 @@ const runtime = vi.hoisted(() => ({ reLaunch: vi.fn(async () => {}) }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/runtime', () => runtime)
 
-type Sim = Awaited<ReturnType<typeof createSimServer>>
 type Core = typeof import('@/api/request')
-let sim: Sim
+let sim: TestSim
 let core: Core
 let storage: typeof import('@/platform/storage')
 let sync: typeof import('@/utils/syncStatus')
 
-async function admin(path: string, body?: unknown, method = 'POST') {
-  const res = await fetch(`${sim.url}/__sim${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json().catch(() => ({}))
-}
-
-async function signIn(): Promise<string> {
-  const mobile = '13800138000'
-  await core.apiPost('/send_code', { mobile }, false)
-  const { code } = await admin(`/sms?mobile=${mobile}`, undefined, 'GET')
-  const reply = await core.apiPost<{ tokeninfo: { token: string } }>('/login', {
-    type: 'sms',
-    mobile,
-    password: code,
-  })
-  return reply.tokeninfo.token
-}
-
 beforeAll(async () => {
-  sim = await createSimServer({ port: 0, testMode: true, log: () => {} })
-  vi.stubEnv('VITE_API_BASE', `${sim.url}/apiv3`)
-  storage = await import('@/platform/storage')
-  storage.useMemoryStorage()
+  sim = await startSim()
+  storage = await aimAppAt(sim, await sim.signIn())
   core = await import('@/api/request')
   sync = await import('@/utils/syncStatus')
-  storage.setStorageSync('token', await signIn())
 })
 
 afterAll(async () => {
@@ -54,7 +30,7 @@ afterAll(async () => {
 })
 
 beforeEach(async () => {
-  await admin('/faults', undefined, 'DELETE')
+  await sim.admin('/faults', undefined, 'DELETE')
   ui.showToast.mockClear()
   ui.showModal.mockClear()
   runtime.reLaunch.mockClear()
@@ -63,17 +39,24 @@ beforeEach(async () => {
   core.setTransferNetworkLossCheck(sync.isTransferNetworkLoss)
 })
 
-const fault = (f: Record<string, unknown>) => admin('/faults', { path: '/recording', ...f })
+const fault = (f: Record<string, unknown>) => sim.admin('/faults', { path: '/recording', ...f })
 
 describe('successful replies', () => {
   it('resolves with data, signed in with both token headers', async () => {
-    const page = await core.apiPost<{ list: unknown[]; total: number }>('/recording', { page: 1, listrows: 5 })
+    const page = await core.apiPost<{ list: unknown[]; total: number }>('/recording', {
+      page: 1,
+      listrows: 5,
+    })
     expect(page.list.length).toBe(5)
     expect(page.total).toBeGreaterThanOrEqual(30)
   })
 
   it.each([
-    ['without data: the whole envelope', { code: 200, msg: 'ok', extra: 1 }, { code: 200, msg: 'ok', extra: 1 }],
+    [
+      'without data: the whole envelope',
+      { code: 200, msg: 'ok', extra: 1 },
+      { code: 200, msg: 'ok', extra: 1 },
+    ],
     ['data null: null', { code: 200, data: null }, null],
     ['data 0: 0', { code: 200, data: 0 }, 0],
   ])('an envelope %s', async (_name, envelope, expected) => {
@@ -131,10 +114,8 @@ describe('ended sessions', () => {
     try {
       await expect(core.apiPost('/recording')).rejects.toThrow()
       expect(ui.showToast).toHaveBeenCalledTimes(1)
-      const state = await admin('/state', undefined, 'GET')
-      const last = state.requests.at(-1)
-      expect(last.path).toBe('/recording')
-      expect(last.hasToken).toBe(false)
+      const { requests } = await sim.admin<{ requests: RequestLogEntry[] }>('/requests')
+      expect(requests.at(-1)).toMatchObject({ path: '/recording', hasToken: false })
     } finally {
       storage.setStorageSync('token', token)
     }

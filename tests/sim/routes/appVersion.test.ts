@@ -1,9 +1,9 @@
 // The in-app update's version address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import pkg from '../../../package.json'
-import { call, startSim, type Sim } from '../support'
+import { startSim, type TestSim } from '../../support/sim'
 
-let sim: Sim
+let sim: TestSim
 
 beforeAll(async () => {
   sim = await startSim()
@@ -13,12 +13,13 @@ afterAll(() => sim.close())
 
 describe('/app/version', () => {
   it('announces the built version until a newer one is published, whose package downloads', async () => {
-    expect((await call(sim, '/app/version', undefined, { method: 'GET' })).body).toMatchObject({
+    expect((await sim.call('/app/version', undefined, { method: 'GET' })).body).toMatchObject({
       version: pkg.version,
     })
-    expect((await call(sim, '/__sim/app-version', { version: 'abc' })).status).toBe(400)
-    await call(sim, '/__sim/app-version', { version: '9.0.0', notes: '新功能', force: true })
-    const v = (await call(sim, '/app/version', undefined, { method: 'GET' })).body
+    expect((await sim.admin('/app-version', { version: 'abc' })).error).toBeTruthy()
+    await sim.admin('/app-version', { version: '9.0.0', notes: '新功能', force: true })
+    const v = (await sim.call<{ url: string; size: number }>('/app/version', undefined, { method: 'GET' }))
+      .body
     expect(v).toMatchObject({ version: '9.0.0', notes: '新功能', force: true })
     const res = await fetch(v.url)
     expect(res.status).toBe(200)

@@ -1,8 +1,12 @@
 // The assistant paths and the device-connection help page, as the app reaches them.
 import { describe, expect, it } from 'vitest'
-import { api, call, signIn, SUB_MOBILE, useSeededSim, type Sim } from '../support'
+import { SUB_MOBILE, useSeededSim, type RecordingPage, type TestSim } from '../../support/sim'
 
-let sim: Sim
+interface Calendar {
+  days: { date: string; count: number }[]
+}
+
+let sim: TestSim
 let token: string
 
 useSeededSim((s, t) => {
@@ -10,71 +14,76 @@ useSeededSim((s, t) => {
   token = t
 })
 
-const post = async (path: string, body: unknown = {}, as = token) => (await api(sim, path, body, as)).body
+type Row = Record<string, unknown>
+
+const post = async <T = Row>(path: string, body: unknown = {}, as = token) =>
+  (await sim.api<T>(path, body, as)).body
+
+interface Case {
+  path: string
+  body: Record<string, unknown>
+  check: (data: unknown) => void
+}
+
+/** A row of the table, whose check reads the reply's data as T. */
+const row = <T>(path: string, body: Record<string, unknown>, check: (data: T) => void): Case => ({
+  path,
+  body,
+  check: (data) => check(data as T),
+})
 
 describe('every assistant path answers the signed-in user', () => {
-  it.each<[string, Record<string, unknown>, (data: any) => void]>([
-    ['/assistant/today/dashboard', {}, (d) => expect(d.follow_ups.length).toBe(d.follow_up_count)],
-    [
-      '/assistant/customer/list',
-      { keyword: '张', page_size: 30 },
-      (d) => expect(d.list.map((c: any) => c.name)).toEqual(['张伟']),
-    ],
-    [
-      '/assistant/customer/detail',
-      { id: 301 },
-      (d) => expect(d).toMatchObject({ name: '张伟', status_label: '已到店' }),
-    ],
-    [
-      '/assistant/customer/schema',
-      {},
-      (d) => expect(Object.keys(d)).toEqual(['sources', 'levels', 'tag_groups', 'field_configs']),
-    ],
-    [
+  it.each<Case>([
+    row<{ follow_ups: unknown[]; follow_up_count: number }>('/assistant/today/dashboard', {}, (d) =>
+      expect(d.follow_ups.length).toBe(d.follow_up_count),
+    ),
+    row<{ list: { name: string }[] }>('/assistant/customer/list', { keyword: '张', page_size: 30 }, (d) =>
+      expect(d.list.map((c) => c.name)).toEqual(['张伟']),
+    ),
+    row<Row>('/assistant/customer/detail', { id: 301 }, (d) =>
+      expect(d).toMatchObject({ name: '张伟', status_label: '已到店' }),
+    ),
+    row<Row>('/assistant/customer/schema', {}, (d) =>
+      expect(Object.keys(d)).toEqual(['sources', 'levels', 'tag_groups', 'field_configs']),
+    ),
+    row<Row>(
       '/assistant/customer/voice_parse',
       { text: '客户叫刘先生，电话 138 0000 1111，想看比亚迪汉，首购' },
       (d) =>
         expect(d).toMatchObject({ name: '刘先生', mobile: '13800001111', brand: '比亚迪', series: '汉' }),
-    ],
-    [
-      '/assistant/communication/summary',
-      { id: 7003 },
-      (d) => expect(d).toMatchObject({ recording_id: 10003, customer_id: 301 }),
-    ],
-    ['/assistant/communication/sync_recordings', { limit: 20 }, (d) => expect(d.limit).toBe(20)],
-    ['/assistant/communication/recording_calendar', { weeks: 16 }, (d) => expect(d.weeks).toBe(16)],
-    [
-      '/assistant/communication/recording_detail',
-      { id: 10003 },
-      (d) => expect(d.transcript).toContain('销售：'),
-    ],
-    ['/assistant/favorite/list', {}, (d) => expect(d.list.length).toBeGreaterThan(0)],
-    ['/assistant/reminder/list', {}, (d) => expect(d.list[0]).toHaveProperty('customer_mobile')],
-    [
-      '/assistant/profile/progress',
-      {},
-      (d) =>
-        expect(Object.keys(d).sort()).toEqual([
-          'communication_count',
-          'favorite_count',
-          'follow_count',
-          'follow_delta',
-        ]),
-    ],
-    ['/assistant/profile/badge', {}, (d) => expect(d).toMatchObject({ bound: true, online: true })],
-    [
-      '/assistant/playbook/follow_script',
-      { customer_id: 302, scene: 'price' },
-      (d) => expect(d.script).toContain('陈静'),
-    ],
-  ])('%s', async (path, body, check) => {
+    ),
+    row<Row>('/assistant/communication/summary', { id: 7003 }, (d) =>
+      expect(d).toMatchObject({ recording_id: 10003, customer_id: 301 }),
+    ),
+    row<Row>('/assistant/communication/sync_recordings', { limit: 20 }, (d) => expect(d.limit).toBe(20)),
+    row<Row>('/assistant/communication/recording_calendar', { weeks: 16 }, (d) => expect(d.weeks).toBe(16)),
+    row<Row>('/assistant/communication/recording_detail', { id: 10003 }, (d) =>
+      expect(d.transcript).toContain('销售：'),
+    ),
+    row<{ list: unknown[] }>('/assistant/favorite/list', {}, (d) => expect(d.list.length).toBeGreaterThan(0)),
+    row<{ list: unknown[] }>('/assistant/reminder/list', {}, (d) =>
+      expect(d.list[0]).toHaveProperty('customer_mobile'),
+    ),
+    row<Row>('/assistant/profile/progress', {}, (d) =>
+      expect(Object.keys(d).sort()).toEqual([
+        'communication_count',
+        'favorite_count',
+        'follow_count',
+        'follow_delta',
+      ]),
+    ),
+    row<Row>('/assistant/profile/badge', {}, (d) => expect(d).toMatchObject({ bound: true, online: true })),
+    row<Row>('/assistant/playbook/follow_script', { customer_id: 302, scene: 'price' }, (d) =>
+      expect(d.script).toContain('陈静'),
+    ),
+  ])('$path', async ({ path, body, check }) => {
     const reply = await post(path, body)
     expect(reply.code).toBe(200)
     check(reply.data)
   })
 
   it('answers 401 without a session', async () => {
-    expect((await api(sim, '/assistant/profile/badge', {})).status).toBe(401)
+    expect((await sim.api('/assistant/profile/badge', {})).status).toBe(401)
   })
 })
 
@@ -88,14 +97,16 @@ describe('only the user’s own records', () => {
   })
 
   it('a subordinate cannot read the manager’s recording', async () => {
-    const sub = await signIn(sim, SUB_MOBILE)
+    const sub = await sim.signIn(SUB_MOBILE)
     expect((await post('/assistant/communication/recording_detail', { id: 10003 }, sub)).code).toBe(404)
   })
 })
 
 describe('writes', () => {
   it('creates, updates and deletes a customer; deleting unlinks its recordings', async () => {
-    const created = (await post('/assistant/customer/save', { name: '钱多多', mobile: '13612345678' })).data
+    const created = (
+      await post<{ id: number }>('/assistant/customer/save', { name: '钱多多', mobile: '13612345678' })
+    ).data
     await post('/assistant/customer/save', {
       id: created.id,
       name: '钱多多',
@@ -123,7 +134,7 @@ describe('writes', () => {
 
   it('toggles a favourite on and off', async () => {
     const fav = { ref_type: 'script', ref_key: 'k1', title: 't', content: 'c' }
-    const count = async () => (await post('/assistant/favorite/list')).data.list.length
+    const count = async () => (await post<{ list: unknown[] }>('/assistant/favorite/list')).data.list.length
     const before = await count()
     expect((await post('/assistant/favorite/toggle', fav)).data.favorited).toBe(true)
     expect(await count()).toBe(before + 1)
@@ -133,13 +144,14 @@ describe('writes', () => {
 
   it('saves and cancels a reminder', async () => {
     const { id } = (
-      await post('/assistant/reminder/save', {
+      await post<{ id: number }>('/assistant/reminder/save', {
         customer_id: 304,
         remind_at: '2030-01-02 10:00',
         note: '回访',
       })
     ).data
-    const ids = async () => (await post('/assistant/reminder/list')).data.list.map((r: any) => r.id)
+    const ids = async () =>
+      (await post<{ list: { id: number }[] }>('/assistant/reminder/list')).data.list.map((r) => r.id)
     expect(await ids()).toContain(id)
     await post('/assistant/reminder/cancel', { id })
     expect(await ids()).not.toContain(id)
@@ -149,9 +161,10 @@ describe('writes', () => {
   })
 
   it('binds a badge only with the token of its own prepare', async () => {
-    const sub = await signIn(sim, SUB_MOBILE)
-    const { bind_token } = (await post('/assistant/badge/bind_prepare', { platform_sn: 'MOXB1-0099' }, sub))
-      .data
+    const sub = await sim.signIn(SUB_MOBILE)
+    const { bind_token } = (
+      await post<{ bind_token: string }>('/assistant/badge/bind_prepare', { platform_sn: 'MOXB1-0099' }, sub)
+    ).data
     expect(
       (await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB1-0099', bind_token: 'wrong' }, sub))
         .code,
@@ -167,7 +180,7 @@ describe('writes', () => {
   })
 
   it('soft-deletes only the user’s own recordings', async () => {
-    const sub = await signIn(sim, SUB_MOBILE)
+    const sub = await sim.signIn(SUB_MOBILE)
     expect((await post('/recording/soft_delete', { ids: [10003] }, sub)).data.deleted).toBe(0)
     expect((await post('/recording/soft_delete', { ids: [10003] })).data.deleted).toBe(1)
     expect((await post('/assistant/communication/recording_detail', { id: 10003 })).code).toBe(404)
@@ -175,29 +188,39 @@ describe('writes', () => {
 
   it('imports a meeting recording in the background', async () => {
     const url = 'https://meetings.feishu.cn/minutes/abc123'
-    const media = (await post('/recording/extract_meeting_media', { url })).data
+    const media = (await post<{ best: { url: string } }>('/recording/extract_meeting_media', { url })).data
     expect(media.best.url).toMatch(/abc123\.mp4$/)
     expect((await post('/recording/extract_meeting_media', { url: 'https://evil.example/x' })).code).toBe(400)
 
     const { task_id } = (
-      await post('/recording/import_meeting_media', { url, media_url: media.best.url, title: '周会' })
+      await post<{ task_id: string }>('/recording/import_meeting_media', {
+        url,
+        media_url: media.best.url,
+        title: '周会',
+      })
     ).data
     expect((await post('/recording/import_meeting_media_status', { task_id })).data.status).toBe('running')
-    const done = (await post('/recording/import_meeting_media_status', { task_id })).data
+    const done = (
+      await post<{ status: string; recording_id: number }>('/recording/import_meeting_media_status', {
+        task_id,
+      })
+    ).data
     expect(done.status).toBe('finished')
-    const list = (await post('/recording', { keyword: '周会' })).data.list
-    expect(list.map((r: any) => r.id)).toEqual([done.recording_id])
+    const list = (await post<RecordingPage>('/recording', { keyword: '周会' })).data.list
+    expect(list.map((r) => r.id)).toEqual([done.recording_id])
   })
 })
 
 describe('recording calendar and month', () => {
   it('draws whole weeks ending today and agrees with the month counts', async () => {
-    const cal = (await post('/assistant/communication/recording_calendar', { weeks: 4 })).data
+    const cal = (await post<Calendar>('/assistant/communication/recording_calendar', { weeks: 4 })).data
     expect(cal.days.length).toBeGreaterThan(21)
     expect(cal.days.length).toBeLessThanOrEqual(28)
     const month = cal.days[cal.days.length - 1].date.slice(0, 7)
-    const stats = (await post('/assistant/communication/recording_month', { month })).data
-    for (const d of cal.days.filter((x: any) => x.date.startsWith(month))) {
+    const stats = (
+      await post<{ counts: Record<string, number> }>('/assistant/communication/recording_month', { month })
+    ).data
+    for (const d of cal.days.filter((x) => x.date.startsWith(month))) {
       expect(stats.counts[d.date] ?? 0).toBe(d.count)
     }
     expect((await post('/assistant/communication/recording_month', { month: '2024-13' })).code).toBe(400)
@@ -206,7 +229,7 @@ describe('recording calendar and month', () => {
 
 describe('device-connection help page', () => {
   it('offers the three ways to ask for a reconnect', async () => {
-    const page = await call(sim, '/console/help/device-connection', undefined, { method: 'GET' })
+    const page = await sim.call('/console/help/device-connection', undefined, { method: 'GET' })
     expect(page.status).toBe(200)
     expect(page.text).toContain('TavrixApp.reconnect')
     expect(page.text).toContain("postMessage({ action: 'reconnect' }")

@@ -1,9 +1,16 @@
 // The card firmware check and image download.
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { api, call, useSeededSim, type Sim } from '../support'
+import { useSeededSim, type TestSim } from '../../support/sim'
 
-let sim: Sim
+interface FirmwareCheck {
+  has_update: boolean
+  download_url: string
+  file_size: number
+  file_md5: string
+}
+
+let sim: TestSim
 let token: string
 
 useSeededSim((s, t) => {
@@ -12,7 +19,7 @@ useSeededSim((s, t) => {
 })
 
 const check = (version_name: string, device_model = 'V4_ade') =>
-  api(sim, '/device_firmware/check', { device_model, version_name, version_code: 0 }, token)
+  sim.api<FirmwareCheck>('/device_firmware/check', { device_model, version_name, version_code: 0 }, token)
 
 describe('/device_firmware/check', () => {
   it.each([
@@ -25,7 +32,7 @@ describe('/device_firmware/check', () => {
   })
 
   it('offers what the admin path publishes, with an image that matches its size and digest', async () => {
-    await call(sim, '/__sim/firmware', { version_name: '2.1.0', is_force: 1, description: '修复' })
+    await sim.admin('/firmware', { version_name: '2.1.0', is_force: 1, description: '修复' })
     const info = (await check('2.0.10')).body.data
     expect(info).toMatchObject({
       has_update: true,
@@ -43,6 +50,6 @@ describe('/device_firmware/check', () => {
 
   it('knows nothing of other models, and needs a session', async () => {
     expect((await check('1.0.0', 'X9')).body.data.has_update).toBe(false)
-    expect((await api(sim, '/device_firmware/check', {})).status).toBe(401)
+    expect((await sim.api('/device_firmware/check', {})).status).toBe(401)
   })
 })

@@ -1,8 +1,8 @@
 // Registering an uploaded card recording, its analysis, and the server's list of synced device files.
 import { describe, expect, it } from 'vitest'
-import { api, call, signIn, SUB_MOBILE, useSeededSim, type Sim } from '../support'
+import { authHeaders, SUB_MOBILE, useSeededSim, type RecordingPage, type TestSim } from '../../support/sim'
 
-let sim: Sim
+let sim: TestSim
 let token: string
 
 useSeededSim((s, t) => {
@@ -10,8 +10,23 @@ useSeededSim((s, t) => {
   token = t
 })
 
+/** The registration answers with the record in `msg`. */
+interface Registration {
+  code: number
+  msg: { id: number; exists: boolean }
+}
+
+const register = async (body: Record<string, unknown>, as = token) =>
+  sim.call<Registration>('/apiv3/main/add_recording', body, { headers: authHeaders(as) })
+
+interface AnalysisTask {
+  task_id: number
+  status: string
+}
+
 async function storedUrl(key: string, as = token): Promise<string> {
-  const { uptoken, domain } = (await api(sim, '/main/get_qiniu_token', {}, as)).body.data
+  const reply = await sim.api<{ uptoken: string; domain: string }>('/main/get_qiniu_token', {}, as)
+  const { uptoken, domain } = reply.body.data
   const form = new FormData()
   form.append('token', uptoken)
   form.append('key', key)
@@ -34,12 +49,12 @@ const registration = (url: string, over: Record<string, unknown> = {}) => ({
 describe('/main/add_recording', () => {
   it('registers a new card recording once; the same device file again answers exists', async () => {
     const url = await storedUrl('recordings/QA2024000001/1_REC_0001.wav')
-    const first = await api(sim, '/main/add_recording', registration(url), token)
+    const first = await register(registration(url))
     expect(first.body).toMatchObject({ code: 200, msg: { exists: false, id: expect.any(Number) } })
-    const again = await api(sim, '/main/add_recording', registration(url), token)
+    const again = await register(registration(url))
     expect(again.body.msg).toMatchObject({ exists: true, id: first.body.msg.id })
 
-    const list = await api(sim, '/recording', { listrows: 5, prop: 'created_at' }, token)
+    const list = await sim.api<RecordingPage>('/recording', { listrows: 5, prop: 'created_at' }, token)
     expect(list.body.data.list[0]).toMatchObject({
       id: first.body.msg.id,
       file_name: 'REC_0001.opus',
@@ -52,13 +67,8 @@ describe('/main/add_recording', () => {
 
   it('the same file from another device is another recording', async () => {
     const url = await storedUrl('recordings/x/a.wav')
-    await api(sim, '/main/add_recording', registration(url), token)
-    const other = await api(
-      sim,
-      '/main/add_recording',
-      registration(url, { device_sn: 'QA2024000009' }),
-      token,
-    )
+    await sim.api('/main/add_recording', registration(url), token)
+    const other = await register(registration(url, { device_sn: 'QA2024000009' }))
     expect(other.body.msg.exists).toBe(false)
   })
 
@@ -68,35 +78,30 @@ describe('/main/add_recording', () => {
     [{ qiniu_url: '' }, '缺少录音地址'],
   ])('refuses %j', async (over, msg) => {
     const url = await storedUrl('recordings/x/b.wav')
-    expect((await api(sim, '/main/add_recording', registration(url, over), token)).body).toMatchObject({
+    expect((await sim.api('/main/add_recording', registration(url, over), token)).body).toMatchObject({
       msg,
     })
   })
 
   it('refuses an address of its own storage that holds no object', async () => {
-    const reply = await api(
-      sim,
-      '/main/add_recording',
-      registration(`${sim.url}/qiniu/files/missing.wav`),
-      token,
-    )
+    const reply = await register(registration(`${sim.url}/qiniu/files/missing.wav`))
     expect(reply.body.code).toBe(400)
-    expect((await api(sim, '/main/add_recording', registration('x'))).status).toBe(401)
+    expect((await sim.api('/main/add_recording', registration('x'))).status).toBe(401)
   })
 })
 
 describe('/ai_task/create', () => {
   it('starts the analysis, which later completes the recording', async () => {
     const url = await storedUrl('recordings/x/c.wav')
-    const { id } = (await api(sim, '/main/add_recording', registration(url), token)).body.msg
-    const task = await api(sim, '/ai_task/create', { relation_id: id, audio_url: url }, token)
+    const { id } = (await register(registration(url))).body.msg
+    const task = await sim.api<AnalysisTask>('/ai_task/create', { relation_id: id, audio_url: url }, token)
     expect(task.body.data).toMatchObject({ task_id: expect.any(Number), status: 'processing' })
-    const again = await api(sim, '/ai_task/create', { relation_id: id, audio_url: url }, token)
+    const again = await sim.api<AnalysisTask>('/ai_task/create', { relation_id: id, audio_url: url }, token)
     expect(again.body.data.task_id).toBe(task.body.data.task_id)
 
     const row = () => sim.state.data.recordings.find((r) => r.id === id)!
     expect(row().transcription_status).toBe('processing')
-    await call(sim, '/__sim/pipeline/finish-analyses', {})
+    await sim.admin('/pipeline/finish-analyses', {})
     expect(row()).toMatchObject({
       transcription_status: 'completed',
       ai_title: expect.stringContaining('REC_0001'),
@@ -104,37 +109,32 @@ describe('/ai_task/create', () => {
   })
 
   it("refuses another user's recording", async () => {
-    const other = await signIn(sim, SUB_MOBILE)
+    const other = await sim.signIn(SUB_MOBILE)
     const theirs = sim.state.data.recordings.find(
       (r) => r.admin_id !== sim.state.userByMobile('13800138000')!.id,
     )!
-    const reply = await api(sim, '/ai_task/create', { relation_id: theirs.id }, token)
+    const reply = await sim.api('/ai_task/create', { relation_id: theirs.id }, token)
     expect(reply.body.code).toBe(404)
-    expect((await api(sim, '/ai_task/create', { relation_id: theirs.id }, other)).body.code).toBe(200)
+    expect((await sim.api('/ai_task/create', { relation_id: theirs.id }, other)).body.code).toBe(200)
   })
 })
 
 describe('/recording/device_synced_files', () => {
   it("lists the user's files registered from the asked device keys only", async () => {
     const url = await storedUrl('recordings/x/d.wav')
-    await api(sim, '/main/add_recording', registration(url), token)
-    await api(
-      sim,
-      '/main/add_recording',
-      registration(url, { device_sn: 'OTHER', file_path: '0:/REC/O.opus', file_name: 'O.opus' }),
-      token,
-    )
+    await sim.api('/main/add_recording', registration(url), token)
+    await register(registration(url, { device_sn: 'OTHER', file_path: '0:/REC/O.opus', file_name: 'O.opus' }))
     const asked = {
       device_sn: 'QA2024000001',
       sync_key: 'QA2024000001',
       platform_sn: 'P1',
       device_sns: ['QA2024000001', 'P1'],
     }
-    const mine = await api(sim, '/recording/device_synced_files', asked, token)
+    const mine = await sim.api('/recording/device_synced_files', asked, token)
     expect(mine.body.data).toEqual({ file_paths: ['0:/REC/REC_0001.opus', 'REC_0001.opus'] })
 
-    const other = await signIn(sim, SUB_MOBILE)
-    expect((await api(sim, '/recording/device_synced_files', asked, other)).body.data).toEqual({
+    const other = await sim.signIn(SUB_MOBILE)
+    expect((await sim.api('/recording/device_synced_files', asked, other)).body.data).toEqual({
       file_paths: [],
     })
   })

@@ -1,8 +1,8 @@
 // Push registrations and the legal pages, as the app reaches them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { api, call, DEMO_MOBILE, signIn, startSim, SUB_MOBILE, type Sim } from '../support'
+import { DEMO_MOBILE, startSim, SUB_MOBILE, type TestSim } from '../../support/sim'
 
-let sim: Sim
+let sim: TestSim
 
 beforeAll(async () => {
   sim = await startSim()
@@ -19,12 +19,12 @@ const device = {
   push_provider: 'getui',
 }
 const devices = async (mobile: string) =>
-  (await call(sim, `/__sim/push/devices?mobile=${mobile}`, undefined, { method: 'GET' })).body.devices
+  (await sim.admin<{ devices: unknown[] }>(`/push/devices?mobile=${mobile}`)).devices
 
 describe('/device_token/register and /device_token/unregister', () => {
   it('keeps a device for the signed-in user until it is withdrawn', async () => {
-    const token = await signIn(sim)
-    const reply = await api(sim, '/device_token/register', { device_token: 'cid-1', ...device }, token)
+    const token = await sim.signIn()
+    const reply = await sim.api('/device_token/register', { device_token: 'cid-1', ...device }, token)
     expect(reply.body.code).toBe(200)
     expect(await devices(DEMO_MOBILE)).toEqual([
       expect.objectContaining({
@@ -34,16 +34,16 @@ describe('/device_token/register and /device_token/unregister', () => {
         appVersion: '1.4.9',
       }),
     ])
-    await api(sim, '/device_token/unregister', { device_token: 'cid-1' }, token)
+    await sim.api('/device_token/unregister', { device_token: 'cid-1' }, token)
     expect(await devices(DEMO_MOBILE)).toEqual([])
   })
 
   it('moves a device to whoever registered it last; another user cannot withdraw it', async () => {
-    const first = await signIn(sim)
-    const second = await signIn(sim, SUB_MOBILE)
-    await api(sim, '/device_token/register', { device_token: 'cid-1', ...device }, first)
-    await api(sim, '/device_token/register', { device_token: 'cid-1', ...device }, second)
-    await api(sim, '/device_token/unregister', { device_token: 'cid-1' }, first)
+    const first = await sim.signIn()
+    const second = await sim.signIn(SUB_MOBILE)
+    await sim.api('/device_token/register', { device_token: 'cid-1', ...device }, first)
+    await sim.api('/device_token/register', { device_token: 'cid-1', ...device }, second)
+    await sim.api('/device_token/unregister', { device_token: 'cid-1' }, first)
     expect(await devices(DEMO_MOBILE)).toEqual([])
     expect(await devices(SUB_MOBILE)).toHaveLength(1)
   })
@@ -52,12 +52,12 @@ describe('/device_token/register and /device_token/unregister', () => {
     ['no device token', { ...device }, '缺少设备标识'],
     ['an unknown platform', { ...device, device_token: 'c', platform: 'web' }, '不支持的平台'],
   ])('refuses %s', async (_name, body, msg) => {
-    const token = await signIn(sim)
-    expect((await api(sim, '/device_token/register', body, token)).body).toEqual({ code: 400, msg })
+    const token = await sim.signIn()
+    expect((await sim.api('/device_token/register', body, token)).body).toEqual({ code: 400, msg })
   })
 
   it('needs a session', async () => {
-    expect((await api(sim, '/device_token/register', { device_token: 'c', ...device })).body.code).toBe(401)
+    expect((await sim.api('/device_token/register', { device_token: 'c', ...device })).body.code).toBe(401)
   })
 })
 
@@ -66,7 +66,7 @@ describe('legal pages', () => {
     ['/console/legal/service', '用户服务协议'],
     ['/console/legal/privacy', '隐私政策'],
   ])('%s is a page titled %s', async (path, title) => {
-    const reply = await call(sim, path, undefined, { method: 'GET' })
+    const reply = await sim.call(path, undefined, { method: 'GET' })
     expect(reply.status).toBe(200)
     expect(reply.text).toContain(`<title>${title}</title>`)
   })

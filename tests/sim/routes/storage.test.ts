@@ -1,8 +1,8 @@
 // Object storage: tokens from the backend, the form upload and the public files.
 import { describe, expect, it } from 'vitest'
-import { api, call, useSeededSim, type Sim } from '../support'
+import { useSeededSim, type RecordingPage, type TestSim } from '../../support/sim'
 
-let sim: Sim
+let sim: TestSim
 let token: string
 let now = Date.parse('2025-05-20T10:00:00Z')
 
@@ -15,7 +15,11 @@ useSeededSim(
 )
 
 async function uploadToken(as = token): Promise<{ uptoken: string; domain: string }> {
-  const reply = await api(sim, '/main/get_qiniu_token', { filesize: 12 }, as)
+  const reply = await sim.api<{ uptoken: string; domain: string }>(
+    '/main/get_qiniu_token',
+    { filesize: 12 },
+    as,
+  )
   expect(reply.body.code, reply.text).toBe(200)
   return reply.body.data
 }
@@ -30,7 +34,7 @@ async function upload(fields: Record<string, string>, bytes: Uint8Array | null =
 
 describe('upload tokens', () => {
   it('are for signed-in users only and name the public domain', async () => {
-    expect((await api(sim, '/main/get_qiniu_token', {})).status).toBe(401)
+    expect((await sim.api('/main/get_qiniu_token', {})).status).toBe(401)
     const { uptoken, domain } = await uploadToken()
     expect(uptoken).toMatch(/^[\w-]{20,}$/)
     expect(domain).toBe(`${sim.url}/qiniu/files/`)
@@ -50,8 +54,8 @@ describe('the form upload', () => {
     const ranged = await fetch(`${domain}${encodeURI(key)}`, { headers: { Range: 'bytes=0-3' } })
     expect(ranged.status).toBe(206)
     expect(await ranged.text()).toBe('RIFF')
-    const listed = await call(sim, '/__sim/storage/objects', undefined, { method: 'GET' })
-    expect(listed.body.objects).toEqual([
+    const listed = await sim.admin<{ objects: unknown[] }>('/storage/objects')
+    expect(listed.objects).toEqual([
       expect.objectContaining({ key, size: bytes.length, header: 'RIFF....WAVE' }),
     ])
   })
@@ -97,7 +101,7 @@ describe('the form upload', () => {
   })
 
   it('serves audio for the seeded recordings, whose files were never uploaded', async () => {
-    const list = await api(sim, '/recording', { listrows: 1 }, token)
+    const list = await sim.api<RecordingPage>('/recording', { listrows: 1 }, token)
     const res = await fetch(list.body.data.list[0].qiniu_url)
     expect(res.status).toBe(200)
     expect((await res.text()).slice(0, 4)).toBe('RIFF')
