@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { appVersionName as builtVersion } from '@/app/version'
 import { settings } from '@/config/settings'
-import { installAppPackage } from '@/platform/appPackage'
+import { getInstalledPackageVersion, installAppPackage } from '@/platform/appPackage'
 import { downloadFile, request } from '@/platform/http'
 import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -38,19 +38,28 @@ export interface AppCheckResult {
   error?: string
 }
 
+let checking: Promise<AppCheckResult> | null = null
+let autoStarted = false
+let shippedVersion = builtVersion
+
+/**
+ * The version this phone runs: the build's own, or the package installed through the update when that
+ * is newer (a browser keeps serving the same build after an install).
+ */
+export function runningAppVersion(): string {
+  const installed = getInstalledPackageVersion()
+  return compareAppVersions(installed, shippedVersion) > 0 ? installed : shippedVersion
+}
+
 /** What the update page shows. */
 export const appUpdateState = reactive({
-  currentVersion: builtVersion,
+  currentVersion: runningAppVersion(),
   info: null as AppVersionInfo | null,
   phase: 'idle' as AppUpdatePhase,
   percent: 0,
   packagePath: '',
   error: '',
 })
-
-let checking: Promise<AppCheckResult> | null = null
-let autoStarted = false
-let currentVersion = builtVersion
 
 /** 1 when a is newer than b, -1 when older, 0 when equal or either is not a dotted number. */
 export function compareAppVersions(a: unknown, b: unknown): number {
@@ -95,7 +104,9 @@ export function checkAppUpdate(): Promise<AppCheckResult> {
       if (reply.statusCode !== 200)
         return { hasUpdate: false, info: null, error: `status ${reply.statusCode}` }
       const info = parseInfo(reply.data)
-      const hasUpdate = Boolean(info && info.url && compareAppVersions(info.version, currentVersion) > 0)
+      const running = runningAppVersion()
+      appUpdateState.currentVersion = running
+      const hasUpdate = Boolean(info && info.url && compareAppVersions(info.version, running) > 0)
       if (hasUpdate) appUpdateState.info = info
       return { hasUpdate, info }
     } catch (err) {
@@ -189,7 +200,7 @@ export async function installAppUpdate(): Promise<void> {
   if (!appUpdateState.packagePath) throw new Error('安装包尚未下载')
   appUpdateState.phase = 'installing'
   try {
-    await installAppPackage(appUpdateState.packagePath)
+    await installAppPackage(appUpdateState.packagePath, appUpdateState.info?.version ?? '')
   } catch (err) {
     appUpdateState.phase = 'failed'
     appUpdateState.error = '安装失败，请稍后重试'
@@ -198,16 +209,16 @@ export async function installAppUpdate(): Promise<void> {
 }
 
 export function setAppVersionForTests(version: string): void {
-  currentVersion = version
-  appUpdateState.currentVersion = version
+  shippedVersion = version
+  appUpdateState.currentVersion = runningAppVersion()
 }
 
 export function resetAppUpdateForTests(): void {
   checking = null
   autoStarted = false
-  currentVersion = builtVersion
+  shippedVersion = builtVersion
   Object.assign(appUpdateState, {
-    currentVersion: builtVersion,
+    currentVersion: runningAppVersion(),
     info: null,
     phase: 'idle',
     percent: 0,

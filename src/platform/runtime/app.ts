@@ -5,11 +5,20 @@ import { createListenerSet, type ListenerSet } from '@/shared/listeners'
 import { onQuit } from '../native'
 import { pressBack } from './back'
 import { reportRuntimeError } from './errors'
-import { bindHistory, establishGuard, readHash, readSearch, restoreGuard, unbindHistory } from './history'
+import {
+  addressPageHadWayBack,
+  bindHistory,
+  establishGuard,
+  readHash,
+  restoreGuard,
+  takeLaunchSearch,
+  unbindHistory,
+} from './history'
+
 import { enqueue, loadComponent, navigateTo, switchTab } from './navigation'
 import { closeAll, commit, createEntry, publishView, pushEntry, syncVisibility } from './pages'
 import { rt, topEntry } from './state'
-import { parseQuery, parseUrl } from './url'
+import { fullPathOf, parseQuery, parseUrl } from './url'
 import type { LaunchOptions, RouteDef, RuntimeSetup } from './types'
 
 const appHookSet = <T>(kind: string): ListenerSet<T> =>
@@ -38,7 +47,7 @@ export function startRuntime(): Promise<void> {
   if (!rt.entryRoute) throw new Error('startRuntime: no routes installed')
   rt.phase = 'starting'
   const first = initialPage()
-  const options: LaunchOptions = { path: first.def.path, query: parseQuery(readSearch()) }
+  const options: LaunchOptions = { path: first.def.path, query: parseQuery(takeLaunchSearch()) }
   bindBrowser()
   rt.appVisible = true
   launchHooks.emit(options)
@@ -47,7 +56,9 @@ export function startRuntime(): Promise<void> {
   rt.phase = 'running'
   const opened = enqueue('reLaunch', async () => {
     const component = await loadComponent('reLaunch', first.def)
-    pushEntry(createEntry(first.def, first.query, first.search, component))
+    // A page a reload reopens alone keeps its way back (home), unless it stood alone on purpose.
+    const pushed = addressPageHadWayBack(fullPathOf(first.def.path, first.search))
+    pushEntry(createEntry(first.def, first.query, first.search, component, { pushed }))
     commit()
     establishGuard(topFullPath())
   })
@@ -68,9 +79,19 @@ function initialPage(): { def: RouteDef; query: Record<string, string>; search: 
   return { def: rt.entryRoute as RouteDef, query: {}, search: '' }
 }
 
+/**
+ * Before the first page opens (the platform's consent dialog stands in front), the browser's back is
+ * caught already: it closes what the dialog opened and never leaves the app.
+ */
+export function holdBrowserBack(): void {
+  if (rt.phase !== 'idle' && rt.phase !== 'installed') return
+  bindBrowser()
+  establishGuard(currentAddress())
+}
+
 function bindBrowser(): void {
   bindHistory({
-    back: () => void pressBack().then((result) => result !== 'quit' && restoreGuard(topFullPath())),
+    back: () => void pressBack().then((result) => result !== 'quit' && restoreGuard(currentAddress())),
     addressEdited: (hash) => void openEditedAddress(hash),
   })
   if (!visibilityBound && typeof document !== 'undefined') {
@@ -94,6 +115,11 @@ function onVisibilityChange(): void {
 }
 
 async function openEditedAddress(hash: string): Promise<void> {
+  // Before the first page the address waits: the start opens the page it names.
+  if (rt.phase !== 'running') {
+    establishGuard(hash)
+    return
+  }
   const { route } = parseUrl(hash)
   const def = rt.routeMap.get(route)
   const url = `/${hash.replace(/^\/+/, '')}`
@@ -110,6 +136,11 @@ async function openEditedAddress(hash: string): Promise<void> {
 
 function topFullPath(): string {
   return topEntry()?.fullPath ?? `/${rt.entryRoute?.path ?? ''}`
+}
+
+// What the address should name: the top page, or before the first page whatever it names now.
+function currentAddress(): string {
+  return topEntry()?.fullPath ?? (rt.phase === 'running' ? topFullPath() : readHash())
 }
 
 /** Ends the runtime for good (the app quit): pages unload, navigation fails from now on. */

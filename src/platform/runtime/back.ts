@@ -1,7 +1,8 @@
-// The hardware back button: an open sheet closes first, else one page closes, else a tab page quits.
+// The hardware back button: an open sheet closes first, else one page closes, else a tab page quits;
+// a page with nothing below (left alone by a reload) goes home.
 import { quitApp } from '../native'
 import { reportRuntimeError } from './errors'
-import { navigateBack } from './navigation'
+import { navigateBack, navigateHome } from './navigation'
 import { rt } from './state'
 
 const backHandlers: Array<() => boolean> = []
@@ -15,7 +16,7 @@ export function pushBackHandler(fn: () => boolean): () => void {
   }
 }
 
-export async function pressBack(): Promise<'handler' | 'back' | 'quit' | 'none'> {
+export async function pressBack(): Promise<'handler' | 'back' | 'home' | 'quit' | 'none'> {
   for (let i = backHandlers.length - 1; i >= 0; i -= 1) {
     try {
       if (backHandlers[i]()) return 'handler'
@@ -28,9 +29,15 @@ export async function pressBack(): Promise<'handler' | 'back' | 'quit' | 'none'>
     await navigateBack({ delta: 1 }).catch(() => undefined)
     return 'back'
   }
-  if (rt.stack[0]?.def.quitOnBack) {
+  const only = rt.stack[0]
+  if (only?.def.quitOnBack) {
     quitApp()
     return 'quit'
+  }
+  // A page the app relaunched at (the login page) stays: the home tab would only send the user back.
+  if (only?.pushed) {
+    await navigateHome().catch(() => undefined)
+    return 'home'
   }
   return 'none'
 }

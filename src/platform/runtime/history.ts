@@ -3,12 +3,22 @@
 // about the press without the browser leaving the app; we then push the guard again.
 
 const STATE_KEY = '__tavrix'
+// The simulated phone's own settings ride in the address too; everything else there is the link
+// that opened the app (read by native.ts and ui/systemInfo.ts under these names).
+const PHONE_SETTINGS = new Set(['platform', 'statusBarHeight'])
 
 type Marker = 'base' | 'guard'
+
+interface HistoryMark {
+  [STATE_KEY]: Marker
+  /** The top page stands alone on purpose (relaunched): a reload keeps it without a way back. */
+  root?: true
+}
 
 let bound = false
 let onBack: (() => void) | null = null
 let onAddressEdited: ((hash: string) => void) | null = null
+let topIsRoot = false
 
 function hasHistory(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.replaceState === 'function'
@@ -16,11 +26,17 @@ function hasHistory(): boolean {
 
 function urlWithHash(fullPath: string): string {
   const { pathname, search } = window.location
-  return `${pathname}${search}#${fullPath}`
+  return `${pathname}${search}${fullPath ? `#${fullPath}` : ''}`
 }
 
-function marked(marker: Marker): Record<string, Marker> {
-  return { [STATE_KEY]: marker }
+function marked(marker: Marker): HistoryMark {
+  return topIsRoot ? { [STATE_KEY]: marker, root: true } : { [STATE_KEY]: marker }
+}
+
+function currentMark(): Partial<HistoryMark> | null {
+  if (!hasHistory()) return null
+  const state: unknown = window.history.state
+  return state && typeof state === 'object' && STATE_KEY in state ? (state as Partial<HistoryMark>) : null
 }
 
 export function readHash(): string {
@@ -33,10 +49,40 @@ export function readSearch(): string {
   return window.location.search
 }
 
-export function mirrorAddress(fullPath: string): void {
-  if (!hasHistory()) return
+/**
+ * Hands over the query of the link that opened the app, once: the address keeps only the phone's
+ * settings, so a reload does not bring the link back.
+ */
+export function takeLaunchSearch(): string {
+  const search = readSearch()
+  if (!search || !hasHistory()) return search
+  const kept = new URLSearchParams(search)
+  for (const key of [...kept.keys()]) if (!PHONE_SETTINGS.has(key)) kept.delete(key)
+  const rest = kept.toString()
   try {
-    window.history.replaceState(window.history.state, '', urlWithHash(fullPath))
+    const { pathname, hash } = window.location
+    window.history.replaceState(window.history.state, '', `${pathname}${rest ? `?${rest}` : ''}${hash}`)
+  } catch {
+    // without history writes the link stays in the address
+  }
+  return search
+}
+
+/**
+ * Whether a page reopened from the address had a way back: the address names it and did not mark it
+ * as standing alone on purpose (a deep link into the app counts as having one).
+ */
+export function addressPageHadWayBack(fullPath: string): boolean {
+  return readHash() === fullPath && currentMark()?.root !== true
+}
+
+/** The address names the top page; root says that page stands alone on purpose. */
+export function mirrorAddress(fullPath: string, root = false): void {
+  topIsRoot = root
+  if (!hasHistory()) return
+  const marker = currentMark()?.[STATE_KEY]
+  try {
+    window.history.replaceState(marker ? marked(marker) : window.history.state, '', urlWithHash(fullPath))
   } catch {
     // some embedded views refuse history writes; the app works without the mirror
   }
@@ -80,6 +126,7 @@ export function bindHistory(handlers: { back: () => void; addressEdited: (hash: 
 export function unbindHistory(): void {
   onBack = null
   onAddressEdited = null
+  topIsRoot = false
   if (!bound) return
   bound = false
   window.removeEventListener('popstate', onPopState)

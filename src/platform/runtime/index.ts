@@ -22,8 +22,9 @@ export {
   onAppHide,
   simulateAppShow,
   simulateAppHide,
+  holdBrowserBack,
 } from './app'
-export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack } from './navigation'
+export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateHome } from './navigation'
 export { getCurrentPages, onRouteChange, usePageHostState } from './pages'
 export { pushBackHandler, pressBack } from './back'
 export {

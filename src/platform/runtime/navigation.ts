@@ -59,7 +59,7 @@ export function navigateTo(options: {
     if (rt.stack.length >= MAX_PAGES) throw fail('navigateTo', 'page limit exceeded')
     const component = await loadComponent('navigateTo', def)
     const pair = createChannelPair(options.events)
-    pushEntry(createEntry(def, query, search, component, pair.page))
+    pushEntry(createEntry(def, query, search, component, { openerChannel: pair.page, pushed: true }))
     commit()
     return { eventChannel: pair.opener }
   })
@@ -72,7 +72,7 @@ export function redirectTo(options: { url: string }): Promise<void> {
     const component = await loadComponent('redirectTo', def)
     const top = rt.stack.pop()
     if (top) closeEntry(top)
-    pushEntry(createEntry(def, query, search, component))
+    pushEntry(createEntry(def, query, search, component, { pushed: true }))
     commit()
   })
 }
@@ -109,4 +109,12 @@ export function navigateBack(options: { delta?: number } = {}): Promise<void> {
     for (let i = 0; i < count; i += 1) closeEntry(rt.stack.pop() as PageEntry)
     commit()
   })
+}
+
+/** The way back of a page with nothing below it: the home tab (the entry page). */
+export function navigateHome(): Promise<void> {
+  const home = rt.entryRoute
+  if (!home) return Promise.reject(fail('navigateHome', 'the page runtime is not installed'))
+  const url = `/${home.path}`
+  return isTab(home) ? switchTab({ url }) : reLaunch({ url })
 }

@@ -19,6 +19,10 @@ const routeListeners = createListenerSet<RouteChange>(routeChange, (err) =>
 
 export const isTab = (def: RouteDef): boolean => def.tabIndex !== undefined
 
+/** A page the app put alone on purpose (relaunched at it): nothing leads back from it. */
+export const standsAlone = (entry: PageEntry): boolean =>
+  !isTab(entry.def) && !entry.pushed && rt.stack.length === 1 && rt.stack[0] === entry
+
 /** Runs a page's hooks; one that throws is reported and keeps none of the others from running. */
 export function fire<K extends HookKind>(entry: PageEntry, kind: K, ...args: HookArgs[K]): void {
   const previous = rt.firingEntry
@@ -41,7 +45,10 @@ export function createEntry(
   query: Record<string, string>,
   search: string,
   component: Component,
-  openerChannel: EventChannel = createChannelPair().page,
+  {
+    openerChannel = createChannelPair().page,
+    pushed = false,
+  }: { openerChannel?: EventChannel; pushed?: boolean } = {},
 ): PageEntry {
   // Kept raw: hooks are added to its sets from inside the page, through provide/inject.
   return markRaw({
@@ -59,6 +66,7 @@ export function createEntry(
       pullDownRefresh: new Set(),
     },
     openerChannel,
+    pushed,
     phase: 'created',
     shown: false,
   })
@@ -91,7 +99,7 @@ export function commit(): void {
   syncVisibility()
   publishView()
   const top = topEntry()
-  if (top) mirrorAddress(top.fullPath)
+  if (top) mirrorAddress(top.fullPath, standsAlone(top))
   routeListeners.emit(routeChange())
 }
 

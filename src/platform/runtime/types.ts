@@ -56,6 +56,8 @@ export interface PageEntry {
   readonly component: Component
   readonly hooks: PageHooks
   readonly openerChannel: EventChannel
+  /** Opened over another page (or reopened so by a reload): alone, its way back leads home. */
+  readonly pushed: boolean
   phase: 'created' | 'loaded' | 'ready' | 'unloaded'
   shown: boolean
 }

@@ -71,7 +71,7 @@ async function boot(hash = ''): Promise<void> {
   await settle()
 }
 
-const layer = (route: string) => wrapper.find(`[data-route="${route}"]`)
+const layer = (route: string) => wrapper.find(`section[data-route="${route}"]`)
 const shown = (route: string) =>
   layer(route).exists() && (layer(route).element as HTMLElement).style.display !== 'none'
 
@@ -117,17 +117,23 @@ describe('page layers', () => {
     expect(layer('pages/corpus/index').find('.page-body').classes()).toContain('page-body--fixed')
   })
 
-  it('draws the system title bar with its title, and a back mark only over another page', async () => {
+  it('draws the system title bar with its title, a back mark over another page, else the way home', async () => {
     await boot('/pages/webview/index')
-    expect(layer('pages/webview/index').find('.page-titlebar').text()).toBe('连接帮助')
-    expect(layer('pages/webview/index').find('.page-titlebar__back').exists()).toBe(false)
+    expect(layer('pages/webview/index').find('.page-titlebar__title').text()).toBe('连接帮助')
+    const mark = (el: ReturnType<typeof layer>) => el.find('.page-titlebar__back')
+    expect(mark(layer('pages/webview/index')).attributes('aria-label')).toBe('返回首页')
 
     await navigateTo({ url: '/pages/webview/index?x=1' })
     await settle()
     const top = wrapper.findAll('[data-route="pages/webview/index"]').at(-1)!
-    await top.find('.page-titlebar__back').trigger('click')
+    expect(mark(top).attributes('aria-label')).toBe('返回上一页')
+    await mark(top).trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/webview/index'])
+
+    await mark(layer('pages/webview/index')).trigger('click')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/corpus/index'])
   })
 
   it('lets the page under a transparent page show through, fading the new one in', async () => {
@@ -187,25 +193,36 @@ describe('the page that is not built yet', () => {
     const page = layer('pages/missing/index')
     expect(page.text()).toContain('该页面尚未开放')
     expect(page.text()).toContain('此功能正在建设中，敬请期待')
-    expect(page.text()).toContain('pages/missing/index')
+    // The route means nothing to the user.
+    expect(page.text()).not.toContain('pages/missing')
     await button('pages/missing/index')!.trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/corpus/index'])
   })
 
-  it('switches to the corpus tab when alone, and offers no way back on the corpus tab itself', async () => {
+  it('switches to the corpus tab when alone', async () => {
     await boot('/pages/missing/index')
     await button('pages/missing/index')!.trigger('click')
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/corpus/index'])
+  })
 
-    resetRuntimeForTests()
-    wrapper.unmount()
+  it('offers no way back on a tab, and never names the tab', async () => {
+    history.replaceState(null, '', '/')
     installRuntime({ routes, loadPage: async () => NotBuiltPage })
     wrapper = mount(PageHost, { attachTo: document.body })
     await startRuntime()
+    await switchTab({ url: '/pages/today/index' })
+    await switchTab({ url: '/pages/corpus/index' })
     await settle()
-    expect(layer('pages/corpus/index').text()).toContain('该页面尚未开放')
-    expect(button('pages/corpus/index')).toBeUndefined()
+    for (const tab of ['pages/corpus/index', 'pages/today/index']) {
+      expect(layer(tab).text()).toContain('该页面尚未开放')
+      expect(
+        layer(tab)
+          .findAll('button')
+          .filter((b) => b.text().includes('返回') || b.text() === '‹'),
+      ).toEqual([])
+      expect(layer(tab).text()).not.toContain(tab)
+    }
   })
 })

@@ -9,7 +9,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
   navigateTo: nav.navigateTo,
 }))
 
-import { setAppRestartForTests } from '@/platform/appPackage'
+import { getInstalledPackageVersion, setAppRestartForTests } from '@/platform/appPackage'
 import { resetFilesForTests, useMemoryFiles, writeFile } from '@/platform/files'
 import { useMemoryStorage } from '@/platform/storage'
 import {
@@ -119,7 +119,7 @@ describe('the automatic check', () => {
 })
 
 describe('download and install', () => {
-  it('downloads with progress and installs by restarting', async () => {
+  it('downloads with progress, installs by restarting, and the installed version counts from then on', async () => {
     announce(newer)
     await checkAppUpdate()
     http.downloadFile.mockImplementation(async (options) => {
@@ -135,6 +135,20 @@ describe('download and install', () => {
     setAppRestartForTests(restart)
     await installAppUpdate()
     expect(restart).toHaveBeenCalledTimes(1)
+    expect(getInstalledPackageVersion()).toBe('1.5.0')
+
+    // The restarted app (still the same build) runs 1.5.0: offered only what is newer.
+    resetAppUpdateForTests()
+    setAppVersionForTests('1.4.9')
+    expect(appUpdateState.currentVersion).toBe('1.5.0')
+    await expect(startAutoAppUpdateCheck()).resolves.toMatchObject({ hasUpdate: false })
+    announce({ ...newer, version: '1.5.1' })
+    await expect(checkAppUpdate()).resolves.toMatchObject({ hasUpdate: true })
+    // A build newer than the installed package is what runs.
+    setAppVersionForTests('1.6.0')
+    expect(appUpdateState.currentVersion).toBe('1.6.0')
+    await expect(checkAppUpdate()).resolves.toMatchObject({ hasUpdate: false })
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('a failed download is shown and can be tried again', async () => {

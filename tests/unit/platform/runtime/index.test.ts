@@ -1,13 +1,10 @@
 /* eslint-disable vue/one-component-per-file -- test pages are defined beside the tests */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '@/platform/PageHost.vue'
 import {
   emitAppEvent,
   getCurrentPages,
   getOpenerEventChannel,
-  installRuntime,
   navigateBack,
   navigateTo,
   onAppError,
@@ -15,79 +12,28 @@ import {
   onAppHide,
   onAppShow,
   onceAppEvent,
-  onHide,
   onLaunch,
   onLoad,
-  onReady,
   onRouteChange,
   onShow,
-  onUnload,
-  pushBackHandler,
-  reLaunch,
   redirectTo,
-  resetRuntimeForTests,
+  reLaunch,
   simulateAppShow,
-  startRuntime,
   switchTab,
-  type RouteDef,
 } from '@/platform/runtime'
-import { hasQuit, resetNativeForTests } from '@/platform/native'
+import {
+  boot,
+  loadPage,
+  log,
+  mountedPages,
+  settle,
+  short,
+  stackRoutes,
+  testPage,
+  useRuntimeHarness,
+} from './harness'
 
-const routes: RouteDef[] = [
-  { path: 'pages/home/index', entry: true, tabIndex: 0, quitOnBack: true, titleBar: 'custom' },
-  { path: 'pages/today/index', tabIndex: 1, quitOnBack: true, titleBar: 'custom' },
-  { path: 'pages/a/index', titleBar: 'custom' },
-  { path: 'pages/b/index', titleBar: 'custom' },
-  { path: 'pages/c/index', titleBar: 'custom' },
-  { path: 'pages/login/index', titleBar: 'custom' },
-]
-
-let log: string[] = []
-let host: VueWrapper | null = null
-const short = (route: string) => route.split('/')[1]
-
-// Each test page writes its hooks to the log as "<name>:<hook>".
-function testPage(route: string) {
-  const name = short(route)
-  return defineComponent({
-    setup() {
-      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
-      onShow(() => log.push(`${name}:show`))
-      onHide(() => log.push(`${name}:hide`))
-      onReady(() => log.push(`${name}:ready`))
-      onUnload(() => log.push(`${name}:unload`))
-      return () => h('div', { class: 'test-page' }, name)
-    },
-  })
-}
-
-const loadPage = vi.fn(async (path: string) => testPage(path))
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i += 1) await flushPromises()
-}
-
-async function boot(hash = '', search = ''): Promise<void> {
-  history.replaceState(null, '', `/${search}${hash ? `#${hash}` : ''}`)
-  installRuntime({ routes, loadPage })
-  host = mount(PageHost)
-  await startRuntime()
-  await settle()
-}
-
-const stackRoutes = () => getCurrentPages().map((p) => short(p.route))
-
-beforeEach(() => {
-  resetRuntimeForTests()
-  resetNativeForTests()
-  log = []
-  loadPage.mockClear()
-})
-
-afterEach(() => {
-  host?.unmount()
-  host = null
-})
+useRuntimeHarness()
 
 describe('start', () => {
   it('runs launch and show, then opens the entry page through load, show and ready', async () => {
@@ -204,7 +150,7 @@ describe('the page stack', () => {
     await boot()
     await navigateTo({ url: '/pages/a/index' })
     await settle()
-    log = []
+    log.length = 0
     await redirectTo({ url: '/pages/b/index?id=3' })
     await settle()
     expect(getCurrentPages().map((p) => [short(p.route), p.query])).toEqual([
@@ -219,7 +165,7 @@ describe('the page stack', () => {
     await switchTab({ url: '/pages/today/index' })
     await navigateTo({ url: '/pages/a/index' })
     await settle()
-    log = []
+    log.length = 0
     await reLaunch({ url: '/pages/login/index' })
     await settle()
     expect(stackRoutes()).toEqual(['login'])
@@ -228,7 +174,7 @@ describe('the page stack', () => {
       'home:unload',
       'today:unload',
     ])
-    expect(host!.findAll('.test-page').map((w) => w.text())).toEqual(['login'])
+    expect(mountedPages()).toEqual(['login'])
   })
 
   it('keeps tab pages alive across switch-tab and closes the pages above', async () => {
@@ -236,23 +182,23 @@ describe('the page stack', () => {
     const homeId = getCurrentPages()[0].id
     await navigateTo({ url: '/pages/a/index' })
     await settle()
-    log = []
+    log.length = 0
     await switchTab({ url: '/pages/today/index' })
     await settle()
     expect(stackRoutes()).toEqual(['today'])
     expect(log).toEqual(['a:unload', 'today:load', 'today:show', 'today:ready'])
-    log = []
+    log.length = 0
     await switchTab({ url: 'pages/home/index' })
     await settle()
     expect(getCurrentPages()[0].id).toBe(homeId)
     expect(log).toEqual(['today:hide', 'home:show'])
     expect(loadPage.mock.calls.filter(([p]) => p === 'pages/home/index')).toHaveLength(1)
-    expect(host!.findAll('.test-page').map((w) => w.text())).toEqual(['home', 'today'])
+    expect(mountedPages()).toEqual(['home', 'today'])
   })
 
   it('hides the opener, then closes pages with unload and shows the one below', async () => {
     await boot()
-    log = []
+    log.length = 0
     await navigateTo({ url: '/pages/a/index' })
     await settle()
     await navigateTo({ url: '/pages/b/index' })
@@ -363,7 +309,7 @@ describe('app state', () => {
     onAppHide(() => seen.push('app:hide'))
     await boot()
     seen.length = 0
-    log = []
+    log.length = 0
     setVisibility('hidden')
     setVisibility('hidden')
     setVisibility('visible')
@@ -384,57 +330,5 @@ describe('app state', () => {
     off()
     emitAppEvent('corpus-sync-done', 2)
     expect(got).toEqual(['a1', 'error', 'once1', 'error'])
-  })
-})
-
-describe('the back button', () => {
-  const pressBrowserBack = () =>
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { __tavrix: 'base' } }))
-
-  it('closes the newest sheet first, then a page, then quits from a tab page', async () => {
-    await boot()
-    await navigateTo({ url: '/pages/a/index' })
-    const closed: string[] = []
-    pushBackHandler(() => {
-      closed.push('older')
-      return true
-    })
-    const remove = pushBackHandler(() => {
-      closed.push('newer')
-      remove()
-      return true
-    })
-    pressBrowserBack()
-    await settle()
-    expect(closed).toEqual(['newer'])
-    expect(stackRoutes()).toEqual(['home', 'a'])
-
-    pressBrowserBack()
-    pressBrowserBack()
-    await settle()
-    expect(closed).toEqual(['newer', 'older', 'older'])
-    expect(stackRoutes()).toEqual(['home', 'a'])
-  })
-
-  it('goes back one page, then leaves the app at a tab page', async () => {
-    await boot()
-    await navigateTo({ url: '/pages/a/index' })
-    pressBrowserBack()
-    await settle()
-    expect(stackRoutes()).toEqual(['home'])
-    expect(hasQuit()).toBe(false)
-    pressBrowserBack()
-    await settle()
-    expect(hasQuit()).toBe(true)
-    expect(getCurrentPages()).toEqual([])
-    await expect(navigateTo({ url: '/pages/a/index' })).rejects.toThrow(/^navigateTo:fail/)
-  })
-
-  it('does nothing at a first page that is not a tab page', async () => {
-    await boot('/pages/login/index')
-    pressBrowserBack()
-    await settle()
-    expect(stackRoutes()).toEqual(['login'])
-    expect(hasQuit()).toBe(false)
   })
 })
