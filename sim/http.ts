@@ -38,8 +38,20 @@ export function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise
   })
 }
 
-/** The body as a JSON object: {} when empty, null when unreadable, not JSON, or not an object. */
+/**
+ * Sent as JSON. A page of any site may post a plain-text body without asking first; a JSON body needs
+ * the browser's preflight, which this server never grants, so only the app and the tests get through.
+ */
+export function isJsonRequest(req: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''))
+}
+
+/** The body as a JSON object: {} when empty, null when unreadable, not sent as JSON, not JSON, or not an object. */
 export async function readJsonObject(req: IncomingMessage): Promise<Fields | null> {
+  if (!isJsonRequest(req)) {
+    req.resume()
+    return null
+  }
   const body = await readBody(req)
   if (!body.ok) return null
   if (!body.text.trim()) return {}

@@ -6,7 +6,7 @@ import { handleAdmin } from './admin'
 import { API_PREFIX, isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
 import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } from './auth'
 import type { Fault } from './faults'
-import { readBody, requestOrigin, sendJson, sendText } from './http'
+import { isJsonRequest, readBody, requestOrigin, sendJson, sendText } from './http'
 import { recordingRoutes } from './recordings'
 import { attachPersistence } from './persist'
 import { redact } from './redact'
@@ -27,6 +27,7 @@ const STATUS_MSG: Record<number, string> = {
   404: '接口不存在',
   405: '请求方式错误',
   413: '请求内容过大',
+  415: '请求格式错误',
   429: '请求过于频繁，请稍后再试',
   500: '服务器内部错误',
   502: '网关错误',
@@ -137,6 +138,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       }
       return
     }
+    if (req.method === 'POST' && !isJsonRequest(req)) return reply(415, envelopeFor(415))
     let body: unknown = {}
     let parsed = true
     if (raw.text.trim()) {
