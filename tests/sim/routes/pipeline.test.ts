@@ -113,8 +113,9 @@ describe('/ai_task/create', () => {
     const theirs = sim.state.data.recordings.find(
       (r) => r.admin_id !== sim.state.userByMobile('13800138000')!.id,
     )!
+    // The demo user manages the other one: sees the recording, may not change it.
     const reply = await sim.api('/ai_task/create', { relation_id: theirs.id }, token)
-    expect(reply.body.code).toBe(404)
+    expect(reply.body).toEqual({ code: 403, msg: '只能分析自己的录音' })
     expect((await sim.api('/ai_task/create', { relation_id: theirs.id }, other)).body.code).toBe(200)
   })
 })
