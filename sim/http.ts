@@ -96,7 +96,13 @@ export function sendText(
 }
 
 /** A file's bytes, or the part a single Range header asks for; no body for HEAD. */
-export function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string): void {
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  bytes: Buffer,
+  type: string,
+  extraHeaders: Record<string, string> = {},
+): void {
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
   let start = 0
   let end = bytes.length - 1
@@ -120,6 +126,7 @@ export function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buff
     'Content-Length': body.length,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
+    ...extraHeaders,
   }
   if (status === 206) headers['Content-Range'] = `bytes ${start}-${end}/${bytes.length}`
   res.writeHead(status, headers)
@@ -130,4 +137,11 @@ export function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buff
 export function requestOrigin(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host
   return host && /^[\w.\-:[\]]+$/.test(host) ? `http://${host}` : fallback
+}
+
+/** The same host on another port: another origin of this simulator, as the client would reach it. */
+export function originOnPort(origin: string, port: number): string {
+  const url = new URL(origin)
+  url.port = String(port)
+  return url.origin
 }

@@ -21,7 +21,9 @@ const DEFAULT_WEEKS = 16
 const MAX_WEEKS = 53
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
-const absolute = (ctx: SignedInContext, url: string) => (url.startsWith('/') ? `${ctx.origin}${url}` : url)
+// A seeded row's file lies in object storage.
+const absolute = (ctx: SignedInContext, url: string) =>
+  url.startsWith('/') ? `${ctx.storageOrigin}${url}` : url
 
 function transcriptOf(r: RecordingRow): string {
   if (r.transcription_status !== 'completed') return ''

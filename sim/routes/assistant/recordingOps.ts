@@ -97,7 +97,11 @@ function extractMedia(ctx: SignedInContext) {
   const url = meetingUrl(ctx.body.url)
   const platform = url.hostname.includes('tencent') ? 'tencent_meeting' : 'feishu_minutes'
   const name = encodeURIComponent(url.pathname.split('/').pop() || 'meeting')
-  const media = { url: `${storageDomain(ctx.origin)}/meetings/${name}.mp4`, type: 'video', quality: '720p' }
+  const media = {
+    url: `${storageDomain(ctx.storageOrigin)}/meetings/${name}.mp4`,
+    type: 'video',
+    quality: '720p',
+  }
   return {
     need_login: false,
     message: '',
