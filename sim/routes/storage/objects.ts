@@ -165,6 +165,7 @@ export function handleFile(ctx: WebContext): void {
   }
   const object = storageState(state).objects.get(key)
   if (object) return sendObject(ctx, key, object.bytes)
-  if (state.data.recordings.some((r) => r.file_path === key)) return sendObject(ctx, 'seed.wav', silentWav())
+  if (state.data.recordings.some((r) => r.file_path === key))
+    return sendBytes(req, res, silentWav(), 'audio/wav')
   sendJson(res, 404, { error: 'file not found' })
 }
