@@ -20,6 +20,8 @@ export interface ApiContext {
   body: Record<string, unknown>
   /** The origin the client reached us at, for absolute addresses in replies. */
   origin: string
+  /** The object storage's origin as the same client reaches it. */
+  storageOrigin: string
   session: Session | null
   user: SimUser | null
 }

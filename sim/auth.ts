@@ -12,6 +12,9 @@ const CODE_LIFETIME_MS = 5 * 60000
 const RESEND_INTERVAL_MS = 60000
 // A 5-digit code must not be guessable by trying them all.
 const MAX_CODE_ATTEMPTS = 5
+// Nor a password: a few wrong ones in a row lock the password sign-in for a while.
+const MAX_PASSWORD_FAILURES = 5
+const PASSWORD_LOCK_MS = 15 * 60000
 
 export const MSG_UNAUTHORIZED = '登录已过期，请重新登录'
 export const MSG_KICKED = '您的账号已在其他设备登录'
@@ -86,6 +89,42 @@ function checkSmsCode(state: SimState, mobile: string, secret: string): void {
   throw fail(400, '验证码错误或已过期')
 }
 
+interface PasswordGuard {
+  /** Wrong passwords in a row, and the attempts still being checked. */
+  attempts: number
+  lastAttemptAt: number
+  lockedUntil: number
+}
+
+const passwordGuards = (state: SimState) =>
+  state.area('passwordGuards', () => new Map<number, PasswordGuard>())
+
+const lockedText = (ms: number) => `密码错误次数过多，请${Math.ceil(ms / 60000)}分钟后再试`
+
+async function checkPassword(state: SimState, user: SimUser, secret: string): Promise<void> {
+  const guards = passwordGuards(state)
+  const now = state.clock()
+  const seen = guards.get(user.id)
+  if (seen && seen.lockedUntil > now) throw fail(429, lockedText(seen.lockedUntil - now))
+  // A run of failures is forgotten once it is a lock period old.
+  const guard =
+    seen && now - seen.lastAttemptAt < PASSWORD_LOCK_MS
+      ? seen
+      : { attempts: 0, lastAttemptAt: now, lockedUntil: 0 }
+  // Counted before the slow check, so guesses sent side by side are counted too.
+  if (guard.attempts >= MAX_PASSWORD_FAILURES) throw fail(429, lockedText(PASSWORD_LOCK_MS))
+  guard.attempts += 1
+  guard.lastAttemptAt = now
+  guards.set(user.id, guard)
+  if (secret && (await verifyPassword(secret, user.password))) {
+    guards.delete(user.id)
+    return
+  }
+  if (guard.attempts < MAX_PASSWORD_FAILURES) throw fail(400, '账号或密码错误')
+  guard.lockedUntil = state.clock() + PASSWORD_LOCK_MS
+  throw fail(429, lockedText(PASSWORD_LOCK_MS))
+}
+
 const login: Route = {
   open: true,
   async handle({ state, body }: ApiContext) {
@@ -97,7 +136,7 @@ const login: Route = {
     const secret =
       typeof body.password === 'string' || typeof body.password === 'number' ? String(body.password) : ''
     if (type === 'sms') checkSmsCode(state, mobile, secret.trim())
-    else if (!secret || !(await verifyPassword(secret, user.password))) throw fail(400, '账号或密码错误')
+    else await checkPassword(state, user, secret)
 
     const now = state.clock()
     const token = randomBytes(24).toString('hex')

@@ -38,8 +38,20 @@ export function readBody(req: IncomingMessage, limit = JSON_BODY_LIMIT): Promise
   })
 }
 
-/** The body as a JSON object: {} when empty, null when unreadable, not JSON, or not an object. */
+/**
+ * Sent as JSON. A page of any site may post a plain-text body without asking first; a JSON body needs
+ * the browser's preflight, which this server never grants, so only the app and the tests get through.
+ */
+export function isJsonRequest(req: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''))
+}
+
+/** The body as a JSON object: {} when empty, null when unreadable, not sent as JSON, not JSON, or not an object. */
 export async function readJsonObject(req: IncomingMessage): Promise<Fields | null> {
+  if (!isJsonRequest(req)) {
+    req.resume()
+    return null
+  }
   const body = await readBody(req)
   if (!body.ok) return null
   if (!body.text.trim()) return {}
@@ -84,7 +96,13 @@ export function sendText(
 }
 
 /** A file's bytes, or the part a single Range header asks for; no body for HEAD. */
-export function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buffer, type: string): void {
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  bytes: Buffer,
+  type: string,
+  extraHeaders: Record<string, string> = {},
+): void {
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
   let start = 0
   let end = bytes.length - 1
@@ -108,6 +126,7 @@ export function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buff
     'Content-Length': body.length,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
+    ...extraHeaders,
   }
   if (status === 206) headers['Content-Range'] = `bytes ${start}-${end}/${bytes.length}`
   res.writeHead(status, headers)
@@ -118,4 +137,11 @@ export function sendBytes(req: IncomingMessage, res: ServerResponse, bytes: Buff
 export function requestOrigin(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host
   return host && /^[\w.\-:[\]]+$/.test(host) ? `http://${host}` : fallback
+}
+
+/** The same host on another port: another origin of this simulator, as the client would reach it. */
+export function originOnPort(origin: string, port: number): string {
+  const url = new URL(origin)
+  url.port = String(port)
+  return url.origin
 }

@@ -4,11 +4,18 @@ import { fileURLToPath } from 'node:url'
 import { createSimServer, DEFAULT_DEMO_PASSWORD } from './server'
 import { DEMO_USER_ID, seed } from './seed'
 
-const port = Number(process.env.PORT || 8080)
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`[sim] PORT 无效：${process.env.PORT}`)
-  process.exit(1)
+function portSetting(name: string, fallback: number): number {
+  const port = Number(process.env[name] || fallback)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`[sim] ${name} 无效：${process.env[name]}`)
+    process.exit(1)
+  }
+  return port
 }
+
+const port = portSetting('PORT', 8080)
+// Object storage answers on a port of its own, so its files never share the app's origin.
+const storagePort = portSetting('STORAGE_PORT', port === 0 ? 0 : port + 1)
 const host = process.env.HOST || '127.0.0.1'
 const testMode = process.env.SIM_TEST_MODE === '1'
 const demoPassword = process.env.SIM_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
@@ -16,10 +23,20 @@ const demoPassword = process.env.SIM_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 const dataDir = resolve(process.env.SIM_DATA_DIR || fileURLToPath(new URL('../.sim-data', import.meta.url)))
 const fresh = process.env.SIM_FRESH === '1'
 
-const sim = await createSimServer({ port, host, testMode, distDir: 'dist', demoPassword, dataDir, fresh })
+const sim = await createSimServer({
+  port,
+  storagePort,
+  host,
+  testMode,
+  distDir: 'dist',
+  demoPassword,
+  dataDir,
+  fresh,
+})
 const demo = seed.users.find((u) => u.id === DEMO_USER_ID)!
 
 console.log(`[sim] 模拟服务已启动：${sim.url}`)
+console.log(`[sim] 对象存储：${sim.storageUrl}`)
 console.log(`[sim] 演示账号：${demo.mobile}（${demo.nickname}），密码：${demoPassword}`)
 console.log('[sim] 选择短信登录时，验证码会打印在本控制台。')
 console.log(`[sim] 测试管理接口 /__sim/：${testMode ? '已开启' : '未开启（SIM_TEST_MODE=1 可开启）'}`)

@@ -99,8 +99,10 @@ function pageSize(body: Record<string, unknown>): number {
   return Math.min(MAX_PAGE_SIZE, Math.max(1, n))
 }
 
-function withAbsoluteUrl(row: RecordingRow, origin: string): RecordingRow {
-  return { ...row, qiniu_url: row.qiniu_url.startsWith('/') ? `${origin}${row.qiniu_url}` : row.qiniu_url }
+/** A seeded row's file lies in object storage: its address on the storage origin the client reaches. */
+function withAbsoluteUrl(row: RecordingRow, storageOrigin: string): RecordingRow {
+  const url = row.qiniu_url
+  return { ...row, qiniu_url: url.startsWith('/') ? `${storageOrigin}${url}` : url }
 }
 
 export const recordingRoutes: Record<string, Route> = {
@@ -113,7 +115,9 @@ export const recordingRoutes: Record<string, Route> = {
       .sort(sorter(body))
     const page = Math.max(1, wholeNumber(body.page) || 1)
     const limit = pageSize(body)
-    const list = rows.slice((page - 1) * limit, page * limit).map((r) => withAbsoluteUrl(r, ctx.origin))
+    const list = rows
+      .slice((page - 1) * limit, page * limit)
+      .map((r) => withAbsoluteUrl(r, ctx.storageOrigin))
     return { list, total: rows.length, page, limit }
   }),
 }

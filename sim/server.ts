@@ -6,14 +6,16 @@ import { handleAdmin } from './admin'
 import { API_PREFIX, isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
 import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } from './auth'
 import type { Fault } from './faults'
-import { readBody, requestOrigin, sendJson, sendText } from './http'
+import { isJsonRequest, originOnPort, readBody, requestOrigin, sendJson, sendText } from './http'
 import { recordingRoutes } from './recordings'
 import { attachPersistence } from './persist'
 import { redact } from './redact'
 import { createSimState, type SimState } from './state'
 import { createStaticHandler } from './static'
 import { areaAdminRoutes, areaApiRoutes, areaWebRoutes } from './routes'
+import type { UploadLimits } from './routes/storage'
 import type { WebContext } from './routes/types'
+import { startStorageOrigin } from './storageOrigin'
 import { isRecord } from './values'
 
 export const DEFAULT_DEMO_PASSWORD = 'tavrix2024'
@@ -27,6 +29,7 @@ const STATUS_MSG: Record<number, string> = {
   404: '接口不存在',
   405: '请求方式错误',
   413: '请求内容过大',
+  415: '请求格式错误',
   429: '请求过于频繁，请稍后再试',
   500: '服务器内部错误',
   502: '网关错误',
@@ -49,11 +52,17 @@ export interface SimServerOptions {
   dataDir?: string
   /** With dataDir: drop what was saved and start from the seed. */
   fresh?: boolean
+  /** The object storage's own port; any free one when absent. */
+  storagePort?: number
+  /** Bounds of the form upload; tests make them small. */
+  uploadLimits?: UploadLimits
 }
 
 export interface SimServer {
   url: string
   port: number
+  /** The object storage's origin. */
+  storageUrl: string
   state: SimState
   close(): Promise<void>
 }
@@ -71,7 +80,6 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
   const persistence = options.dataDir
     ? attachPersistence(state, { dir: options.dataDir, log, fresh: options.fresh })
     : null
-  const serveApp = createStaticHandler(distDir)
   const timers = new Set<NodeJS.Timeout>()
   let baseUrl = ''
 
@@ -137,6 +145,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       }
       return
     }
+    if (req.method === 'POST' && !isJsonRequest(req)) return reply(415, envelopeFor(415))
     let body: unknown = {}
     let parsed = true
     if (raw.text.trim()) {
@@ -175,7 +184,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
         state,
         req,
         body,
-        origin: requestOrigin(req, baseUrl),
+        ...originsOf(req),
         session,
         user,
       })
@@ -195,7 +204,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       return sendJson(res, 400, envelopeFor(400))
     }
     const path = url.pathname
-    const webCtx = (): WebContext => ({ state, req, res, url, origin: requestOrigin(req, baseUrl), testMode })
+    const webCtx = (): WebContext => ({ state, req, res, url, ...originsOf(req), testMode })
     if (path === '/__sim' || path.startsWith('/__sim/')) {
       if (!testMode) return sendJson(res, 404, envelopeFor(404))
       for (const route of areaAdminRoutes) if (await route(webCtx())) return
@@ -215,6 +224,27 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     sendJson(res, 404, envelopeFor(404))
   }
 
+  const storage = await startStorageOrigin({
+    state,
+    host,
+    port: options.storagePort ?? 0,
+    testMode,
+    limits: options.uploadLimits,
+    applyFault,
+    changed: persistence?.changed,
+    log,
+  })
+  // The app learns from its page where to upload: the storage port is chosen when the simulator starts.
+  const serveApp = createStaticHandler(distDir, {
+    headTags: `<meta name="tavrix:upload-endpoint" content="${storage.uploadUrl}">`,
+  })
+
+  /** The app's origin as the client reached it, and the storage origin on the same host. */
+  const originsOf = (req: IncomingMessage) => {
+    const origin = requestOrigin(req, baseUrl)
+    return { origin, storageOrigin: originOnPort(origin, storage.port) }
+  }
+
   const server = createServer((req, res) => {
     req.on('error', () => {})
     // Any request may have changed the state; an unchanged one is not written again.
@@ -232,6 +262,9 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       server.off('error', reject)
       resolve()
     })
+  }).catch(async (err: unknown) => {
+    await storage.close()
+    throw err
   })
   const address = server.address() as AddressInfo
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
@@ -239,12 +272,13 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
   return {
     url: baseUrl,
     port: address.port,
+    storageUrl: storage.url,
     state,
     close: async () => {
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       server.closeAllConnections()
-      await new Promise<void>((resolve) => server.close(() => resolve()))
+      await Promise.all([new Promise<void>((resolve) => server.close(() => resolve())), storage.close()])
       persistence?.flush()
     },
   }

@@ -100,10 +100,23 @@ function etagMatches(header: string | undefined, etag: string): boolean {
   })
 }
 
+export interface StaticOptions {
+  /** Put into the head of index.html: what the host tells the app about itself. */
+  headTags?: string
+}
+
+function withHeadTags(html: Buffer, tags: string): Buffer {
+  const text = html.toString('utf8')
+  const at = text.search(/<\/head>/i)
+  return at < 0 ? html : Buffer.from(`${text.slice(0, at)}${tags}${text.slice(at)}`)
+}
+
 export function createStaticHandler(
   distDir: string,
+  { headTags = '' }: StaticOptions = {},
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const root = resolve(distDir)
+  const indexFile = join(root, 'index.html')
   // Read again whenever the file on disk changes, so a rebuild while the simulator runs is picked up.
   const cache = new Map<string, CacheSlot>()
 
@@ -115,7 +128,8 @@ export function createStaticHandler(
     }
     const slot = cache.get(abs)
     if (slot && slot.mtimeMs === stats.mtimeMs && slot.size === stats.size) return slot.entry
-    const entry = readFile(abs).then((raw): FileEntry => {
+    const entry = readFile(abs).then((read): FileEntry => {
+      const raw = abs === indexFile && headTags ? withHeadTags(read, headTags) : read
       const type = TYPES[extname(abs).toLowerCase()] ?? 'application/octet-stream'
       return {
         raw,
@@ -162,7 +176,6 @@ export function createStaticHandler(
   }
 
   return async (req, res) => {
-    const indexFile = join(root, 'index.html')
     if (!existsSync(indexFile)) return sendText(res, 503, NOT_BUILT_PAGE, 'text/html; charset=utf-8')
     const pathname = new URL(req.url ?? '/', 'http://sim.local').pathname
     const abs = pathname === '/' ? indexFile : fileOf(pathname)

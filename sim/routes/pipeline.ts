@@ -3,6 +3,7 @@
 import { adminRoute } from '../admin'
 import { fail, shapedReply, signedIn } from '../api'
 import { newRecordingRow, type SimData } from '../data'
+import { recordingToChange } from '../recordingAccess'
 import { analysisResult, ANALYSIS_MS } from '../seed/pipeline'
 import type { SimState } from '../state'
 import { formatShanghai } from '../time'
@@ -112,8 +113,11 @@ const addRecording = signedIn((ctx) => {
 const createTask = signedIn((ctx) => {
   const { state, user, body } = ctx
   const id = positiveId(body.relation_id)
-  const row = state.data.recordings.find((r) => r.id === id && r.admin_id === user.id)
-  if (!row) throw fail(404, '录音不存在')
+  const row = recordingToChange(
+    ctx,
+    state.data.recordings.find((r) => r.id === id),
+    '只能分析自己的录音',
+  )
   const pipeline = pipelineState(state)
   const running = pipeline.tasks.find((t) => t.recordingId === id && !t.done)
   if (running) return { task_id: running.taskId, status: 'processing' }

@@ -10,6 +10,8 @@ export interface WebContext {
   url: URL
   /** The origin the client reached us at, for absolute addresses in replies. */
   origin: string
+  /** The object storage's origin as the same client reaches it. */
+  storageOrigin: string
   testMode: boolean
 }
 

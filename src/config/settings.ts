@@ -1,6 +1,6 @@
 // Build-time settings. Every value can be replaced through a VITE_* variable at build time;
 // the defaults point at the local simulator, which serves the app and plays every outside service.
-import { appOrigin } from '@/platform/env'
+import { appOrigin, hostSetting } from '@/platform/env'
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
@@ -22,8 +22,11 @@ export const settings = {
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${origin}/console/legal/privacy`),
   connectionHelpUrl: setting('VITE_CONNECTION_HELP_URL', `${origin}/console/help/device-connection`),
   reachabilityUrl: setting('VITE_REACHABILITY_URL', `${origin}/generate_204`),
-  /** Object-storage form-upload endpoint. */
-  uploadEndpoint: setting('VITE_UPLOAD_ENDPOINT', `${origin}/qiniu/upload`),
+  /**
+   * Object-storage form-upload endpoint, on the storage service's own origin. Without a build-time
+   * value, the one the page's host names (the simulator's storage port), else the app's origin.
+   */
+  uploadEndpoint: setting('VITE_UPLOAD_ENDPOINT', hostSetting('upload-endpoint') || `${origin}/qiniu/upload`),
   /** The recording card's Wi-Fi hotspot password (fixed by the card firmware). */
   cardHotspotPassword: setting('VITE_CARD_HOTSPOT_PASSWORD', '123456789'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx-sim-app'),

@@ -149,6 +149,47 @@ describe('/login by password', () => {
   })
 })
 
+describe('wrong passwords in a row', () => {
+  const LOCKED = { code: 429, msg: '密码错误次数过多，请15分钟后再试' }
+  const WRONG = { code: 400, msg: '账号或密码错误' }
+  const withPassword = (password: string) => login({ type: 'pwd', username: DEMO_MOBILE, password })
+  const wrongTimes = async (n: number) => {
+    for (let i = 0; i < n; i += 1) await withPassword('not-it')
+  }
+
+  it('lock the account after five: even the right password is refused until the time is up', async () => {
+    await wrongTimes(4)
+    expect((await withPassword('not-it')).body).toEqual(LOCKED)
+    expect((await withPassword(PASSWORD)).body).toEqual(LOCKED)
+    now += 14 * 60000 + 1000
+    expect((await withPassword(PASSWORD)).body).toEqual({ code: 429, msg: '密码错误次数过多，请1分钟后再试' })
+    now += 60000
+    expect((await withPassword(PASSWORD)).body.code).toBe(200)
+    // A new run of failures starts from nothing.
+    expect((await withPassword('not-it')).body).toEqual(WRONG)
+  })
+
+  it('counts guesses sent side by side', async () => {
+    await Promise.all(Array.from({ length: 20 }, () => withPassword('not-it')))
+    expect((await withPassword(PASSWORD)).body).toEqual(LOCKED)
+  })
+
+  it('start again after the right password, and lock only the one account', async () => {
+    await wrongTimes(4)
+    expect((await withPassword(PASSWORD)).body.code).toBe(200)
+    await wrongTimes(4)
+    expect((await withPassword('not-it')).body).toEqual(LOCKED)
+    expect((await login({ type: 'pwd', username: SUB_MOBILE, password: PASSWORD })).body.code).toBe(200)
+  })
+
+  it('leave the sign-in by SMS code open', async () => {
+    await wrongTimes(5)
+    await sendCode(DEMO_MOBILE)
+    const password = sim.state.lastSmsCode(DEMO_MOBILE)
+    expect((await login({ type: 'sms', username: DEMO_MOBILE, password })).body.code).toBe(200)
+  })
+})
+
 describe('sessions across a reset', () => {
   it('drops every token when the admin re-seeds', async () => {
     const token = await sim.signIn()

@@ -63,11 +63,11 @@ describe('fault switches', () => {
     expect(statuses).toEqual([500, 500, 200])
   })
 
-  it('reaches paths outside the backend', async () => {
+  it('reaches paths outside the backend, the storage origin too', async () => {
     await setFault({ path: '/qiniu/upload', status: 500, envelope: { error: 'upload failed' } })
-    const reply = await sim.call('/qiniu/upload', { key: 'a' })
+    const reply = await fetch(`${sim.storageUrl}/qiniu/upload`, { method: 'POST', body: new FormData() })
     expect(reply.status).toBe(500)
-    expect(reply.body).toEqual({ error: 'upload failed' })
+    expect(await reply.json()).toEqual({ error: 'upload failed' })
   })
 
   it('is cleared by DELETE, by reset and through the in-process API', async () => {

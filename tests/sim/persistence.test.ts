@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decode, encode } from '../../sim/persist/codec'
 import { createSimServer, type SimServerOptions, type SimServer } from '../../sim/server'
+import { simClient } from '../support/simClient'
+import { uploadObject } from '../support/storage'
 
 const MOBILE = '13800138000'
 let dir: string
@@ -48,17 +50,11 @@ async function signIn(sim: SimServer): Promise<string> {
 }
 
 async function upload(sim: SimServer, token: string, key: string, bytes: Uint8Array): Promise<void> {
-  const { data } = await api(sim, '/main/get_qiniu_token', {}, token)
-  const form = new FormData()
-  form.append('token', String(data.uptoken))
-  form.append('key', key)
-  form.append('file', new Blob([bytes as BlobPart]), 'a.wav')
-  const res = await fetch(`${sim.url}/qiniu/upload`, { method: 'POST', body: form })
-  expect(res.status).toBe(200)
+  await uploadObject({ ...simClient(sim.url), storageUrl: sim.storageUrl }, token, key, bytes)
 }
 
 const download = (sim: SimServer, key: string) =>
-  fetch(`${sim.url}/qiniu/files/${key}`).then(async (r) => ({
+  fetch(`${sim.storageUrl}/qiniu/files/${key}`).then(async (r) => ({
     status: r.status,
     bytes: new Uint8Array(await r.arrayBuffer()),
   }))
@@ -101,7 +97,7 @@ describe('a restart', () => {
 
   it('drops the bytes of an object nobody refers to any more', async () => {
     const first = await start()
-    await upload(first, await signIn(first), 'k.wav', new Uint8Array([1, 2, 3]))
+    await upload(first, await signIn(first), 'chat/1_k.wav', new Uint8Array([1, 2, 3]))
     await stop(first)
     expect(readdirSync(join(dir, 'blobs'))).toHaveLength(1)
     const second = await start()
@@ -113,12 +109,12 @@ describe('a restart', () => {
   it('starts from the seed when asked to start afresh', async () => {
     const first = await start()
     const token = await signIn(first)
-    await upload(first, token, 'k.wav', new Uint8Array([1, 2, 3]))
+    await upload(first, token, 'chat/1_k.wav', new Uint8Array([1, 2, 3]))
     await stop(first)
 
     const second = await start({ fresh: true })
     expect((await api(second, '/main/get_qiniu_token', {}, token)).code).toBe(401)
-    expect((await download(second, 'k.wav')).status).toBe(404)
+    expect((await download(second, 'chat/1_k.wav')).status).toBe(404)
   })
 
   it('lets the seeded users in with the demo password of the new start', async () => {
@@ -155,7 +151,7 @@ describe('a saved state it cannot read', () => {
   ])('(%s) is moved aside untouched and the seed is used', async (_name, spoil) => {
     const first = await start()
     const token = await signIn(first)
-    await upload(first, token, 'k.wav', new Uint8Array([1, 2, 3]))
+    await upload(first, token, 'chat/1_k.wav', new Uint8Array([1, 2, 3]))
     await stop(first)
     spoil()
     const spoiled = readFileSync(stateFile(), 'utf8')

@@ -176,7 +176,7 @@ describe('rows', () => {
       relation_id: 301,
       customer_name: '张伟',
       qiniu_url: expect.stringMatching(
-        new RegExp(`^${sim.url}/qiniu/files/recordings/1001/2001/10003/20250519_101200\\.opus$`),
+        new RegExp(`^${sim.storageUrl}/qiniu/files/recordings/1001/2001/10003/20250519_101200\\.opus$`),
       ),
     })
     expect(rows.find((r) => r.id === 10004)).toMatchObject({

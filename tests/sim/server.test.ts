@@ -219,3 +219,40 @@ describe('without test mode', () => {
     }
   })
 })
+
+describe('bodies are JSON only when sent as JSON', () => {
+  // A page of any site may post these types without the browser asking first.
+  const crossSite = ['text/plain', 'text/plain;charset=UTF-8', 'application/x-www-form-urlencoded', '']
+
+  it.each(crossSite)('a sign-in sent as %j is refused and signs nobody in', async (type) => {
+    const before = sim.state.summary().liveTokens
+    await sim.api('/send_code', { mobile: SUB_MOBILE })
+    const code = sim.state.lastSmsCode(SUB_MOBILE)
+    const raw = JSON.stringify({ type: 'sms', username: SUB_MOBILE, password: code, app_id: 'wx-sim-app' })
+    const reply = await sim.call('/apiv3/login', undefined, { raw, headers: { 'Content-Type': type } })
+    expect(reply.status).toBe(415)
+    expect(reply.body).toEqual({ code: 415, msg: '请求格式错误' })
+    expect(sim.state.summary().liveTokens).toBe(before)
+  })
+
+  it.each(crossSite)('an admin path sent as %j changes nothing', async (type) => {
+    const faults = { path: '/recording', status: 500 }
+    for (const path of ['/__sim/faults', '/__sim/reset', '/__sim/cards/power']) {
+      const reply = await sim.call(path, undefined, {
+        raw: JSON.stringify(faults),
+        headers: { 'Content-Type': type },
+      })
+      expect(reply.status, path).toBe(400)
+    }
+    expect(sim.state.listFaults()).toEqual([])
+    expect((await sim.api('/recording', {}, token)).body.code).toBe(200)
+  })
+
+  it('takes JSON with a charset', async () => {
+    const reply = await sim.call('/apiv3/recording', undefined, {
+      raw: '{"listrows":1}',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', token },
+    })
+    expect(reply.status).toBe(200)
+  })
+})

@@ -29,6 +29,13 @@ function get(sim: SimServer, path: string, headers: Record<string, string> = {},
   })
 }
 
+/** The page as served: the host names where the app uploads to. */
+const asServed = (html: string) =>
+  html.replace(
+    '</head>',
+    `<meta name="tavrix:upload-endpoint" content="${sim.storageUrl}/qiniu/upload"></head>`,
+  )
+
 function decoded(reply: RawReply): string {
   const enc = reply.headers['content-encoding']
   if (enc === 'br') return brotliDecompressSync(reply.body).toString()
@@ -120,7 +127,7 @@ describe('caching', () => {
     expect(again.headers['cache-control']).toBe(REVALIDATE)
     const otherEncoding = await get(sim, '/', { 'Accept-Encoding': 'gzip', 'If-None-Match': etag })
     expect(otherEncoding.status).toBe(200)
-    expect(decoded(otherEncoding)).toBe(page)
+    expect(decoded(otherEncoding)).toBe(asServed(page))
   })
 
   it('answers HEAD with the headers alone', async () => {
@@ -139,7 +146,7 @@ describe('caching', () => {
     const later = new Date(Date.now() + 5000)
     utimesSync(join(dist, 'index.html'), later, later)
     for (const enc of ['br', 'gzip', 'identity'])
-      expect(decoded(await get(sim, '/', { 'Accept-Encoding': enc }))).toBe(rebuilt)
+      expect(decoded(await get(sim, '/', { 'Accept-Encoding': enc }))).toBe(asServed(rebuilt))
   })
 
   it.each([

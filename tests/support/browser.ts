@@ -85,11 +85,16 @@ export async function prepareReturningUser(
   const session = signedIn ? await sim.session(mobile) : null
   const items: Record<string, unknown> = { mox_privacy_agreed_v2: '1', ...stored }
   if (session) Object.assign(items, { token: session.token, userInfo: session.user })
-  await context.addInitScript((entries) => {
-    if (sessionStorage.getItem('__prepared')) return
-    sessionStorage.setItem('__prepared', '1')
-    localStorage.setItem('tavrix-platform:privacy-agreed', '1')
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`tavrix:${key}`, JSON.stringify(value))
-  }, items)
+  await context.addInitScript(
+    ({ entries, appOrigin }) => {
+      // Frames of other origins (storage, console pages) never held the app's session.
+      if (location.origin !== appOrigin) return
+      if (sessionStorage.getItem('__prepared')) return
+      sessionStorage.setItem('__prepared', '1')
+      localStorage.setItem('tavrix-platform:privacy-agreed', '1')
+      for (const [key, value] of Object.entries(entries))
+        localStorage.setItem(`tavrix:${key}`, JSON.stringify(value))
+    },
+    { entries: items, appOrigin: new URL(sim.url).origin },
+  )
 }

@@ -2,6 +2,7 @@
 // the recording sync, and the recording calendar (heat map and month counts).
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
 import { recordedAt, type RecordingRow } from '../../data'
+import { recordingToChange } from '../../recordingAccess'
 import { communicationConcerns } from '../../seed/assistant'
 import { DAY_MS, daysSinceMonday, formatShanghai, parseShanghai } from '../../time'
 import { positiveId, text } from '../../values'
@@ -9,6 +10,7 @@ import { customerStore, linkCustomer, ownCustomer } from './customerStore'
 import {
   communicationFor,
   communicationIdOf,
+  communicationRow,
   ownRecordings,
   recordingFor,
   summaryText,
@@ -19,7 +21,9 @@ const DEFAULT_WEEKS = 16
 const MAX_WEEKS = 53
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
-const absolute = (ctx: SignedInContext, url: string) => (url.startsWith('/') ? `${ctx.origin}${url}` : url)
+// A seeded row's file lies in object storage.
+const absolute = (ctx: SignedInContext, url: string) =>
+  url.startsWith('/') ? `${ctx.storageOrigin}${url}` : url
 
 function transcriptOf(r: RecordingRow): string {
   if (r.transcription_status !== 'completed') return ''
@@ -66,6 +70,8 @@ function communicationSummary(ctx: SignedInContext) {
     recording_id: r.id,
   }
 }
+
+const BIND_REFUSAL = '只能关联自己的录音'
 
 function bindCustomer(ctx: SignedInContext, r: RecordingRow) {
   const c = ownCustomer(ctx, requireId(ctx.body.customer_id, '客户'))
@@ -149,12 +155,13 @@ export const communicationRoutes: Record<string, Route> = {
   '/communication/recording_calendar': signedIn(recordingCalendar),
   '/communication/recording_month': signedIn(recordingMonth),
   '/communication/recording_detail': signedIn(recordingDetail),
-  '/communication/bind_customer': signedIn((ctx) =>
-    bindCustomer(ctx, communicationFor(ctx, requireId(ctx.body.comm_id, '沟通记录'))),
-  ),
+  '/communication/bind_customer': signedIn((ctx) => {
+    const row = communicationRow(ctx, requireId(ctx.body.comm_id, '沟通记录'))
+    return bindCustomer(ctx, recordingToChange(ctx, row, BIND_REFUSAL, '沟通记录不存在'))
+  }),
   '/communication/recording_bind_customer': signedIn((ctx) => {
-    const r = recordingFor(ctx, requireId(ctx.body.recording_id, '录音'))
-    if (r.admin_id !== ctx.user.id) throw fail(403, '只能关联自己的录音')
-    return bindCustomer(ctx, r)
+    const id = requireId(ctx.body.recording_id, '录音')
+    const row = ctx.state.data.recordings.find((r) => r.id === id)
+    return bindCustomer(ctx, recordingToChange(ctx, row, BIND_REFUSAL))
   }),
 }

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { fail, signedIn, type Route, type SignedInContext } from '../../api'
 import { newRecordingRow, type RecordingRow } from '../../data'
+import { mayChangeRecording } from '../../recordingAccess'
 import type { SimState } from '../../state'
 import { formatShanghai, ZERO_DATE } from '../../time'
 import { idList, positiveId, text } from '../../values'
@@ -84,8 +85,9 @@ function softDelete(ctx: SignedInContext) {
   const ids = idList(ctx.body.ids)
   if (ids.length === 0) throw fail(400, '请选择要删除的录音')
   const data = ctx.state.data
+  // Someone else's recording in the list is left alone, not deleted.
   const removed = data.recordings
-    .filter((r) => ids.includes(r.id) && r.admin_id === ctx.user.id)
+    .filter((r) => ids.includes(r.id) && mayChangeRecording(ctx, r))
     .map((r) => r.id)
   data.recordings.splice(0, data.recordings.length, ...data.recordings.filter((r) => !removed.includes(r.id)))
   return { deleted: removed.length }
@@ -95,7 +97,11 @@ function extractMedia(ctx: SignedInContext) {
   const url = meetingUrl(ctx.body.url)
   const platform = url.hostname.includes('tencent') ? 'tencent_meeting' : 'feishu_minutes'
   const name = encodeURIComponent(url.pathname.split('/').pop() || 'meeting')
-  const media = { url: `${storageDomain(ctx.origin)}/meetings/${name}.mp4`, type: 'video', quality: '720p' }
+  const media = {
+    url: `${storageDomain(ctx.storageOrigin)}/meetings/${name}.mp4`,
+    type: 'video',
+    quality: '720p',
+  }
   return {
     need_login: false,
     message: '',

@@ -1,7 +1,8 @@
 // The assistant's view of the recordings: whose a user may read, their summary line, and the
 // communication number under which the assistant paths know a recording.
 import { fail, type SignedInContext } from '../../api'
-import { subordinateIds, type RecordingRow } from '../../data'
+import type { RecordingRow } from '../../data'
+import { visibleOwnerIds } from '../../recordingAccess'
 
 // Communication 7000 + n is recording 10000 + n.
 const COMM_ID_BASE = 7000
@@ -9,10 +10,7 @@ const RECORDING_ID_BASE = 10000
 
 export const communicationIdOf = (recordingId: number) => COMM_ID_BASE + (recordingId - RECORDING_ID_BASE)
 
-/** The user's own recordings and those of everyone who reports to the user. */
-function visibleOwners(ctx: SignedInContext): number[] {
-  return [ctx.user.id, ...subordinateIds(ctx.state.data, ctx.user.id)]
-}
+const visibleOwners = (ctx: SignedInContext) => visibleOwnerIds(ctx.state.data, ctx.user.id)
 
 export function recordingFor(ctx: SignedInContext, id: number): RecordingRow {
   const row = ctx.state.data.recordings.find((r) => r.id === id)
@@ -20,8 +18,12 @@ export function recordingFor(ctx: SignedInContext, id: number): RecordingRow {
   return row
 }
 
+/** The recording under its communication number, if there is one. */
+export const communicationRow = (ctx: SignedInContext, id: number): RecordingRow | undefined =>
+  ctx.state.data.recordings.find((row) => communicationIdOf(row.id) === id)
+
 export function communicationFor(ctx: SignedInContext, id: number): RecordingRow {
-  const r = ctx.state.data.recordings.find((row) => communicationIdOf(row.id) === id)
+  const r = communicationRow(ctx, id)
   if (!r || !visibleOwners(ctx).includes(r.admin_id)) throw fail(404, '沟通记录不存在')
   return r
 }

@@ -1,11 +1,15 @@
 // Names and places of a card recording: the sanitised name, the local files under "_doc/a4/", the
-// card name and path the server registers, and the bound card's key on the server.
-import { trimmedText, toText } from '@/shared/coerce'
+// card name and path the server registers, its object key, and the bound card's key on the server.
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { isRecord, trimmedText, toText } from '@/shared/coerce'
 import { getCardBinding } from '../cardBindingStore'
 import { cardBaseName } from '../recordingCardAutoSync/dedupe'
 
 const LOCAL_DIR = '_doc/a4/'
 const NAME_LIMIT = 80
+/** Object keys of card files uploaded and not yet registered, so a later run stores under the same key. */
+export const UPLOAD_KEYS_KEY = 'a4_recording_upload_keys'
+const UPLOAD_KEYS_LIMIT = 100
 
 export function sanitizeRecordingFileName(value: unknown): string {
   let name = toText(value) || 'audio'
@@ -31,9 +35,47 @@ export function plannedWavPath(cardName: string): string {
   return cardLocalFilePath(`${Date.now()}_${sanitizeRecordingFileName(cardName)}.wav`)
 }
 
-/** The object key of a recording: by device, upload time in seconds and name. */
-export function recordingObjectKey(deviceKey: string, cardName: string): string {
-  return `recordings/${deviceKey}/${Math.floor(Date.now() / 1000)}_${sanitizeRecordingFileName(cardName)}.wav`
+interface KeptUploadKey {
+  file: string
+  key: string
+}
+
+function keptUploadKeys(): KeptUploadKey[] {
+  const v = getStorageSync<unknown>(UPLOAD_KEYS_KEY)
+  return Array.isArray(v)
+    ? v.filter((e): e is KeptUploadKey => isRecord(e) && !!toText(e.file) && !!toText(e.key))
+    : []
+}
+
+function saveUploadKeys(list: KeptUploadKey[]): void {
+  try {
+    setStorageSync(UPLOAD_KEYS_KEY, list.slice(-UPLOAD_KEYS_LIMIT))
+  } catch {
+    // a later run then stores under a new key
+  }
+}
+
+const fileOf = (deviceKey: string, cardPath: string) => `${deviceKey}|${cardPath}`
+
+/**
+ * The object key of a recording: by device, upload time in seconds and name. A card file that was
+ * uploaded and not registered keeps its first key, so a retry overwrites nothing and orphans nothing.
+ */
+export function recordingObjectKey(deviceKey: string, card: { name: string; path: string }): string {
+  const file = fileOf(deviceKey, card.path)
+  const list = keptUploadKeys()
+  const kept = list.find((e) => e.file === file)
+  if (kept) return kept.key
+  const key = `recordings/${deviceKey}/${Math.floor(Date.now() / 1000)}_${sanitizeRecordingFileName(card.name)}.wav`
+  saveUploadKeys([...list, { file, key }])
+  return key
+}
+
+/** The card file is registered, or its key cannot be used again: the next upload picks a new one. */
+export function forgetRecordingObjectKey(deviceKey: string, cardPath: string): void {
+  const file = fileOf(deviceKey, cardPath)
+  const list = keptUploadKeys()
+  if (list.some((e) => e.file === file)) saveUploadKeys(list.filter((e) => e.file !== file))
 }
 
 /** The bound card's key on the server: its sync key, else its platform serial. */

@@ -2,12 +2,18 @@
 // analysis. The phone's copies go once the server has the recording.
 import { getUserInfo } from '@/api/request'
 import { deleteFile, getFileSize } from '@/platform/files'
-import { toNumber, toText } from '@/shared/coerce'
+import { errorText, toNumber, toText } from '@/shared/coerce'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '../qiniuUpload'
 import { recordingCardOps } from '../recordingCard'
 import { markFileSynced } from '../recordingCardAutoSync/dedupe'
 import { refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
-import { boundDeviceKey, cardNameAndPath, plannedWavPath, recordingObjectKey } from './names'
+import {
+  boundDeviceKey,
+  cardNameAndPath,
+  forgetRecordingObjectKey,
+  plannedWavPath,
+  recordingObjectKey,
+} from './names'
 import { rememberFailedAnalysis } from './pendingAnalysis'
 import { registerRecording, startRecordingAnalysis } from './registration'
 import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
@@ -20,6 +26,29 @@ function removeLocalFiles(...paths: string[]): void {
 async function wavSize(wavPath: string, fallback: unknown): Promise<number> {
   const size = await getFileSize(wavPath).catch(() => 0)
   return size || toNumber(fallback, 0)
+}
+
+// The storage holds other bytes under the key: the same key can never succeed.
+const isTakenKey = (err: unknown) => /file exists/i.test(errorText(err))
+
+/** The WAV stored under the card file's object key; resolves with the key the storage kept. */
+async function storeWav(
+  deviceKey: string,
+  card: { name: string; path: string },
+  wavPath: string,
+  token: string,
+) {
+  try {
+    return await uploadToQiniuWithRetry({
+      filePath: wavPath,
+      token,
+      key: recordingObjectKey(deviceKey, card),
+      mimeType: 'audio/wav',
+    })
+  } catch (err) {
+    if (isTakenKey(err)) forgetRecordingObjectKey(deviceKey, card.path)
+    throw err
+  }
 }
 
 export async function uploadLocalRecording(options: LocalUploadOptions): Promise<RecordingUploadResult> {
@@ -62,13 +91,7 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
     if (!uptoken || !domain) throw new Error('获取上传凭证失败')
 
     report('正在上传…')
-    const storedKey = await uploadToQiniuWithRetry({
-      filePath: wavPath,
-      token: uptoken,
-      key: recordingObjectKey(deviceKey, card.name),
-      mimeType: 'audio/wav',
-    })
-    qiniuUrl = qiniuPublicUrl(domain, storedKey)
+    qiniuUrl = qiniuPublicUrl(domain, await storeWav(deviceKey, card, wavPath, uptoken))
 
     report('保存记录…')
     const user = getUserInfo()
@@ -81,6 +104,7 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
       qiniu_url: qiniuUrl,
       tenant_id: user.tenant_id ?? user.tenantId ?? '',
     })
+    forgetRecordingObjectKey(deviceKey, card.path)
   } catch (err) {
     // The WAV can be made again from the download, which stays for the retry.
     removeLocalFiles(wavPath)

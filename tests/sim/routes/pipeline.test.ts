@@ -1,6 +1,7 @@
 // Registering an uploaded card recording, its analysis, and the server's list of synced device files.
 import { describe, expect, it } from 'vitest'
 import { authHeaders, SUB_MOBILE, useSeededSim, type RecordingPage, type TestSim } from '../../support/sim'
+import { uploadObject } from '../../support/storage'
 
 let sim: TestSim
 let token: string
@@ -24,16 +25,7 @@ interface AnalysisTask {
   status: string
 }
 
-async function storedUrl(key: string, as = token): Promise<string> {
-  const reply = await sim.api<{ uptoken: string; domain: string }>('/main/get_qiniu_token', {}, as)
-  const { uptoken, domain } = reply.body.data
-  const form = new FormData()
-  form.append('token', uptoken)
-  form.append('key', key)
-  form.append('file', new Blob([new Uint8Array([82, 73, 70, 70])]), 'x.wav')
-  expect((await fetch(`${sim.url}/qiniu/upload`, { method: 'POST', body: form })).status).toBe(200)
-  return `${domain.replace(/\/$/, '')}/${key}`
-}
+const storedUrl = (key: string, as = token) => uploadObject(sim, as, key, new Uint8Array([82, 73, 70, 70]))
 
 const registration = (url: string, over: Record<string, unknown> = {}) => ({
   device_sn: 'QA2024000001',
@@ -84,7 +76,7 @@ describe('/main/add_recording', () => {
   })
 
   it('refuses an address of its own storage that holds no object', async () => {
-    const reply = await register(registration(`${sim.url}/qiniu/files/missing.wav`))
+    const reply = await register(registration(`${sim.storageUrl}/qiniu/files/missing.wav`))
     expect(reply.body.code).toBe(400)
     expect((await sim.api('/main/add_recording', registration('x'))).status).toBe(401)
   })
@@ -113,8 +105,9 @@ describe('/ai_task/create', () => {
     const theirs = sim.state.data.recordings.find(
       (r) => r.admin_id !== sim.state.userByMobile('13800138000')!.id,
     )!
+    // The demo user manages the other one: sees the recording, may not change it.
     const reply = await sim.api('/ai_task/create', { relation_id: theirs.id }, token)
-    expect(reply.body.code).toBe(404)
+    expect(reply.body).toEqual({ code: 403, msg: '只能分析自己的录音' })
     expect((await sim.api('/ai_task/create', { relation_id: theirs.id }, other)).body.code).toBe(200)
   })
 })

@@ -351,3 +351,50 @@ describe('startWifiFastTransfer', () => {
     await expect(startWifiFastTransfer(files as never)).rejects.toThrow(message)
   })
 })
+
+describe('the object key of a card file uploaded again', () => {
+  const file = { devicePath: '0:/REC/K.opus', fileName: 'K.opus' }
+  const run = async () => uploadLocalRecording({ localOpusPath: await localOpus('K.opus'), ...file })
+
+  /** The next registrations are refused, as a backend that is down for a moment. */
+  function refuseRegistrations(times: number) {
+    const answer = backendRequest(backend)
+    http.request.mockImplementation((o: { url: string }) =>
+      o.url.endsWith('/main/add_recording') && times-- > 0
+        ? Promise.resolve({ statusCode: 200, data: { code: 500, msg: '入库失败' } })
+        : answer(o),
+    )
+  }
+
+  it('stays the same until the recording is registered, then the next upload gets a new one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-05-20T10:00:00Z'))
+    refuseRegistrations(2)
+    await expect(run()).rejects.toThrow('入库失败')
+    vi.setSystemTime(new Date('2025-05-20T10:05:00Z'))
+    await expect(run()).rejects.toThrow('入库失败')
+    vi.setSystemTime(new Date('2025-05-20T10:09:00Z'))
+    const registered = await run()
+    const first = `recordings/QA01/${Date.parse('2025-05-20T10:00:00Z') / 1000}_K.wav`
+    expect(uploads.map((u) => u.key)).toEqual([first, first, first])
+    expect(registered.qiniuUrl).toBe(`http://cdn.test/${first}`)
+
+    await uploadLocalRecording({ localOpusPath: await localOpus('K.opus'), ...file, forceUpload: true })
+    expect(uploads[3].key).toBe(`recordings/QA01/${Date.parse('2025-05-20T10:09:00Z') / 1000}_K.wav`)
+  })
+
+  it('is given up when the storage holds other bytes under it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2025-05-20T10:00:00Z'))
+    refuseRegistrations(1)
+    await expect(run()).rejects.toThrow('入库失败')
+    http.uploadFile.mockResolvedValueOnce({ statusCode: 614, data: JSON.stringify({ error: 'file exists' }) })
+    vi.setSystemTime(new Date('2025-05-20T10:05:00Z'))
+    await expect(run()).rejects.toThrow('file exists')
+    await run()
+    expect(uploads.map((u) => u.key.split('/')[2])).toEqual([
+      `${Date.parse('2025-05-20T10:00:00Z') / 1000}_K.wav`,
+      `${Date.parse('2025-05-20T10:05:00Z') / 1000}_K.wav`,
+    ])
+  })
+})
