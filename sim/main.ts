@@ -20,6 +20,7 @@ const sim = await createSimServer({ port, host, testMode, distDir: 'dist', demoP
 const demo = seed.users.find((u) => u.id === DEMO_USER_ID)!
 
 console.log(`[sim] 模拟服务已启动：${sim.url}`)
+console.log(`[sim] 网页控制台（协议、帮助页面）：${sim.consoleUrl}`)
 console.log(`[sim] 演示账号：${demo.mobile}（${demo.nickname}），密码：${demoPassword}`)
 console.log('[sim] 选择短信登录时，验证码会打印在本控制台。')
 console.log(`[sim] 测试管理接口 /__sim/：${testMode ? '已开启' : '未开启（SIM_TEST_MODE=1 可开启）'}`)

@@ -10,6 +10,8 @@ export interface WebContext {
   url: URL
   /** The origin the client reached us at, for absolute addresses in replies. */
   origin: string
+  /** The app's origin as that client knows it (the same as `origin` outside the console). */
+  appOrigin: string
   testMode: boolean
 }
 
@@ -23,5 +25,7 @@ export interface SimArea {
   /** Backend paths under /apiv3, e.g. "/device/list". */
   api?: Record<string, Route>
   web?: WebRoute[]
+  /** Pages of the web console, served on its own origin only. */
+  console?: WebRoute[]
   admin?: AdminRoute[]
 }
