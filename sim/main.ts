@@ -15,7 +15,7 @@ function portSetting(name: string, fallback: number): number {
 
 const port = portSetting('PORT', 8080)
 // Object storage answers on a port of its own, so its files never share the app's origin.
-const storagePort = portSetting('STORAGE_PORT', port === 0 ? 0 : port + 1)
+const storagePort = portSetting('STORAGE_PORT', port === 0 ? 0 : port + 2)
 const host = process.env.HOST || '127.0.0.1'
 const testMode = process.env.SIM_TEST_MODE === '1'
 const demoPassword = process.env.SIM_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
@@ -36,6 +36,7 @@ const sim = await createSimServer({
 const demo = seed.users.find((u) => u.id === DEMO_USER_ID)!
 
 console.log(`[sim] 模拟服务已启动：${sim.url}`)
+console.log(`[sim] 网页控制台（协议、帮助页面）：${sim.consoleUrl}`)
 console.log(`[sim] 对象存储：${sim.storageUrl}`)
 console.log(`[sim] 演示账号：${demo.mobile}（${demo.nickname}），密码：${demoPassword}`)
 console.log('[sim] 选择短信登录时，验证码会打印在本控制台。')

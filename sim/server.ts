@@ -1,8 +1,9 @@
 // One process that plays every outside service of the app: the backend under /apiv3, the built app,
-// the reachability address, and (for tests only) an admin path with fault switches.
+// the reachability address, the web console on its own origin, and (for tests only) an admin path
+// with fault switches.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { handleAdmin } from './admin'
+import { closeServer, createConsoleListener, listenWithConsole } from './console'
 import { API_PREFIX, isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
 import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } from './auth'
 import type { Fault } from './faults'
@@ -63,6 +64,8 @@ export interface SimServer {
   port: number
   /** The object storage's origin. */
   storageUrl: string
+  /** The web console's origin (legal, help and share pages). */
+  consoleUrl: string
   state: SimState
   close(): Promise<void>
 }
@@ -204,7 +207,10 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       return sendJson(res, 400, envelopeFor(400))
     }
     const path = url.pathname
-    const webCtx = (): WebContext => ({ state, req, res, url, ...originsOf(req), testMode })
+    const webCtx = (): WebContext => {
+      const origins = originsOf(req)
+      return { state, req, res, url, ...origins, appOrigin: origins.origin, testMode }
+    }
     if (path === '/__sim' || path.startsWith('/__sim/')) {
       if (!testMode) return sendJson(res, 404, envelopeFor(404))
       for (const route of areaAdminRoutes) if (await route(webCtx())) return
@@ -247,6 +253,8 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
 
   const server = createServer((req, res) => {
     req.on('error', () => {})
+    // Nothing of the app's origin is ever shown in a frame: a page there would act as the app.
+    res.setHeader('X-Frame-Options', 'DENY')
     // Any request may have changed the state; an unchanged one is not written again.
     if (persistence) res.once('close', persistence.changed)
     handle(req, res).catch((err) => {
@@ -256,29 +264,24 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     })
   })
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(port, host, () => {
-      server.off('error', reject)
-      resolve()
-    })
-  }).catch(async (err: unknown) => {
+  const webConsole = createConsoleListener({ state, testMode, host, log, storagePort: storage.port })
+  const appPort = await listenWithConsole(server, webConsole, port, host).catch(async (err: unknown) => {
     await storage.close()
     throw err
   })
-  const address = server.address() as AddressInfo
-  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${appPort}`
 
   return {
     url: baseUrl,
-    port: address.port,
+    port: appPort,
+    consoleUrl: webConsole.url,
     storageUrl: storage.url,
     state,
     close: async () => {
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       server.closeAllConnections()
-      await Promise.all([new Promise<void>((resolve) => server.close(() => resolve())), storage.close()])
+      await Promise.all([closeServer(server), closeServer(webConsole.server), storage.close()])
       persistence?.flush()
     },
   }

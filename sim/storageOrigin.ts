@@ -54,7 +54,16 @@ export async function startStorageOrigin(options: StorageOriginOptions): Promise
     const fault = state.faults.take(url.pathname)
     if (fault && (await options.applyFault(fault, req, res))) return
     const origin = requestOrigin(req, baseUrl)
-    const ctx: WebContext = { state, req, res, url, origin, storageOrigin: origin, testMode }
+    const ctx: WebContext = {
+      state,
+      req,
+      res,
+      url,
+      origin,
+      storageOrigin: origin,
+      appOrigin: origin,
+      testMode,
+    }
     for (const route of routes) if (await route(ctx)) return
     req.resume()
     sendJson(res, 404, { error: 'not found' })

@@ -1,6 +1,8 @@
 // The web console's device-connection help page. Opened in the app's web view, it can ask the app
 // to reconnect the recording card: through the injected TavrixApp bridge (or the iOS-style message
 // handler), by posting the message "reconnect", or by loading the app's reconnect address.
+// A phone's web view runs the app's scripts in any page; a browser frame of another origin takes
+// them only from a page that listens for them, so the page runs what the app's origin posts to it.
 import { sendText } from '../http'
 import type { SimArea, WebContext } from './types'
 
@@ -14,12 +16,28 @@ const STEPS = [
   ['重新连接', '完成以上步骤后，点击下方按钮返回 App 并重新连接录音卡。'],
 ]
 
-const PAGE = `<!doctype html>
+/** Runs the scripts that the app (its origin, as this frame's parent) posts as {tavrixWebView: "run"}. */
+const webViewScriptRunner = (appOrigin: string) => `<script>
+(function (appOrigin) {
+  window.addEventListener('message', function (e) {
+    if (e.source !== window.parent || e.origin !== appOrigin) return;
+    var d = e.data;
+    if (!d || d.tavrixWebView !== 'run' || typeof d.script !== 'string') return;
+    var s = document.createElement('script');
+    s.textContent = d.script;
+    (document.head || document.documentElement).appendChild(s);
+    s.remove();
+  });
+})(${JSON.stringify(appOrigin).replace(/</g, '\\u003c')});
+</script>`
+
+const page = (appOrigin: string) => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>录音卡连接帮助</title>
+${webViewScriptRunner(appOrigin)}
 <style>
 body{margin:0;padding:20px 18px 40px;font-family:"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei","Noto Sans CJK SC",sans-serif;color:#222;background:#fff;line-height:1.7;font-size:15px}
 h1{font-size:20px;margin:0 0 6px}
@@ -77,8 +95,8 @@ function helpPage(ctx: WebContext): boolean {
     'Content-Security-Policy',
     "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
   )
-  sendText(ctx.res, 200, PAGE, 'text/html; charset=utf-8')
+  sendText(ctx.res, 200, page(ctx.appOrigin), 'text/html; charset=utf-8')
   return true
 }
 
-export const helpArea: SimArea = { web: [helpPage] }
+export const helpArea: SimArea = { console: [helpPage] }

@@ -117,4 +117,4 @@ function legalPage(ctx: WebContext): boolean {
   return true
 }
 
-export const legalArea: SimArea = { web: [legalPage] }
+export const legalArea: SimArea = { console: [legalPage] }

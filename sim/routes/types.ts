@@ -12,6 +12,8 @@ export interface WebContext {
   origin: string
   /** The object storage's origin as the same client reaches it. */
   storageOrigin: string
+  /** The app's origin as that client knows it (the same as `origin` outside the console). */
+  appOrigin: string
   testMode: boolean
 }
 
@@ -25,5 +27,7 @@ export interface SimArea {
   /** Backend paths under /apiv3, e.g. "/device/list". */
   api?: Record<string, Route>
   web?: WebRoute[]
+  /** Pages of the web console, served on its own origin only. */
+  console?: WebRoute[]
   admin?: AdminRoute[]
 }

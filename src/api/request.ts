@@ -132,6 +132,34 @@ function failure(message: string): Error {
   return new Error(message)
 }
 
+// ---- the kit's failure texts in the user's words
+
+const KIT_FAILURE = /^(request|uploadFile|downloadFile):fail\b\s*(.*)$/is
+const FAILURE_WORDS: [RegExp, string][] = [
+  [/timed?\s*out|ETIMEDOUT/i, '网络超时，请稍后重试'],
+  [/abort/i, '请求已取消'],
+  [
+    /^$|network|ECONN|ENOTFOUND|EAI_AGAIN|ENETUNREACH|EHOSTUNREACH|EPIPE|socket|closed|reset/i,
+    '网络连接失败，请检查网络后重试',
+  ],
+]
+const FAILURE_FALLBACK: Record<string, string> = {
+  request: '网络异常',
+  uploadFile: '上传失败',
+  downloadFile: '下载失败',
+}
+
+/**
+ * A failure text of the platform's transfers ("request:fail timeout") in the user's words; any other
+ * text (the backend's own, already the user's) as it is.
+ */
+export function requestFailureText(text: string): string {
+  const kit = KIT_FAILURE.exec(text.trim())
+  if (!kit) return text
+  const words = FAILURE_WORDS.find(([re]) => re.test(kit[2].trim()))
+  return words ? words[1] : (FAILURE_FALLBACK[kit[1]] ?? '网络异常')
+}
+
 export async function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
   const { url, method = 'POST', data = {}, showError = true, timeout = apiConfig.timeout } = options
   let response: { statusCode: number; data: unknown }
@@ -144,8 +172,9 @@ export async function apiRequest<T = unknown>(options: RequestOptions): Promise<
       header: { 'Content-Type': 'application/json', ...buildAuthHeaders() },
     })
   } catch (err) {
-    const reason = errorText(err) || '网络异常'
-    if (showError && !isExpectedNetworkLoss(reason)) showToast({ title: reason, icon: 'none' })
+    const kitText = errorText(err) || '网络异常'
+    const reason = requestFailureText(kitText)
+    if (showError && !isExpectedNetworkLoss(kitText)) showToast({ title: reason, icon: 'none' })
     throw failure(reason)
   }
 

@@ -11,16 +11,29 @@ function setting(name: string, fallback: string): string {
 
 const origin = appOrigin()
 
+/**
+ * The simulator serves the web console on an origin of its own: the app's host at the next port
+ * (8080 → 8081). Derived rather than fixed so one build works on whatever port the app is served.
+ */
+export function nextPortOrigin(appAt: string): string {
+  const url = new URL(appAt)
+  const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80)
+  url.port = String(port + 1)
+  return url.origin
+}
+
+const consoleBase = setting('VITE_CONSOLE_BASE', `${nextPortOrigin(origin)}/console`)
+
 export const settings = {
   /** Backend API base: the backend host followed by "/apiv3", without a trailing "/". */
   apiBase: setting('VITE_API_BASE', `${origin}/apiv3`),
   /** AI service origin (chat, sessions, streams). */
   aiBase: setting('VITE_AI_BASE', `${origin}/ai`),
   /** Web console (shared analyses, PDF viewer, help and legal pages). */
-  consoleBase: setting('VITE_CONSOLE_BASE', `${origin}/console`),
-  serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL', `${origin}/console/legal/service`),
-  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${origin}/console/legal/privacy`),
-  connectionHelpUrl: setting('VITE_CONNECTION_HELP_URL', `${origin}/console/help/device-connection`),
+  consoleBase,
+  serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL', `${consoleBase}/legal/service`),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${consoleBase}/legal/privacy`),
+  connectionHelpUrl: setting('VITE_CONNECTION_HELP_URL', `${consoleBase}/help/device-connection`),
   reachabilityUrl: setting('VITE_REACHABILITY_URL', `${origin}/generate_204`),
   /**
    * Object-storage form-upload endpoint, on the storage service's own origin. Without a build-time

@@ -1,5 +1,6 @@
 // The web-view element's rules and its per-page registry. The element (WebViewElement.vue) shows
 // one address in a frame; pages reach its native-like handle through the page they belong to.
+import { settings } from '@/config/settings'
 import { appOrigin } from './env'
 
 const LOADABLE_PROTOCOLS = new Set(['http:', 'https:'])
@@ -8,7 +9,7 @@ const LOADABLE_PROTOCOLS = new Set(['http:', 'https:'])
 export interface WebViewHandle {
   /** Refuses every later load whose address matches `match` (a regular expression on the whole address). */
   overrideUrlLoading(options: { match: string }, onRefused: (url: string) => void): void
-  /** Runs a script in the shown page; only same-origin pages can be reached. Returns whether it ran. */
+  /** Hands a script to the shown page to run; false when no page is shown. */
   evalJS(script: string): boolean
   /** Called after each page load of the view. */
   onLoaded(fn: () => void): () => void
@@ -33,6 +34,52 @@ export function resolveWebAddress(raw: unknown): string | null {
   return LOADABLE_PROTOCOLS.has(url.protocol) ? url.href : null
 }
 
+/**
+ * The origins whose pages the web view shows, scripts and all: the web console, the legal and help
+ * pages and the AI service, as the settings name them. Never the app's own origin, where the
+ * session is kept: a page shown from there would act as the app.
+ */
+export function framedOrigins(): Set<string> {
+  const own = appOrigin()
+  const addresses = [
+    settings.consoleBase,
+    settings.serviceAgreementUrl,
+    settings.privacyPolicyUrl,
+    settings.connectionHelpUrl,
+    settings.aiBase,
+  ]
+  const origins = new Set<string>()
+  for (const address of addresses) {
+    const origin = absoluteOrigin(address)
+    if (origin && origin !== own) origins.add(origin)
+  }
+  return origins
+}
+
+/**
+ * Where an address goes: shown in the web view (frame), handed to the system browser (external),
+ * or nowhere (refused: not http(s), or the app's own origin, which not even the browser may open
+ * beside the app).
+ */
+export type WebViewTarget = { kind: 'frame' | 'external'; href: string } | { kind: 'refused' }
+
+export function webViewTarget(raw: unknown, framed: Set<string> = framedOrigins()): WebViewTarget {
+  const href = resolveWebAddress(raw)
+  if (!href) return { kind: 'refused' }
+  const origin = new URL(href).origin
+  if (origin === appOrigin()) return { kind: 'refused' }
+  return { kind: framed.has(origin) ? 'frame' : 'external', href }
+}
+
+function absoluteOrigin(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return /^https?:$/.test(url.protocol) ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
 /** A refusal pattern as the platform reads it: a regular expression matched against the whole address. */
 export function compileMatch(match: string): RegExp {
   if (typeof match !== 'string' || match === '') throw new Error('overrideUrlLoading:fail invalid match')
@@ -44,7 +91,7 @@ export function compileMatch(match: string): RegExp {
 }
 
 /** The origin of an http(s) address, else null. */
-function originOf(raw: string): string | null {
+export function originOf(raw: string): string | null {
   const href = resolveWebAddress(raw)
   return href ? new URL(href).origin : null
 }

@@ -2,6 +2,7 @@
 // page, downloads the package and installs it.
 import { reactive } from 'vue'
 import { appVersionName as builtVersion } from '@/app/version'
+import { requestFailureText } from '@/api/request'
 import { settings } from '@/config/settings'
 import { getInstalledPackageVersion, installAppPackage } from '@/platform/appPackage'
 import { downloadFile, request } from '@/platform/http'
@@ -191,8 +192,9 @@ export async function downloadAppUpdate(): Promise<string> {
     return res.filePath
   } catch (err) {
     appUpdateState.phase = 'failed'
-    appUpdateState.error = err instanceof Error ? err.message : '下载失败'
-    throw err instanceof Error ? err : new Error('下载失败')
+    const message = requestFailureText(err instanceof Error ? err.message : '') || '下载失败'
+    appUpdateState.error = message
+    throw new Error(message, { cause: err })
   }
 }
 

@@ -13,7 +13,7 @@ const navigate = (page: Page, url: string) =>
   page.evaluate((u) => window.__tavrix.runtime.navigateTo({ url: u }), url)
 const mark = (page: Page) => page.evaluate(() => window.__tavrix.storage.get('device_help_reconnect') ?? null)
 const helpFrame = (page: Page): FrameLocator => page.frameLocator('iframe.web-view-frame').first()
-const helpAddress = (sim: TestSim) => `${sim.url}/console/help/device-connection`
+const helpAddress = (sim: TestSim) => `${sim.consoleUrl}/console/help/device-connection`
 
 function webviewUrl(address: string, extra = ''): string {
   return `/${WEBVIEW}?url=${encodeURIComponent(address)}&title=${encodeURIComponent('连接帮助')}${extra}`
@@ -36,15 +36,15 @@ describe('device-help reconnect', () => {
   ])('through %s writes the mark and returns to the device page', async ([, selector], { sim, phone }) => {
     const page = await openHelpFromDevicePage(sim, phone)
     await screenshot(page, `webview-help-${selector.slice(1)}`)
-    // The bridge is injected after the page loads.
+    // The bridge is injected after the page loads, into the help page on the console's origin.
     if (selector === '#reconnect') {
+      const help = page.frames().find((f) => f.url().startsWith(sim.consoleUrl))
+      expect(help).toBeDefined()
       await expect
         .poll(() =>
-          page.evaluate(() => {
-            const frame = document.querySelector<HTMLIFrameElement>('iframe.web-view-frame')
-            const bridge = (frame?.contentWindow as { TavrixApp?: { reconnect?: unknown } } | null)?.TavrixApp
-            return typeof bridge?.reconnect
-          }),
+          help?.evaluate(
+            () => typeof (window as { TavrixApp?: { reconnect?: unknown } }).TavrixApp?.reconnect,
+          ),
         )
         .toBe('function')
     }
@@ -72,7 +72,7 @@ describe('what the web view refuses', () => {
   walk('ignores a reconnect message from a frame it does not show', async ({ sim, phone }) => {
     const page = await openAsReturningUser(sim, phone)
     await navigate(page, `/${DEVICE}`)
-    await navigate(page, webviewUrl(`${sim.url}/console/legal/privacy`))
+    await navigate(page, webviewUrl(`${sim.consoleUrl}/console/legal/privacy`))
     await expect.poll(() => helpFrame(page).getByText('隐私政策').first().isVisible()).toBe(true)
     await screenshot(page, 'webview-legal')
     // Another frame in the app's document posts the same request.
@@ -93,7 +93,7 @@ describe('what the web view refuses', () => {
     const page = await openAsReturningUser(sim, phone)
     await navigate(page, webviewUrl(address))
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', WEBVIEW])
-    const src = await page.locator('iframe.web-view-frame').filter({ visible: true }).getAttribute('src')
-    expect(src).toBe('about:blank')
+    await expect.poll(() => page.getByText('无法打开此页面').isVisible()).toBe(true)
+    expect(await page.locator('iframe.web-view-frame').count()).toBe(0)
   })
 })

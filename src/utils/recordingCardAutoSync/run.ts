@@ -1,5 +1,6 @@
 // One Bluetooth run: the files one by one through the pipeline, the sync card meanwhile, and the
 // card's end texts.
+import { requestFailureText } from '@/api/request'
 import { emitAppEvent } from '@/platform/runtime'
 import { trimmedText as text } from '@/shared/coerce'
 import { CORPUS_SYNC_DONE_EVENT, requestCorpusReload } from '../corpusHandOff'
@@ -65,7 +66,7 @@ async function runFile(file: CardFile, index: number, n: number): Promise<void> 
     log.log('file done', name, { id: result.id, exists: result.exists, skipped: result.skipped })
   } catch (err) {
     stageRun({ failed: sync.run.failed + 1 })
-    const message = err instanceof Error && err.message ? err.message : ''
+    const message = err instanceof Error && err.message ? requestFailureText(err.message) : ''
     rowFailed(file, message)
     updateRunCard({ title, status: message || '本文件失败，继续下一项' })
     log.warn('file failed', name, message)

@@ -155,24 +155,24 @@ describe('ended sessions', () => {
 })
 
 describe('no reply', () => {
-  it('a time-out toasts the client text, or stays silent when the toast is off', async () => {
+  it("a time-out toasts the client's failure in the user's words, or stays silent when the toast is off", async () => {
     await fault({ delayMs: 1500 })
-    await expect(core.apiPost('/recording', {}, { timeout: 200 })).rejects.toThrow('request:fail timeout')
-    expect(ui.showToast).toHaveBeenCalledWith({ title: 'request:fail timeout', icon: 'none' })
+    await expect(core.apiPost('/recording', {}, { timeout: 200 })).rejects.toThrow('网络超时，请稍后重试')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '网络超时，请稍后重试', icon: 'none' })
     ui.showToast.mockClear()
     await expect(core.apiPost('/recording', {}, { showError: false, timeout: 200 })).rejects.toThrow(
-      'request:fail timeout',
+      '网络超时，请稍后重试',
     )
     expect(ui.showToast).not.toHaveBeenCalled()
   })
 
   it('a dropped connection toasts, except while a card transfer is shown', async () => {
     await fault({ drop: true })
-    await expect(core.apiPost('/recording')).rejects.toThrow(/request:fail/)
+    await expect(core.apiPost('/recording')).rejects.toThrow('网络连接失败，请检查网络后重试')
     expect(ui.showToast).toHaveBeenCalledTimes(1)
     ui.showToast.mockClear()
     sync.patchWifiSheetState({ wifiVisible: true, wifiTitle: '快速传输' })
-    await expect(core.apiPost('/recording')).rejects.toThrow(/request:fail/)
+    await expect(core.apiPost('/recording')).rejects.toThrow('网络连接失败，请检查网络后重试')
     expect(ui.showToast).not.toHaveBeenCalled()
   })
 })

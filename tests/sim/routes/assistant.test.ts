@@ -1,4 +1,4 @@
-// The assistant paths and the device-connection help page, as the app reaches them.
+// The assistant paths, as the app reaches them.
 import { describe, expect, it } from 'vitest'
 import { SUB_MOBILE, useSeededSim, type RecordingPage, type TestSim } from '../../support/sim'
 
@@ -224,15 +224,5 @@ describe('recording calendar and month', () => {
       expect(stats.counts[d.date] ?? 0).toBe(d.count)
     }
     expect((await post('/assistant/communication/recording_month', { month: '2024-13' })).code).toBe(400)
-  })
-})
-
-describe('device-connection help page', () => {
-  it('offers the three ways to ask for a reconnect', async () => {
-    const page = await sim.call('/console/help/device-connection', undefined, { method: 'GET' })
-    expect(page.status).toBe(200)
-    expect(page.text).toContain('TavrixApp.reconnect')
-    expect(page.text).toContain("postMessage({ action: 'reconnect' }")
-    expect(page.text).toContain('href="moxapp://device/reconnect')
   })
 })

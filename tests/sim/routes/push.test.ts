@@ -1,4 +1,4 @@
-// Push registrations and the legal pages, as the app reaches them.
+// Push registrations, as the app reaches them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, startSim, SUB_MOBILE, type TestSim } from '../../support/sim'
 
@@ -58,16 +58,5 @@ describe('/device_token/register and /device_token/unregister', () => {
 
   it('needs a session', async () => {
     expect((await sim.api('/device_token/register', { device_token: 'c', ...device })).body.code).toBe(401)
-  })
-})
-
-describe('legal pages', () => {
-  it.each([
-    ['/console/legal/service', '用户服务协议'],
-    ['/console/legal/privacy', '隐私政策'],
-  ])('%s is a page titled %s', async (path, title) => {
-    const reply = await sim.call(path, undefined, { method: 'GET' })
-    expect(reply.status).toBe(200)
-    expect(reply.text).toContain(`<title>${title}</title>`)
   })
 })

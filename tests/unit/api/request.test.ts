@@ -15,6 +15,7 @@ import {
   buildAuthHeaders,
   getToken,
   isUnauthorized,
+  requestFailureText,
   resetRequestForTests,
   setTransferNetworkLossCheck,
 } from '@/api/request'
@@ -119,25 +120,28 @@ describe('forced logout', () => {
   })
 })
 
+const LOST = '网络连接失败，请检查网络后重试'
+
 describe('transport failures during a card transfer', () => {
   const lostNetwork = () => http.request.mockRejectedValue({ errMsg: 'request:fail' })
+  const LOST = '网络连接失败，请检查网络后重试'
 
   it('toast when no transfer check is registered', async () => {
     lostNetwork()
-    await expect(apiPost('/x')).rejects.toThrow('request:fail')
-    expect(ui.showToast).toHaveBeenCalledWith({ title: 'request:fail', icon: 'none' })
+    await expect(apiPost('/x')).rejects.toThrow(LOST)
+    expect(ui.showToast).toHaveBeenCalledWith({ title: LOST, icon: 'none' })
   })
 
-  it('reject silently when the registered check names them, and toast otherwise', async () => {
+  it("reject silently when the registered check names them (in the platform's words), and toast otherwise", async () => {
     const check = vi.fn((text: string) => text === 'request:fail')
     setTransferNetworkLossCheck(check)
     lostNetwork()
-    await expect(apiPost('/x')).rejects.toThrow('request:fail')
+    await expect(apiPost('/x')).rejects.toThrow(LOST)
     expect(check).toHaveBeenCalledWith('request:fail')
     expect(ui.showToast).not.toHaveBeenCalled()
     http.request.mockRejectedValue({ errMsg: 'request:fail timeout' })
-    await expect(apiPost('/x')).rejects.toThrow('request:fail timeout')
-    expect(ui.showToast).toHaveBeenCalledWith({ title: 'request:fail timeout', icon: 'none' })
+    await expect(apiPost('/x')).rejects.toThrow('网络超时，请稍后重试')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '网络超时，请稍后重试', icon: 'none' })
   })
 
   it('toast when the check itself fails', async () => {
@@ -145,7 +149,34 @@ describe('transport failures during a card transfer', () => {
       throw new Error('store gone')
     })
     lostNetwork()
-    await expect(apiPost('/x')).rejects.toThrow('request:fail')
+    await expect(apiPost('/x')).rejects.toThrow(LOST)
     expect(ui.showToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe("the platform's failure texts in the user's words", () => {
+  it.each([
+    ['request:fail timeout', '网络超时，请稍后重试'],
+    ['uploadFile:fail timeout', '网络超时，请稍后重试'],
+    ['request:fail abort', '请求已取消'],
+    ['request:fail network error', LOST],
+    ['request:fail', LOST],
+    ['request:fail connect ECONNREFUSED 127.0.0.1:9', LOST],
+    ['request:fail other side closed', LOST],
+    ['request:fail getaddrinfo ENOTFOUND api.example.com', LOST],
+    ['request:fail something else', '网络异常'],
+    ['uploadFile:fail file not found: _doc/a4/x.wav', '上传失败'],
+    ['downloadFile:fail disk full', '下载失败'],
+    ['验证码错误或已过期', '验证码错误或已过期'],
+    ['请求失败 (502)', '请求失败 (502)'],
+    ['play:fail timeout', 'play:fail timeout'],
+  ])('%s: %s', (text, words) => {
+    expect(requestFailureText(text)).toBe(words)
+  })
+
+  it('shows the words, with the toast and in the rejection, for every failure without a reply', async () => {
+    http.request.mockRejectedValue(new Error('request:fail abort'))
+    await expect(apiPost('/x')).rejects.toThrow('请求已取消')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请求已取消', icon: 'none' })
   })
 })

@@ -159,4 +159,12 @@ describe('download and install', () => {
     expect(appUpdateState).toMatchObject({ phase: 'failed', error: '下载失败 status=404' })
     await expect(installAppUpdate()).rejects.toThrow('安装包尚未下载')
   })
+
+  it("a download that gets no reply is shown in the user's words", async () => {
+    announce(newer)
+    await checkAppUpdate()
+    http.downloadFile.mockRejectedValueOnce(new Error('downloadFile:fail timeout'))
+    await expect(downloadAppUpdate()).rejects.toThrow('网络超时，请稍后重试')
+    expect(appUpdateState).toMatchObject({ phase: 'failed', error: '网络超时，请稍后重试' })
+  })
 })

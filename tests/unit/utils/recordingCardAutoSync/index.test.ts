@@ -211,6 +211,20 @@ describe('a run', () => {
     ])
   })
 
+  it("keeps a file's transfer failure in the user's words on its row", async () => {
+    const calls = scriptedPipeline()
+    const run = startBleAutoSync([file('A.opus'), file('B.opus')], { force: true })
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    calls[0].options.onDownloaded('_doc/a4/1_A.opus')
+    calls[0].finish(new Error('uploadFile:fail timeout'))
+    await vi.waitFor(() => expect(calls).toHaveLength(2))
+    calls[1].finish()
+    await run
+    expect(readPendingRecordings()).toEqual([
+      expect.objectContaining({ pending_key: 'A.opus', summary: '网络超时，请稍后重试' }),
+    ])
+  })
+
   it('all done hides the card with the synced texts', async () => {
     const calls = scriptedPipeline()
     const run = startBleAutoSync([file('A.opus')], { force: true })
