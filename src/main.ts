@@ -7,6 +7,7 @@ import { installRuntime, startRuntime } from '@/platform/runtime'
 import { getPlatform } from '@/platform/native'
 import { whenPrivacyAgreed } from '@/platform/privacy'
 import { loadPage, routes } from '@/app/routes'
+import { chooseFirstPage } from '@/app/firstPage'
 import { wireAppServices } from '@/app/startup'
 import { registerTestHandles } from '@/app/testHandles'
 import { installCrashLog } from '@/utils/crashLog'
@@ -19,7 +20,7 @@ installCrashLog(app)
 
 // The simulated platform comes from the address, read before the runtime rewrites the hash.
 getPlatform()
-installRuntime({ routes, loadPage })
+installRuntime({ routes, loadPage, firstPage: chooseFirstPage })
 wireAppServices()
 registerTestHandles()
 app.mount('#app')

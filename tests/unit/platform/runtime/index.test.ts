@@ -132,6 +132,47 @@ describe('start', () => {
     expect(stackRoutes()).toEqual(['home', 'a', 'b'])
   })
 
+  it('opens the page the app chooses instead, drawing only that one', async () => {
+    const seen: unknown[] = []
+    onLaunch((o) => seen.push(o))
+    const asked: string[] = []
+    history.replaceState(null, '', '/?t=customer#/pages/today/index')
+    installRuntime({
+      routes,
+      loadPage,
+      firstPage: (def) => {
+        asked.push(def.path)
+        return '/pages/login/index?from=start'
+      },
+    })
+    host = mount(PageHost)
+    await startRuntime()
+    await settle()
+    expect(asked).toEqual(['pages/today/index'])
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/login/index?from=start'])
+    expect(loadPage.mock.calls).toEqual([['pages/login/index']])
+    expect(log).toEqual(['login:load{"from":"start"}', 'login:show', 'login:ready'])
+    expect(seen).toEqual([{ path: 'pages/login/index', query: { t: 'customer' } }])
+  })
+
+  it.each([
+    ['keeps', () => null],
+    ['ignores an unknown page from', () => '/pages/nowhere/index'],
+    [
+      'survives a failing',
+      () => {
+        throw new Error('boom')
+      },
+    ],
+  ])('%s choice of the first page', async (_, firstPage) => {
+    history.replaceState(null, '', '/#/pages/b/index')
+    installRuntime({ routes, loadPage, firstPage })
+    host = mount(PageHost)
+    await startRuntime()
+    await settle()
+    expect(stackRoutes()).toEqual(['b'])
+  })
+
   it('mirrors the top page in the address', async () => {
     await boot()
     await navigateTo({ url: '/pages/a/index?x=1&y=%20' })
