@@ -42,6 +42,7 @@ vi.mock('@/api/request', async (importOriginal) => ({
   ...api,
 }))
 vi.mock('@/utils/push', () => push)
+vi.mock('@/utils/push/consent', () => push)
 vi.mock('@/utils/landing', () => landing)
 vi.mock('@/platform/runtime', () => runtime)
 vi.mock('@/platform/native', () => native)
