@@ -1,13 +1,14 @@
-// The production build, as `npm start` and the bench make it: no test handles anywhere, and a
-// signed-out start draws the login page without the card link, push or the virtual card.
+// The production build, as `npm start` and the bench make it: no test handles anywhere, a signed-out
+// start draws the login page without the card link, push or the virtual card, and they load and do
+// their work once the user signs in.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { prepareReturningUser } from '../support/browser'
-import { startSim, type TestSim } from '../support/sim'
+import { agreePlatformConsent, prepareReturningUser } from '../support/browser'
+import { DEMO_MOBILE, DEMO_PASSWORD, startSim, type TestSim } from '../support/sim'
 import { walk } from '../support/walk'
 import { scriptsWithTestHandles } from './global-setup'
 
@@ -34,6 +35,8 @@ beforeAll(async () => {
   if (build.status !== 0) throw new Error('the production build failed')
   sim = await startSim({ distDir })
 }, 60000)
+
+beforeEach(() => sim.state.reset())
 
 afterAll(async () => {
   await sim?.close()
@@ -73,6 +76,24 @@ describe('production build', () => {
     const code = await openAndCollectScripts(phone.page, 'pages/login/index')
     expect(partsIn(code)).toEqual([])
     expect(await phone.page.getByLabel('手机号码').isVisible()).toBe(true)
+  })
+
+  walk('a first sign-in brings the recordings of the demo card to the backend', async ({ phone }) => {
+    const { context, page } = phone
+    await agreePlatformConsent(context)
+    await openAndCollectScripts(page, 'pages/login/index')
+    const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
+    await page.getByRole('tab', { name: '密码登录' }).click()
+    await page.getByLabel('手机号码').fill(DEMO_MOBILE)
+    await button('下一步').click()
+    await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
+    await button('登录').click()
+    // Push's code came in time for the sign-in: it offers the notifications.
+    await button('稍后再说').click()
+    await page.locator('.page-layer[data-route="pages/corpus/index"]').waitFor()
+    const registered = () =>
+      sim.admin<{ recordings: unknown[] }>('/pipeline').then((reply) => reply.recordings.length)
+    await expect.poll(registered, { timeout: 45000, interval: 500 }).toBe(3)
   })
 
   walk('a signed-in start loads the card link and the auto-sync', async ({ phone }) => {
