@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
-import { agreePlatformConsent, prepareReturningUser } from '../support/browser'
+import { agreePlatformConsent, prepareReturningUser, signInByPassword } from '../support/browser'
 import { DEMO_MOBILE, DEMO_PASSWORD, startSim, type TestSim } from '../support/sim'
 import { walk } from '../support/walk'
 import { scriptsWithTestHandles } from './global-setup'
@@ -82,14 +82,8 @@ describe('production build', () => {
     const { context, page } = phone
     await agreePlatformConsent(context)
     await openAndCollectScripts(page, 'pages/login/index')
-    const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
-    await page.getByRole('tab', { name: '密码登录' }).click()
-    await page.getByLabel('手机号码').fill(DEMO_MOBILE)
-    await button('下一步').click()
-    await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
-    await button('登录').click()
-    // Push's code came in time for the sign-in: it offers the notifications.
-    await button('稍后再说').click()
+    // Push's code comes in time for the sign-in: it offers the notifications.
+    await signInByPassword(page, DEMO_MOBILE, DEMO_PASSWORD)
     await page.locator('.page-layer[data-route="pages/corpus/index"]').waitFor()
     const registered = () =>
       sim.admin<{ recordings: unknown[] }>('/pipeline').then((reply) => reply.recordings.length)
