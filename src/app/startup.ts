@@ -56,7 +56,7 @@ function guard(step: string, fn: () => unknown): void {
 // ones after it until the module is there (never until its work is done), so the order holds.
 let held: Promise<void> | null = null
 
-function hold(next: () => void): void {
+function hold(next: () => unknown): void {
   const mine: Promise<void> = (held ?? Promise.resolve()).then(next).then(() => {
     if (held === mine) held = null
   })
@@ -68,16 +68,12 @@ function step(name: string, fn: () => unknown): void {
   else guard(name, fn)
 }
 
-function stepWith<M>(name: string, load: () => Promise<M>, fn: (module: M) => unknown): void {
-  let loading: Promise<M>
-  try {
-    loading = load()
-  } catch (err) {
-    loading = Promise.reject(err)
-  }
+/** A step that needs a module loaded on first use; its load starts at once. */
+function stepWith<M>(name: string, load: () => Promise<M>, fn: (loaded: M) => unknown): void {
+  const loading = load()
   hold(() =>
     loading.then(
-      (module) => guard(name, () => fn(module)),
+      (loaded) => guard(name, () => fn(loaded)),
       (err: unknown) => log.warn('step failed', name, errorText(err) || err),
     ),
   )

@@ -164,13 +164,16 @@ describe('start', () => {
         throw new Error('boom')
       },
     ],
-  ])('%s choice of the first page', async (_, firstPage) => {
+  ])('%s choice of the first page', async (what, firstPage) => {
+    const errors: string[] = []
+    onAppError((_err, where) => errors.push(where))
     history.replaceState(null, '', '/#/pages/b/index')
     installRuntime({ routes, loadPage, firstPage })
     host = mount(PageHost)
     await startRuntime()
     await settle()
     expect(stackRoutes()).toEqual(['b'])
+    expect(errors).toEqual(what.startsWith('survives') ? ['first page choice'] : [])
   })
 
   it('mirrors the top page in the address', async () => {
