@@ -12,12 +12,13 @@ import { DEMO_MOBILE, DEMO_PASSWORD, startSim, type TestSim } from '../support/s
 import { walk } from '../support/walk'
 import { scriptsWithTestHandles } from './global-setup'
 
-// Texts only the code of each lazily loaded part carries (their log tags, the card's event name).
-const LATER_PARTS = {
-  'card link': 'onRecordingCardEvent',
-  'auto-sync and pipeline': '`AutoSync`',
-  push: '`PushClient`',
-  'virtual card': '`CardSim`',
+// Texts only the code of each lazily loaded part carries (their log tags, the card's event name),
+// in whichever quotes the minifier writes them.
+const LATER_PARTS: Record<string, RegExp> = {
+  'card link': /["'`]onRecordingCardEvent["'`]/,
+  'auto-sync and pipeline': /["'`]AutoSync["'`]/,
+  push: /["'`]PushClient["'`]/,
+  'virtual card': /["'`]CardSim["'`]/,
 }
 
 let distDir = ''
@@ -57,7 +58,7 @@ async function openAndCollectScripts(page: Page, route: string): Promise<string>
 
 const partsIn = (code: string) =>
   Object.entries(LATER_PARTS)
-    .filter(([, mark]) => code.includes(mark))
+    .filter(([, mark]) => mark.test(code))
     .map(([part]) => part)
 
 describe('production build', () => {
@@ -90,9 +91,9 @@ describe('production build', () => {
     await expect.poll(registered, { timeout: 45000, interval: 500 }).toBe(3)
   })
 
-  walk('a signed-in start loads the card link and the auto-sync', async ({ phone }) => {
+  walk('a signed-in start loads them all', async ({ phone }) => {
     await prepareReturningUser(phone.context, sim)
     const code = await openAndCollectScripts(phone.page, 'pages/corpus/index')
-    expect(partsIn(code)).toEqual(expect.arrayContaining(['card link', 'auto-sync and pipeline']))
+    expect(partsIn(code)).toEqual(Object.keys(LATER_PARTS))
   })
 })
