@@ -28,7 +28,8 @@ const together = [
   { name: 'typecheck', cmd: ['npx', 'vue-tsc', '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.'] },
   vitest('unit+component+sim', ['unit', 'component', 'sim'], 'main'),
-  { name: 'build', cmd: ['npx', 'vite', 'build'] },
+  // The browser walks drive the test build; the production build is checked by a walk of its own.
+  { name: 'build', cmd: ['npx', 'vite', 'build', '--mode', 'e2e'] },
 ]
 const last = { ...vitest('e2e', ['e2e'], 'e2e'), needs: 'build' }
 

@@ -34,9 +34,11 @@ export interface Sample {
   warnings: string[]
 }
 
+// The production build has no test handles: the page host marks each drawn page with its route.
 const onRoute = (page: Page, route: string) =>
   page.waitForFunction(
-    `window.__tavrix?.runtime.getCurrentPages().at(-1)?.route === ${JSON.stringify(route)}`,
+    `[...document.querySelectorAll('.page-layer')].some(
+      (el) => el.dataset.route === ${JSON.stringify(route)} && el.style.display !== 'none')`,
     undefined,
     { timeout: LOAD_TIMEOUT_MS, polling: 250 },
   )

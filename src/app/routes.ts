@@ -2,7 +2,7 @@
 // is the entry page), and how a route finds its page.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/runtime'
-import NotBuiltPage from '@/components/NotBuiltPage.vue'
+import LoginPage from '@/pages/login/index.vue'
 
 /** The in-app update component's own page. */
 export const APP_UPDATE_ROUTE = 'modules/app-update/index'
@@ -83,8 +83,16 @@ export const routes: RouteDef[] = [
   },
 ]
 
-// Every page is its own chunk, fetched when its route first opens.
-const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../modules/**/*.vue'])
+// Every page is its own chunk, fetched when its route first opens; but the login page, the first
+// screen of every signed-out start, comes with the app's own script and is drawn a round trip sooner.
+const pageModules: Record<string, () => Promise<{ default: Component }>> = {
+  ...import.meta.glob<{ default: Component }>([
+    '../pages/**/*.vue',
+    '../modules/**/*.vue',
+    '!../pages/login/index.vue',
+  ]),
+  '../pages/login/index.vue': async () => ({ default: LoginPage }),
+}
 
 const pageModuleOf = (path: string) => pageModules[`../${path.replace(/^\/+/, '')}.vue`]
 
@@ -95,8 +103,7 @@ const pageModuleOf = (path: string) => pageModules[`../${path.replace(/^\/+/, ''
 export const standInRoutes: ReadonlySet<string> = new Set(['pages/corpus/index'])
 
 export async function loadPage(path: string): Promise<Component> {
-  const load = pageModuleOf(path)
-  if (!load) return NotBuiltPage
+  const load = pageModuleOf(path) ?? (() => import('@/components/NotBuiltPage.vue'))
   return (await load()).default
 }
 

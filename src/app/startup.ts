@@ -1,20 +1,37 @@
 // The root component's sequences: launch, each return to the foreground, and going to the
 // background; and the wiring between services that must not import each other. Every step runs in a
-// guard, so no failing step keeps the ones after it from running.
+// guard, so no failing step keeps the ones after it from running. The card link, the auto-sync,
+// push and the update check load only when a step needs them: a signed-out start draws the login
+// page without them, and the steps that need a session wait for the sign-in.
 import { getToken, LOGIN_ROUTE, setTransferNetworkLossCheck } from '@/api/request'
-import { getCurrentPages, reLaunch, type LaunchOptions } from '@/platform/runtime'
+import { getCurrentPages, onRouteChange, reLaunch, type LaunchOptions } from '@/platform/runtime'
+import { singleFlight } from '@/shared/async'
 import { createLogger } from '@/shared/logger'
 import { errorText } from '@/shared/coerce'
-import { startAutoAppUpdateCheck } from '@/utils/appUpdate'
 import { handleLanding, storePendingLanding } from '@/utils/landing'
-import { initPushListeners, isPrivacyAgreed, registerPushDevice } from '@/utils/push'
-import { bootstrapRecordingCardConnection, setAutoConnectForeground } from '@/utils/recordingCardAutoConnect'
-import { ensureAutoSyncListening } from '@/utils/recordingCardAutoSync'
+import { isPrivacyAgreed } from '@/utils/push/consent'
 import { isTransferNetworkLoss } from '@/utils/syncStatus'
 import { runTabBarStep } from '@/utils/tabBar'
 
 const log = createLogger('App')
 const bleLog = createLogger('BleAuto')
+
+// Each module is asked for once at a time: the steps that need it share the load.
+const lazy = <M>(load: () => Promise<M>) => {
+  const flight = singleFlight(load)
+  return () => flight.run()
+}
+const loadAutoConnectOnce = lazy(() => import('@/utils/recordingCardAutoConnect'))
+const loadAutoSync = lazy(() => import('@/utils/recordingCardAutoSync'))
+const loadPush = lazy(() => import('@/utils/push'))
+const loadAppUpdate = lazy(() => import('@/utils/appUpdate'))
+
+// Set once a step asked for the card link: only then can its foreground loop be running.
+let autoConnectAsked = false
+const loadAutoConnect = () => {
+  autoConnectAsked = true
+  return loadAutoConnectOnce()
+}
 
 /** Run once when the app is created, before any request goes out. */
 export function wireAppServices(): void {
@@ -35,12 +52,57 @@ function guard(step: string, fn: () => unknown): void {
   }
 }
 
+// Steps run in the order they are asked for. A step whose module is still loading holds back the
+// ones after it until the module is there (never until its work is done), so the order holds.
+let held: Promise<void> | null = null
+
+function hold(next: () => unknown): void {
+  const mine: Promise<void> = (held ?? Promise.resolve()).then(next).then(() => {
+    if (held === mine) held = null
+  })
+  held = mine
+}
+
+function step(name: string, fn: () => unknown): void {
+  if (held) hold(() => guard(name, fn))
+  else guard(name, fn)
+}
+
+/** A step that needs a module loaded on first use; its load starts at once. */
+function stepWith<M>(name: string, load: () => Promise<M>, fn: (loaded: M) => unknown): void {
+  const loading = load()
+  hold(() =>
+    loading.then(
+      (loaded) => guard(name, () => fn(loaded)),
+      (err: unknown) => log.warn('step failed', name, errorText(err) || err),
+    ),
+  )
+}
+
 const signedIn = () => Boolean(getToken())
+
+// Steps of a signed-out launch that need a session run once the first page after a sign-in opens.
+let stopWaitingForSignIn: (() => void) | null = null
+
+function whenSignedIn(run: () => void): void {
+  if (stopWaitingForSignIn) return
+  let done = false
+  const stop = onRouteChange((top) => {
+    if (done || !top || !signedIn()) return
+    done = true
+    stopWaitingForSignIn?.()
+    stopWaitingForSignIn = null
+    run()
+  })
+  if (!done) stopWaitingForSignIn = stop
+  else stop()
+}
 
 function bootstrapCard(force: boolean): void {
   const authed = signedIn()
-  bleLog.log('app bootstrap request', { force, authed })
-  if (authed) guard('card bootstrap', () => bootstrapRecordingCardConnection({ force }))
+  step('card bootstrap request', () => bleLog.log('app bootstrap request', { force, authed }))
+  if (authed)
+    stepWith('card bootstrap', loadAutoConnect, (m) => m.bootstrapRecordingCardConnection({ force }))
 }
 
 /** True when the launch ended at the login gate. */
@@ -54,34 +116,64 @@ function loginGate(options: LaunchOptions): boolean {
   return true
 }
 
+function wireAutoSync(): void {
+  stepWith('auto-sync wiring', loadAutoSync, (m) => m.ensureAutoSyncListening())
+}
+
+function consented(): boolean {
+  let consent = false
+  guard('privacy', () => {
+    consent = isPrivacyAgreed()
+  })
+  return consent
+}
+
+function initPush(): void {
+  stepWith('push listeners', loadPush, (m) => m.initPushListeners())
+}
+
 export function runAppLaunch(options: LaunchOptions): void {
-  guard('tab bar', runTabBarStep)
+  step('tab bar', runTabBarStep)
+  // Launch starts the app, so nothing is held back before it and the gate decides at once.
   let stop = false
   guard('login gate', () => {
     stop = loginGate(options)
   })
   if (stop) return
-  guard('landing', () => handleLanding({ ...options }))
-  guard('auto-sync wiring', ensureAutoSyncListening)
-  guard('update check', startAutoAppUpdateCheck)
-  let consent = false
-  guard('privacy', () => {
-    consent = isPrivacyAgreed()
-  })
-  if (consent) {
-    guard('push listeners', initPushListeners)
-    if (signedIn()) guard('push registration', registerPushDevice)
+  step('landing', () => handleLanding({ ...options }))
+  const authed = signedIn()
+  if (authed) wireAutoSync()
+  stepWith('update check', loadAppUpdate, (m) => m.startAutoAppUpdateCheck())
+  if (authed && consented()) {
+    initPush()
+    stepWith('push registration', loadPush, (m) => m.registerPushDevice())
+  }
+  // The login page registers the device itself at sign-in.
+  if (!authed) {
+    whenSignedIn(() => {
+      wireAutoSync()
+      if (consented()) initPush()
+    })
   }
   bootstrapCard(true)
 }
 
 export function runAppShow(options: LaunchOptions): void {
-  guard('tab bar', runTabBarStep)
-  guard('landing', () => handleLanding({ ...options }))
-  if (signedIn()) guard('auto-connect loop', () => setAutoConnectForeground(true))
+  step('tab bar', runTabBarStep)
+  step('landing', () => handleLanding({ ...options }))
+  if (signedIn()) stepWith('auto-connect loop', loadAutoConnect, (m) => m.setAutoConnectForeground(true))
   bootstrapCard(false)
 }
 
 export function runAppHide(): void {
-  guard('auto-connect loop', () => setAutoConnectForeground(false))
+  // Signed out, the loop runs only if it was started before: otherwise the card link stays unloaded.
+  if (!signedIn() && !autoConnectAsked) return
+  stepWith('auto-connect loop', loadAutoConnect, (m) => m.setAutoConnectForeground(false))
+}
+
+export function resetStartupForTests(): void {
+  held = null
+  autoConnectAsked = false
+  stopWaitingForSignIn?.()
+  stopWaitingForSignIn = null
 }

@@ -1,7 +1,7 @@
 // The kit's loader of native plugins by name and its global event channel, through which native
-// plugins report to the pages. Our plugins are simulated ones registered here.
+// plugins report to the pages. Our plugins are simulated ones registered here; the virtual card's
+// code loads only once its plugin is asked for.
 import { createLogger } from '@/shared/logger'
-import { createRecordingCardPlugin } from './recordingCardSim'
 
 export type NativeCallback = (result: unknown) => void
 export type NativePlugin = Record<string, unknown>
@@ -24,12 +24,96 @@ const overrides = new Map<string, NativePluginFactory>()
 const globalListeners = new Map<string, Set<GlobalEventListener>>()
 let channelAvailable = true
 
+// The native method set of the card plugin, known before its code is there.
+export const RECORDING_CARD_METHODS = [
+  'ping',
+  'startBleScan',
+  'stopBleScan',
+  'connect',
+  'disconnect',
+  'syncTime',
+  'getBattery',
+  'getStorageInfo',
+  'getFileList',
+  'getRecordingState',
+  'getFirmwareVersion',
+  'startRecording',
+  'pauseRecording',
+  'saveRecording',
+  'discardRecording',
+  'deleteFile',
+  'downloadViaBle',
+  'stopBleTransfer',
+  'convertOpusToWav',
+  'downloadViaWifi',
+  'openWifi',
+  'closeWifi',
+  'joinWifiHotspot',
+  'cancelWifiTransfer',
+  'pauseWifiTransfer',
+  'resumeWifiTransfer',
+  'skipWifiFile',
+  'openWifiSettings',
+  'getWifiHotspotSsid',
+  'unbindProcessFromNetwork',
+  'awaitInternet',
+  'hasInternet',
+  'startFirmwareOta',
+  'cancelFirmwareOta',
+] as const
+
+const MSG_LOAD_FAILED = '设备模块加载失败，请稍后重试'
+
+type NativeMethod = (params: unknown, callback: NativeCallback) => void
+
+/**
+ * A plugin whose code loads when it is first asked for. Its methods exist at once, as a native
+ * plugin's do; a call waits for the load and then goes on as the loaded method answers it. Native
+ * calls answer through their callback, so waiting changes nothing for the caller.
+ */
+export function lazyNativePlugin(
+  methodNames: readonly string[],
+  load: () => Promise<Record<string, NativeMethod>>,
+): NativePluginFactory {
+  return () => {
+    let loading: Promise<Record<string, NativeMethod>> | null = null
+    const loaded = () =>
+      (loading ??= load().catch((err: unknown) => {
+        loading = null // the next call tries again
+        throw err
+      }))
+    void loaded().catch((err: unknown) => log.error('plugin load failed', err))
+    const plugin: NativePlugin = {}
+    for (const name of methodNames) {
+      plugin[name] = (params: unknown, callback: NativeCallback) => {
+        const fail = (message: string) => callback({ code: -1, message })
+        loaded().then(
+          (real) => {
+            try {
+              if (typeof real[name] === 'function') real[name](params, callback)
+              else fail(MSG_LOAD_FAILED)
+            } catch (err) {
+              fail(err instanceof Error ? err.message : String(err))
+            }
+          },
+          () => fail(MSG_LOAD_FAILED),
+        )
+      }
+    }
+    return plugin
+  }
+}
+
 function registerDefaults(): void {
-  factories.set(RECORDING_CARD_PLUGIN, () => {
-    return createRecordingCardPlugin({
-      emit: (payload) => emitGlobalEvent(RECORDING_CARD_EVENT, { detail: payload }),
-    })
-  })
+  factories.set(
+    RECORDING_CARD_PLUGIN,
+    lazyNativePlugin(RECORDING_CARD_METHODS, async () => {
+      const { createRecordingCardPlugin } = await import('./recordingCardSim')
+      return createRecordingCardPlugin({
+        emit: (payload) => emitGlobalEvent(RECORDING_CARD_EVENT, { detail: payload }),
+      })
+    }),
+  )
 }
 registerDefaults()
 

@@ -1,7 +1,7 @@
 // A user who signs in for the first time on this phone: the card bound to the account is found from
 // the server's device list, connected, and its recordings the backend lacks arrive by themselves.
 import { expect } from 'vitest'
-import { agreePlatformConsent, currentRoutes, openApp } from '../support/browser'
+import { agreePlatformConsent, currentRoutes, openApp, signInByPassword } from '../support/browser'
 import { DEMO_MOBILE, DEMO_PASSWORD, type TestSim } from '../support/sim'
 import { walk } from '../support/walk'
 
@@ -16,13 +16,7 @@ walk('brings the recordings of the demo card to the backend right after sign-in'
   await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
   expect(await registered(sim)).toEqual([])
 
-  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  await page.getByLabel('手机号码').fill(DEMO_MOBILE)
-  await button('下一步').click()
-  await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
-  await button('登录').click()
-  await button('稍后再说').click()
+  await signInByPassword(page, DEMO_MOBILE, DEMO_PASSWORD)
   await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
 
   // The seeded demo card holds three recordings the backend does not have yet.

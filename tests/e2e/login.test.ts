@@ -14,7 +14,7 @@ function signInSteps(sim: TestSim, { page }: Phone) {
 
   async function toLoginPage(path = '/'): Promise<void> {
     await openApp(page, sim, path)
-    // The corpus tab sends a signed-out user to the login page.
+    // A signed-out start opens the login page first.
     await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
   }
 

@@ -98,3 +98,14 @@ export async function prepareReturningUser(
     { entries: items, appOrigin: new URL(sim.url).origin },
   )
 }
+
+/** Signs in on the login page by password, as a person does, putting off the offer of notifications. */
+export async function signInByPassword(page: Page, mobile: string, password: string): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true })
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  await page.getByLabel('手机号码').fill(mobile)
+  await button('下一步').click()
+  await page.getByLabel('登录密码').fill(password)
+  await button('登录').click()
+  await button('稍后再说').click()
+}

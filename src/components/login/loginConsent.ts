@@ -4,7 +4,7 @@ import { getPlatform, quitApp } from '@/platform/native'
 import { agreePrivacy, hasPrivacyState } from '@/platform/privacy'
 import { setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
-import { isPrivacyAgreed, PRIVACY_AGREED_KEY } from '@/utils/push'
+import { isPrivacyAgreed, PRIVACY_AGREED_KEY } from '@/utils/push/consent'
 
 /** What the login page shows of consent: the prompt, and the agreement box. */
 export interface ConsentView {

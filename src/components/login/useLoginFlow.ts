@@ -5,11 +5,10 @@ import { apiPost, getToken, storeSession } from '@/api/request'
 import { settings } from '@/config/settings'
 import { switchTab } from '@/platform/runtime'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { singleFlight } from '@/shared/async'
 import { errorText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 import { consumePendingLanding } from '@/utils/landing'
-import { fetchPushClientId, registerPushDevice } from '@/utils/push'
-import { showNotificationSoftAsk } from '@/utils/push/softAsk'
 import { agreeConsent, loadConsent, refuseConsent } from './loginConsent'
 import {
   buildLoginRequest,
@@ -23,6 +22,11 @@ import {
 } from './loginRules'
 
 const log = createLogger('Login')
+
+// Push is needed only from the sign-in on: the login page draws without it, and its code loads
+// while the user types the code or the password.
+const pushModules = singleFlight(() => Promise.all([import('@/utils/push'), import('@/utils/push/softAsk')]))
+const loadPush = () => pushModules.run()
 
 const CORPUS_TAB = '/pages/corpus/index'
 const RESEND_SECONDS = 60
@@ -141,6 +145,7 @@ export function useLoginFlow() {
       showToast({ title: TOAST_NEED_AGREEMENT, icon: 'none' })
       return
     }
+    void loadPush().catch(() => undefined)
     if (state.mode === 'pwd') {
       state.password = ''
       state.passwordVisible = false
@@ -232,7 +237,9 @@ export function useLoginFlow() {
     state.loggingIn = true
     showLoading({ title: '登录中', mask: true })
     try {
-      const cid = await fetchPushClientId(LOGIN_CLIENT_ID_TIMEOUT_MS).catch(() => '')
+      const cid = await loadPush()
+        .then(([push]) => push.fetchPushClientId(LOGIN_CLIENT_ID_TIMEOUT_MS))
+        .catch(() => '')
       const body = buildLoginRequest(state.phone, type, secret, settings.wechatAppId, cid)
       const reply = await apiPost<unknown>('/login', body)
       const { token, user } = readLoginReply(reply)
@@ -252,8 +259,13 @@ export function useLoginFlow() {
 
   // Runs once the session is kept: push, the one offer of notifications, then the way in.
   async function finishLogin(): Promise<void> {
-    registerPushDevice().catch(() => undefined)
-    await showNotificationSoftAsk()
+    // Without push's code (it failed to load) the way in stays open.
+    const loaded = await loadPush().catch(() => null)
+    if (loaded) {
+      const [push, softAsk] = loaded
+      push.registerPushDevice().catch(() => undefined)
+      await softAsk.showNotificationSoftAsk()
+    }
     showToast({ title: '登录成功', icon: 'success' })
     later(() => void enterHome(), ENTER_HOME_DELAY_MS)
   }

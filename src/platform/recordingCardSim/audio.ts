@@ -1,6 +1,9 @@
 // The virtual card's recordings. Its "opus" files are a small framed container of our own
 // (8 kHz mu-law, 20 ms frames) from which the PCM is recovered; conversion writes a standard
-// RIFF/WAVE file (PCM, 16-bit, mono) that any player opens.
+// RIFF/WAVE file (PCM, 16-bit, mono) that any player opens. Each piece of work is cut into slices:
+// the card's transfers and conversions give the main thread back between them, so the stand-in
+// does not hold up the app it stands under.
+import { sleep } from '@/shared/async'
 
 const CARD_SAMPLE_RATE = 8000
 const FRAME_SAMPLES = 160
@@ -9,6 +12,27 @@ const VERSION = 1
 const CODEC_MULAW = 1
 const CONTAINER_HEADER_BYTES = 16
 const FRAME_HEADER_BYTES = 2
+/** Samples handled between two returns to the main thread: two seconds of card audio. */
+export const SLICE_SAMPLES = 16000
+const SLICE_FRAMES = SLICE_SAMPLES / FRAME_SAMPLES
+
+/** A piece of work that stops after each slice. */
+type Sliced<T> = Generator<void, T, void>
+
+function runAtOnce<T>(work: Sliced<T>): T {
+  for (;;) {
+    const step = work.next()
+    if (step.done) return step.value
+  }
+}
+
+async function runInSlices<T>(work: Sliced<T>): Promise<T> {
+  for (;;) {
+    const step = work.next()
+    if (step.done) return step.value
+    await sleep(0)
+  }
+}
 
 const samplesFor = (seconds: number) => Math.max(1, Math.round(seconds * CARD_SAMPLE_RATE))
 
@@ -33,12 +57,17 @@ function mulberry32(seed: number): () => number {
 }
 
 /** A voice-like signal: syllables of a few harmonics with pauses between phrases. */
-function synthesizeSpeech(seconds: number, seed: number): Int16Array {
+function* synthesizeSpeech(seconds: number, seed: number): Sliced<Int16Array> {
   const total = samplesFor(seconds)
   const out = new Int16Array(total)
   const rand = mulberry32(seed || 1)
   let i = 0
+  let sliceEnd = SLICE_SAMPLES
   while (i < total) {
+    if (i >= sliceEnd) {
+      sliceEnd = i + SLICE_SAMPLES
+      yield
+    }
     const syllable = Math.round((0.12 + rand() * 0.22) * CARD_SAMPLE_RATE)
     const pitch = 110 + rand() * 120
     const loud = 5000 + rand() * 7000
@@ -82,7 +111,7 @@ export function mulawDecode(byte: number): number {
   return sign ? -magnitude : magnitude
 }
 
-export function encodeCardRecording(pcm: Int16Array): Uint8Array {
+function* encodeContainer(pcm: Int16Array): Sliced<Uint8Array> {
   const frames = Math.ceil(pcm.length / FRAME_SAMPLES)
   const out = new Uint8Array(containerBytes(pcm.length))
   const view = new DataView(out.buffer)
@@ -94,6 +123,7 @@ export function encodeCardRecording(pcm: Int16Array): Uint8Array {
   view.setUint32(12, pcm.length, true)
   let at = CONTAINER_HEADER_BYTES
   for (let f = 0; f < frames; f += 1) {
+    if (f > 0 && f % SLICE_FRAMES === 0) yield
     const start = f * FRAME_SAMPLES
     const n = Math.min(FRAME_SAMPLES, pcm.length - start)
     view.setUint16(at, n, true)
@@ -104,8 +134,21 @@ export function encodeCardRecording(pcm: Int16Array): Uint8Array {
   return out
 }
 
+export function encodeCardRecording(pcm: Int16Array): Uint8Array {
+  return runAtOnce(encodeContainer(pcm))
+}
+
+function* recordingBytes(seconds: number, seed: number): Sliced<Uint8Array> {
+  return yield* encodeContainer(yield* synthesizeSpeech(seconds, seed))
+}
+
 export function cardRecordingBytes(seconds: number, seed: number): Uint8Array {
-  return encodeCardRecording(synthesizeSpeech(seconds, seed))
+  return runAtOnce(recordingBytes(seconds, seed))
+}
+
+/** The same bytes as cardRecordingBytes, made a slice at a time. */
+export function generateCardRecording(seconds: number, seed: number): Promise<Uint8Array> {
+  return runInSlices(recordingBytes(seconds, seed))
 }
 
 interface DecodedRecording {
@@ -113,8 +156,7 @@ interface DecodedRecording {
   pcm: Int16Array
 }
 
-/** Reads a card file back into PCM; throws a text for the user on a damaged file. */
-export function decodeCardRecording(bytes: Uint8Array): DecodedRecording {
+function* decodeContainer(bytes: Uint8Array): Sliced<DecodedRecording> {
   if (bytes.length < CONTAINER_HEADER_BYTES || MAGIC.some((b, i) => bytes[i] !== b)) {
     throw new Error('转码失败：不是录音卡的音频文件')
   }
@@ -125,7 +167,12 @@ export function decodeCardRecording(bytes: Uint8Array): DecodedRecording {
   const pcm = new Int16Array(count)
   let at = CONTAINER_HEADER_BYTES
   let written = 0
+  let sliceEnd = SLICE_SAMPLES
   while (written < count) {
+    if (written >= sliceEnd) {
+      sliceEnd = written + SLICE_SAMPLES
+      yield
+    }
     if (at + FRAME_HEADER_BYTES > bytes.length) throw new Error('转码失败：音频文件不完整')
     const n = view.getUint16(at, true)
     at += FRAME_HEADER_BYTES
@@ -139,8 +186,12 @@ export function decodeCardRecording(bytes: Uint8Array): DecodedRecording {
   return { sampleRate, pcm }
 }
 
-/** A RIFF/WAVE file of 16-bit mono PCM. */
-export function encodeWav(pcm: Int16Array, sampleRate: number): Uint8Array {
+/** Reads a card file back into PCM; throws a text for the user on a damaged file. */
+export function decodeCardRecording(bytes: Uint8Array): DecodedRecording {
+  return runAtOnce(decodeContainer(bytes))
+}
+
+function* wavFile(pcm: Int16Array, sampleRate: number): Sliced<Uint8Array> {
   const dataBytes = pcm.length * 2
   const out = new Uint8Array(44 + dataBytes)
   const view = new DataView(out.buffer)
@@ -160,6 +211,30 @@ export function encodeWav(pcm: Int16Array, sampleRate: number): Uint8Array {
   view.setUint16(34, 16, true)
   ascii(36, 'data')
   view.setUint32(40, dataBytes, true)
-  for (let i = 0; i < pcm.length; i += 1) view.setInt16(44 + i * 2, pcm[i], true)
+  for (let i = 0; i < pcm.length; i += 1) {
+    if (i > 0 && i % SLICE_SAMPLES === 0) yield
+    view.setInt16(44 + i * 2, pcm[i], true)
+  }
   return out
+}
+
+/** A RIFF/WAVE file of 16-bit mono PCM. */
+export function encodeWav(pcm: Int16Array, sampleRate: number): Uint8Array {
+  return runAtOnce(wavFile(pcm, sampleRate))
+}
+
+export interface ConvertedRecording {
+  wav: Uint8Array
+  sampleRate: number
+  samples: number
+}
+
+/** A card file turned into its WAV file, a slice at a time; rejects with a text for the user. */
+export function convertCardRecording(bytes: Uint8Array): Promise<ConvertedRecording> {
+  return runInSlices(
+    (function* () {
+      const { pcm, sampleRate } = yield* decodeContainer(bytes)
+      return { wav: yield* wavFile(pcm, sampleRate), sampleRate, samples: pcm.length }
+    })(),
+  )
 }

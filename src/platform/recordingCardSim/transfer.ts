@@ -1,6 +1,6 @@
 // Bluetooth download of one card file into the phone's documents, and the Opus-to-WAV step.
 import { isValidFilePath, readFile, writeFile } from '../files'
-import { cardRecordingBytes, decodeCardRecording, encodeWav } from './audio'
+import { containerSizeForDuration, convertCardRecording, generateCardRecording } from './audio'
 import { findFile } from './link'
 import {
   cancelTimer,
@@ -54,8 +54,9 @@ export function downloadViaBle(params: CallResult): CallResult {
   if (!isValidFilePath(localPath)) throw new SimFailure('本地路径无效')
   if (running) throw new SimFailure('蓝牙传输进行中，请稍后')
   if (wifiBusy()) throw new SimFailure('快速传输进行中，请稍后')
-  const bytes = cardRecordingBytes(file.durationSeconds, file.seed)
-  const expected = bytes.length
+  // The file is made while its transfer runs, a slice at a time.
+  const bytes = generateCardRecording(file.durationSeconds, file.seed)
+  const expected = containerSizeForDuration(file.durationSeconds)
   const perChunk = Math.max(512, Math.round((world.bleBytesPerSecond * CHUNK_EVERY_MS) / 1000))
   const transfer: BleTransfer = { card, filePath: file.path, timer: null }
   running = transfer
@@ -69,7 +70,8 @@ export function downloadViaBle(params: CallResult): CallResult {
       return
     }
     running = null
-    writeFile(localPath, bytes).then(
+    const written = bytes.then((made) => writeFile(localPath, made))
+    written.then(
       () =>
         emitEvent('transferComplete', {
           channel: 'ble',
@@ -101,13 +103,13 @@ export async function convertOpusToWav(params: CallResult): Promise<CallResult> 
   } catch {
     throw new SimFailure('转码失败：源文件不存在')
   }
-  const { pcm, sampleRate } = decodeCardRecording(source)
+  const { wav, sampleRate, samples } = await convertCardRecording(source)
   try {
-    await writeFile(wavPath, encodeWav(pcm, sampleRate))
+    await writeFile(wavPath, wav)
   } catch {
     throw new SimFailure('转码失败：无法写入文件')
   }
-  return { code: 0, wavPath, sampleRate, durationSeconds: Math.round(pcm.length / sampleRate) }
+  return { code: 0, wavPath, sampleRate, durationSeconds: Math.round(samples / sampleRate) }
 }
 
 export function resetTransferForTests(): void {

@@ -35,6 +35,7 @@ export function installRuntime(setup: RuntimeSetup): void {
   rt.routeMap = new Map(setup.routes.map((r) => [r.path.replace(/^\/+/, ''), r]))
   rt.entryRoute = setup.routes.find((r) => r.entry) ?? setup.routes[0] ?? null
   rt.loader = setup.loadPage
+  rt.firstPage = setup.firstPage ?? null
   if (rt.phase === 'idle') rt.phase = 'installed'
 }
 
@@ -48,6 +49,9 @@ export function startRuntime(): Promise<void> {
   rt.phase = 'starting'
   const first = initialPage()
   const options: LaunchOptions = { path: first.def.path, query: parseQuery(takeLaunchSearch()) }
+  // The first page's code is asked for before anything the hooks load, so it arrives first.
+  const component = loadComponent('reLaunch', first.def)
+  component.catch(() => {}) // reported when the page opens
   bindBrowser()
   rt.appVisible = true
   launchHooks.emit(options)
@@ -55,10 +59,9 @@ export function startRuntime(): Promise<void> {
   if (rt.phase !== 'starting') return Promise.resolve()
   rt.phase = 'running'
   const opened = enqueue('reLaunch', async () => {
-    const component = await loadComponent('reLaunch', first.def)
     // A page a reload reopens alone keeps its way back (home), unless it stood alone on purpose.
     const pushed = addressPageHadWayBack(fullPathOf(first.def.path, first.search))
-    pushEntry(createEntry(first.def, first.query, first.search, component, { pushed }))
+    pushEntry(createEntry(first.def, first.query, first.search, await component, { pushed }))
     commit()
     establishGuard(topFullPath())
   })
@@ -71,12 +74,25 @@ export function startRuntime(): Promise<void> {
   )
 }
 
-function initialPage(): { def: RouteDef; query: Record<string, string>; search: string } {
-  const fromHash = parseUrl(readHash())
-  const def = rt.routeMap.get(fromHash.route)
-  // The update page is an overlay over another page; a reload never starts on it.
-  if (def && !def.transparent) return { def, query: fromHash.query, search: fromHash.search }
-  return { def: rt.entryRoute as RouteDef, query: {}, search: '' }
+type FirstPage = { def: RouteDef; query: Record<string, string>; search: string }
+
+// The update page is an overlay over another page; a start never opens on it.
+function openableAt(url: string): FirstPage | null {
+  const parsed = parseUrl(url)
+  const def = rt.routeMap.get(parsed.route)
+  return def && !def.transparent ? { def, query: parsed.query, search: parsed.search } : null
+}
+
+/** The page the address names, else the entry page; then the app's own choice, so only one is drawn. */
+function initialPage(): FirstPage {
+  const named = openableAt(readHash()) ?? { def: rt.entryRoute as RouteDef, query: {}, search: '' }
+  let chosen: string | null = null
+  try {
+    chosen = rt.firstPage?.(named.def) ?? null
+  } catch (err) {
+    reportRuntimeError('first page choice', err)
+  }
+  return (chosen && openableAt(chosen)) || named
 }
 
 /**

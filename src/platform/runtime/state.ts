@@ -8,6 +8,7 @@ export interface RuntimeState {
   routeMap: Map<string, RouteDef>
   entryRoute: RouteDef | null
   loader: RuntimeSetup['loadPage'] | null
+  firstPage: RuntimeSetup['firstPage'] | null
   /** The page stack, bottom to top. */
   stack: PageEntry[]
   /** Tab pages stay mounted once opened, by route. */
@@ -28,6 +29,7 @@ function initialState(): RuntimeState {
     routeMap: new Map(),
     entryRoute: null,
     loader: null,
+    firstPage: null,
     stack: [],
     aliveTabs: new Map(),
     nextId: 1,

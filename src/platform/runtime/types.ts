@@ -31,6 +31,11 @@ export interface LaunchOptions {
 export interface RuntimeSetup {
   routes: RouteDef[]
   loadPage: (path: string) => Promise<Component>
+  /**
+   * Asked once before anything is drawn, with the page the start would open: the address of another
+   * page to open first instead, or null to keep it.
+   */
+  firstPage?: (def: RouteDef) => string | null
 }
 
 /** What each page hook is called with. */

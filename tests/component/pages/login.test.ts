@@ -42,6 +42,7 @@ vi.mock('@/api/request', async (importOriginal) => ({
   ...api,
 }))
 vi.mock('@/utils/push', () => push)
+vi.mock('@/utils/push/consent', () => push)
 vi.mock('@/utils/landing', () => landing)
 vi.mock('@/platform/runtime', () => runtime)
 vi.mock('@/platform/native', () => native)
@@ -75,15 +76,22 @@ async function typePhone(w: VueWrapper, value = PHONE) {
   await w.find('input[aria-label="手机号码"]').setValue(value)
 }
 
+// The flow loads push when it first needs it; a busy machine may take longer than one flush for that.
+async function settleFlow() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 async function typeCode(w: VueWrapper, value: string) {
   await w.find('input[aria-label="验证码"]').setValue(value)
-  await flushPromises()
+  await settleFlow()
 }
 
 async function toCodeScreen(w: VueWrapper) {
   await typePhone(w)
   await mainButton(w).trigger('click')
-  await flushPromises()
+  await settleFlow()
 }
 
 beforeEach(() => {

@@ -7,14 +7,15 @@ const record = vi.hoisted(() => (name: string, result?: () => unknown) => (...ar
   return result?.()
 })
 const state = vi.hoisted(() => ({ pages: [] as { route: string }[], privacy: true, failing: false }))
+const routes = vi.hoisted(() => new Set<(top: { route: string } | null) => void>())
 
 vi.mock('@/utils/tabBar', () => ({ runTabBarStep: record('tabBar') }))
 vi.mock('@/utils/landing', () => ({
   handleLanding: record('handleLanding'),
   storePendingLanding: record('storePendingLanding'),
 }))
+vi.mock('@/utils/push/consent', () => ({ isPrivacyAgreed: () => state.privacy }))
 vi.mock('@/utils/push', () => ({
-  isPrivacyAgreed: () => state.privacy,
   initPushListeners: record('initPushListeners'),
   registerPushDevice: record('registerPushDevice', () => Promise.reject(new Error('register failed'))),
 }))
@@ -37,17 +38,33 @@ vi.mock('@/utils/appUpdate', () => ({
 vi.mock('@/platform/runtime', () => ({
   getCurrentPages: () => state.pages,
   reLaunch: record('reLaunch', () => Promise.resolve()),
+  onRouteChange: (fn: (top: { route: string } | null) => void) => {
+    routes.add(fn)
+    fn(state.pages.at(-1) ?? null)
+    return () => routes.delete(fn)
+  },
 }))
 
 import * as request from '@/api/request'
-import { setStorageSync, useMemoryStorage } from '@/platform/storage'
+import { removeStorageSync, setStorageSync, useMemoryStorage } from '@/platform/storage'
 import { isTransferNetworkLoss } from '@/utils/syncStatus'
 import { runAppHide, runAppLaunch, runAppShow, wireAppServices } from '@/app/startup'
 
 const launch = { path: 'pages/corpus/index', query: { type: 'customer', id: '301' } }
 
+// Steps whose module loads on first use run once it is there.
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await new Promise((r) => setTimeout(r, 0))
+}
+
+function openPage(route: string): void {
+  state.pages = [{ route }]
+  for (const fn of [...routes]) fn({ route })
+}
+
 beforeEach(() => {
   calls.length = 0
+  routes.clear()
   state.pages = []
   state.privacy = true
   state.failing = false
@@ -64,7 +81,7 @@ describe('launch', () => {
   it('signed in: every step in order, the card bootstrap with force last', async () => {
     setStorageSync('token', 'T')
     runAppLaunch(launch)
-    await Promise.resolve()
+    await settle()
     expect(calls).toEqual([
       'tabBar',
       `handleLanding ${JSON.stringify(launch)}`,
@@ -77,17 +94,29 @@ describe('launch', () => {
     ])
   })
 
-  it('signed out at a cold start: keeps the link, registers nothing and bootstraps nothing', () => {
+  it('signed out at a cold start: keeps the link, registers nothing and bootstraps nothing', async () => {
     runAppLaunch(launch)
+    await settle()
     expect(calls).toEqual([
       'tabBar',
       `storePendingLanding ${JSON.stringify(launch)}`,
       `handleLanding ${JSON.stringify(launch)}`,
-      'autoSync',
       'updateCheck',
-      'initPushListeners',
       'log {"force":true,"authed":false}',
     ])
+  })
+
+  it('signed out: the auto-sync and push listeners wait for the first page after a sign-in', async () => {
+    runAppLaunch(launch)
+    openPage('pages/login/index')
+    await settle()
+    expect(calls).not.toContain('autoSync')
+    calls.length = 0
+    setStorageSync('token', 'T')
+    openPage('pages/corpus/index')
+    openPage('pages/today/index')
+    await settle()
+    expect(calls).toEqual(['autoSync', 'initPushListeners'])
   })
 
   it('signed out with another page open: relaunches at the login page and stops there', () => {
@@ -100,17 +129,19 @@ describe('launch', () => {
     ])
   })
 
-  it('signed out on the login page: goes on', () => {
+  it('signed out on the login page: goes on', async () => {
     state.pages = [{ route: 'pages/login/index' }]
     runAppLaunch(launch)
+    await settle()
     expect(calls).not.toContain('reLaunch {"url":"/pages/login/index"}')
-    expect(calls).toContain('autoSync')
+    expect(calls).toContain('updateCheck')
   })
 
-  it('without consent nothing of push is touched', () => {
+  it('without consent nothing of push is touched', async () => {
     setStorageSync('token', 'T')
     state.privacy = false
     runAppLaunch(launch)
+    await settle()
     expect(calls.some((c) => c.includes('Push'))).toBe(false)
     expect(calls).toContain('bootstrap {"force":true}')
   })
@@ -119,16 +150,17 @@ describe('launch', () => {
     setStorageSync('token', 'T')
     state.failing = true
     expect(() => runAppLaunch(launch)).not.toThrow()
-    await new Promise((r) => setTimeout(r, 0))
+    await settle()
     expect(calls.at(-1)).toBe('bootstrap {"force":true}')
   })
 })
 
 describe('show and hide', () => {
-  it('show, signed in: landing with the new query, the loop, a bootstrap without force', () => {
+  it('show, signed in: landing with the new query, the loop, a bootstrap without force', async () => {
     setStorageSync('token', 'T')
     const options = { path: 'pages/corpus/index', query: { type: 'recording', id: '9' } }
     runAppShow(options)
+    await settle()
     expect(calls).toEqual([
       'tabBar',
       `handleLanding ${JSON.stringify(options)}`,
@@ -138,12 +170,41 @@ describe('show and hide', () => {
     ])
   })
 
-  it('show signed out starts no loop; hide stops it signed in or not', () => {
+  it('show signed out starts no loop and hide loads nothing to stop', async () => {
     runAppShow({ path: '', query: {} })
+    runAppHide()
+    await settle()
     expect(calls).not.toContain('foreground true')
+    expect(calls).not.toContain('foreground false')
+  })
+
+  it('hide stops the loop signed in or not', async () => {
+    setStorageSync('token', 'T')
+    runAppShow({ path: '', query: {} })
+    await settle()
+    // The session ended while the app was in front.
+    removeStorageSync('token')
     calls.length = 0
     runAppHide()
+    await settle()
     expect(calls).toEqual(['foreground false'])
+  })
+
+  it('launch then show keep their order while the card link loads', async () => {
+    setStorageSync('token', 'T')
+    runAppLaunch(launch)
+    runAppShow(launch)
+    runAppHide()
+    await settle()
+    expect(calls.slice(-7)).toEqual([
+      'bootstrap {"force":true}',
+      'tabBar',
+      `handleLanding ${JSON.stringify(launch)}`,
+      'foreground true',
+      'log {"force":false,"authed":true}',
+      'bootstrap {"force":false}',
+      'foreground false',
+    ])
   })
 })
 

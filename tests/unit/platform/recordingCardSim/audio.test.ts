@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest'
 import {
   cardRecordingBytes,
   containerSizeForDuration,
+  convertCardRecording,
   decodeCardRecording,
   encodeCardRecording,
   encodeWav,
+  generateCardRecording,
   mulawDecode,
   mulawEncode,
+  SLICE_SAMPLES,
 } from '@/platform/recordingCardSim/audio'
 
 function ascii(bytes: Uint8Array, at: number, n: number) {
@@ -56,5 +59,41 @@ describe('card recordings', () => {
     expect(view.getUint16(34, true)).toBe(16)
     expect(view.getUint32(40, true)).toBe(6)
     expect(view.getInt16(46, true)).toBe(-2)
+  })
+})
+
+describe('made a slice at a time', () => {
+  /** Settles the work, counting the other tasks that ran while it was under way. */
+  async function tasksMeanwhile<T>(work: Promise<T>): Promise<{ value: T; meanwhile: number }> {
+    let done = false
+    let meanwhile = 0
+    const other = () => {
+      if (done) return
+      meanwhile += 1
+      setTimeout(other, 0)
+    }
+    setTimeout(other, 0)
+    const value = await work.finally(() => (done = true))
+    return { value, meanwhile }
+  }
+
+  it('lets other tasks run between slices, and makes the same file', async () => {
+    const seconds = (5 * SLICE_SAMPLES) / 8000
+    const { value, meanwhile } = await tasksMeanwhile(generateCardRecording(seconds, 7))
+    expect(meanwhile).toBeGreaterThanOrEqual(4)
+    expect(value).toEqual(cardRecordingBytes(seconds, 7))
+  })
+
+  it('converts to the same valid WAV, letting other tasks run meanwhile', async () => {
+    const card = cardRecordingBytes(6, 3)
+    const { value, meanwhile } = await tasksMeanwhile(convertCardRecording(card))
+    expect(meanwhile).toBeGreaterThanOrEqual(2)
+    const { pcm } = decodeCardRecording(card)
+    expect(value).toEqual({ wav: encodeWav(pcm, 8000), sampleRate: 8000, samples: 48000 })
+    expect(ascii(value.wav, 0, 4)).toBe('RIFF')
+  })
+
+  it('rejects a damaged file with a text for the user', async () => {
+    await expect(convertCardRecording(cardRecordingBytes(3, 1).slice(0, 900))).rejects.toThrow(/^转码失败：/)
   })
 })

@@ -52,8 +52,8 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i += 1) await flushPromises()
 }
 
-async function start(): Promise<void> {
-  installRuntime({ routes, loadPage })
+async function start(firstPage?: (def: RouteDef) => string | null): Promise<void> {
+  installRuntime({ routes, loadPage, firstPage })
   host = mount(PageHost)
   await startRuntime()
   await settle()
@@ -63,6 +63,16 @@ async function start(): Promise<void> {
 export async function boot(hash = '', search = ''): Promise<void> {
   history.replaceState(null, '', `/${search}${hash ? `#${hash}` : ''}`)
   await start()
+}
+
+/** Starts at an address, with the app choosing the first page. */
+export async function bootChoosing(
+  firstPage: (def: RouteDef) => string | null,
+  hash = '',
+  search = '',
+): Promise<void> {
+  history.replaceState(null, '', `/${search}${hash ? `#${hash}` : ''}`)
+  await start(firstPage)
 }
 
 /**

@@ -23,6 +23,7 @@ import {
 } from '@/platform/runtime'
 import {
   boot,
+  bootChoosing,
   loadPage,
   log,
   mountedPages,
@@ -76,6 +77,42 @@ describe('start', () => {
     await boot()
     await Promise.all(calls)
     expect(stackRoutes()).toEqual(['home', 'a', 'b'])
+  })
+
+  it('opens the page the app chooses instead, drawing only that one', async () => {
+    const seen: unknown[] = []
+    onLaunch((o) => seen.push(o))
+    const asked: string[] = []
+    await bootChoosing(
+      (def) => {
+        asked.push(def.path)
+        return '/pages/login/index?from=start'
+      },
+      '/pages/today/index',
+      '?t=customer',
+    )
+    expect(asked).toEqual(['pages/today/index'])
+    expect(getCurrentPages().map((p) => p.fullPath)).toEqual(['/pages/login/index?from=start'])
+    expect(loadPage.mock.calls).toEqual([['pages/login/index']])
+    expect(log).toEqual(['login:load{"from":"start"}', 'login:show', 'login:ready'])
+    expect(seen).toEqual([{ path: 'pages/login/index', query: { t: 'customer' } }])
+  })
+
+  it.each([
+    ['keeps', () => null],
+    ['ignores an unknown page from', () => '/pages/nowhere/index'],
+    [
+      'survives a failing',
+      () => {
+        throw new Error('boom')
+      },
+    ],
+  ])('%s choice of the first page', async (what, firstPage) => {
+    const errors: string[] = []
+    onAppError((_err, where) => errors.push(where))
+    await bootChoosing(firstPage, '/pages/b/index')
+    expect(stackRoutes()).toEqual(['b'])
+    expect(errors).toEqual(what.startsWith('survives') ? ['first page choice'] : [])
   })
 
   it('mirrors the top page in the address', async () => {
