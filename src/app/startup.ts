@@ -10,6 +10,7 @@ import { handleLanding, storePendingLanding } from '@/utils/landing'
 import { initPushListeners, isPrivacyAgreed, registerPushDevice } from '@/utils/push'
 import { bootstrapRecordingCardConnection, setAutoConnectForeground } from '@/utils/recordingCardAutoConnect'
 import { ensureAutoSyncListening } from '@/utils/recordingCardAutoSync'
+import { wireSessionCardWork } from '@/utils/sessionCardWork'
 import { isTransferNetworkLoss } from '@/utils/syncStatus'
 import { runTabBarStep } from '@/utils/tabBar'
 
@@ -20,6 +21,8 @@ const bleLog = createLogger('BleAuto')
 export function wireAppServices(): void {
   // The request core stays silent about a lost network while the sync card shows a hotspot transfer.
   setTransferNetworkLossCheck(isTransferNetworkLoss)
+  // The card's background work holds still while signed out and goes on after a sign-in.
+  wireSessionCardWork()
 }
 
 function guard(step: string, fn: () => unknown): void {

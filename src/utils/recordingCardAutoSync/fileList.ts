@@ -24,10 +24,10 @@ export function cancelPendingAutoSyncDebounce(): void {
 
 export async function onDeviceFileList(files: CardFile[] | null | undefined): Promise<void> {
   const list = Array.isArray(files) ? files : []
-  if (otaActive()) return
+  if (otaActive() || sync.signedOut) return
   const knowNothing = memorySyncedKeyCount() === 0
   await refreshServerSyncedFiles(undefined, { force: knowNothing, notifyFail: knowNothing }).catch(() => [])
-  if (otaActive()) return
+  if (otaActive() || sync.signedOut) return
   void retryPendingAnalysisStarts().catch(() => 0)
   const pending = filterUnsyncedDeviceFiles(list)
   dedupLog.log('filter', { total: list.length, pending: pending.length })
@@ -52,7 +52,7 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
   sync.timers.debounce = setTimeout(() => {
     sync.timers.debounce = null
     if (generation !== sync.debounceGeneration) return
-    if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive()) return
+    if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive() || sync.signedOut) return
     const again = filterUnsyncedDeviceFiles(list)
     if (again.length === 0) return
     sync.stopRequested = false

@@ -51,6 +51,23 @@ export function rowDone(file: CardFile): void {
   removePendingRecording(rowKey(file))
 }
 
+/** The file was left half-way without failing: a download on the phone stays the retry job. */
+export function rowInterrupted(file: CardFile): void {
+  const row = rowFor(file)
+  if (!row) return
+  if (!row.local_path) {
+    removePendingRecording(rowKey(file))
+    return
+  }
+  upsertPendingRecording({
+    filePath: text(file.path),
+    localPath: row.local_path,
+    meta: file,
+    status: 'downloaded',
+    statusText: '处理中',
+  })
+}
+
 export function rowFailed(file: CardFile, message: string): void {
   const row = rowFor(file)
   if (!row) return

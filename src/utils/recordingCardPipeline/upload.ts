@@ -9,9 +9,11 @@ import { markFileSynced } from '../recordingCardAutoSync/dedupe'
 import { refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
 import { boundDeviceKey, cardNameAndPath, plannedWavPath, recordingObjectKey } from './names'
 import { rememberFailedAnalysis } from './pendingAnalysis'
-import { registerRecording, startRecordingAnalysis } from './registration'
+import { startRecordingAnalysis } from './registration'
+import { holdSession } from './session'
 import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
-import type { AnalysisStart, LocalUploadOptions, RecordingUploadResult, RegisteredRecord } from './types'
+import type { AnalysisStart, LocalUploadOptions, RecordingUploadResult } from './types'
+import { registerWithRecovery, type ConfirmedRegistration } from './unconfirmed'
 
 function removeLocalFiles(...paths: string[]): void {
   for (const p of paths) if (p) void deleteFile(p).catch(() => {})
@@ -25,6 +27,7 @@ async function wavSize(wavPath: string, fallback: unknown): Promise<number> {
 export async function uploadLocalRecording(options: LocalUploadOptions): Promise<RecordingUploadResult> {
   const { localOpusPath, forceUpload = false } = options
   const report = progressReporter(options.onProgress)
+  const session = holdSession()
   if (!localOpusPath) throw new Error('本地文件缺失')
   const deviceKey = boundDeviceKey()
   if (!deviceKey) throw new Error('设备未绑定，无法上传')
@@ -47,13 +50,15 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
     }
   }
 
+  session.check()
   const wavPath = plannedWavPath(card.name)
   report('正在转码…')
   await recordingCardOps.convertOpusToWav({ opusPath: localOpusPath, wavPath })
 
-  let registered: RegisteredRecord
+  let registered: ConfirmedRegistration
   let qiniuUrl: string
   try {
+    session.check()
     report('获取上传凭证…')
     const size = await wavSize(wavPath, options.sizeBytes)
     const reply = await fetchQiniuUploadToken(size)
@@ -70,9 +75,10 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
     })
     qiniuUrl = qiniuPublicUrl(domain, storedKey)
 
+    session.check()
     report('保存记录…')
     const user = getUserInfo()
-    registered = await registerRecording({
+    registered = await registerWithRecovery({
       device_sn: deviceKey,
       file_name: card.name,
       file_path: card.path,
@@ -84,7 +90,7 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   } catch (err) {
     // The WAV can be made again from the download, which stays for the retry.
     removeLocalFiles(wavPath)
-    throw err
+    throw session.explain(err)
   }
 
   try {
@@ -95,9 +101,11 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   removeLocalFiles(localOpusPath, wavPath)
 
   let analysis: AnalysisStart = { parseTriggered: false, taskId: 0 }
-  if (registered.id && !registered.exists && qiniuUrl) {
+  // A record the lost ask made has no analysis yet either.
+  if (registered.id && (!registered.exists || registered.doubted) && qiniuUrl) {
     report('提交解析…')
-    analysis = await startRecordingAnalysis(registered.id, qiniuUrl)
+    // Without the session the start waits for the next sign-in.
+    if (session.alive()) analysis = await startRecordingAnalysis(registered.id, qiniuUrl)
     if (!analysis.parseTriggered) rememberFailedAnalysis(registered.id, qiniuUrl)
   }
   return {

@@ -29,6 +29,7 @@ vi.mock('@/utils/recordingCardAutoSync', () => ({
     if (state.failing) throw new Error('wiring failed')
   }),
 }))
+vi.mock('@/utils/sessionCardWork', () => ({ wireSessionCardWork: record('sessionCardWork') }))
 vi.mock('@/utils/appUpdate', () => ({
   startAutoAppUpdateCheck: record('updateCheck', () =>
     state.failing ? Promise.reject(new Error('offline')) : Promise.resolve(),
@@ -152,5 +153,6 @@ describe('service wiring', () => {
     const register = vi.spyOn(request, 'setTransferNetworkLossCheck')
     wireAppServices()
     expect(register).toHaveBeenCalledWith(isTransferNetworkLoss)
+    expect(calls).toEqual(['sessionCardWork'])
   })
 })
