@@ -2,9 +2,10 @@
 // 800 ms later unless a newer list or a cancel came meanwhile.
 import { createLogger } from '@/shared/logger'
 import type { CardFile } from '../recordingCard'
-import { retryPendingAnalysisStarts } from '../recordingCardPipeline'
+import { retryPendingAnalysisStarts, retryUnconfirmedRegistrations } from '../recordingCardPipeline'
 import { setSyncPendingCount, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard } from './card'
+import { clearRowsTheServerHolds } from './rows'
 import { waitingCard } from './cardTexts'
 import { forceResetAutoSyncFlags } from './control'
 import { filterUnsyncedDeviceFiles, memorySyncedKeyCount } from './dedupe'
@@ -28,7 +29,11 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
   const knowNothing = memorySyncedKeyCount() === 0
   await refreshServerSyncedFiles(undefined, { force: knowNothing, notifyFail: knowNothing }).catch(() => [])
   if (otaActive() || sync.signedOut) return
+  // A registration whose reply was lost is asked again first: its file then counts as synced.
+  await retryUnconfirmedRegistrations().catch(() => 0)
   void retryPendingAnalysisStarts().catch(() => 0)
+  const cleared = clearRowsTheServerHolds(!sync.run.syncing && !sync.run.wifiActive)
+  if (cleared > 0) dedupLog.log('rows the server holds cleared', cleared)
   const pending = filterUnsyncedDeviceFiles(list)
   dedupLog.log('filter', { total: list.length, pending: pending.length })
   const { syncing, wifiActive, queue } = sync.run

@@ -10,6 +10,7 @@ import {
   upsertPendingRecording,
 } from '../pendingRecordingsStore'
 import type { CardFile } from '../recordingCard'
+import { isDeviceFileSynced } from './dedupe'
 
 function rowFor(file: CardFile) {
   const key = pendingKeyOf(file.path, '', file)
@@ -66,6 +67,23 @@ export function rowInterrupted(file: CardFile): void {
     status: 'downloaded',
     statusText: '处理中',
   })
+}
+
+/**
+ * Rows whose file the server holds now are done with, and their downloads too: a failed one at any
+ * time, the others when no transfer may still be working on them.
+ */
+export function clearRowsTheServerHolds(transferIdle: boolean): number {
+  let cleared = 0
+  for (const row of readPendingRecordings()) {
+    if (row.pending_status !== 'failed' && !transferIdle) continue
+    const key = row.file_path || row.raw_file_name || row.pending_key
+    if (!isDeviceFileSynced(key)) continue
+    removePendingRecording(key)
+    if (row.local_path) void deleteFile(row.local_path).catch(() => {})
+    cleared += 1
+  }
+  return cleared
 }
 
 export function rowFailed(file: CardFile, message: string): void {

@@ -33,6 +33,9 @@ interface Flight {
 }
 
 let lastRefreshAt = 0
+let lastAnsweredAt = 0
+/** The analysis state of the user's newest recordings, by id, as the last refresh saw them. */
+const recentStatuses = new Map<number, string>()
 let inFlight: Flight | null = null
 
 function pathsOf(reply: unknown): string[] {
@@ -50,6 +53,15 @@ function deviceKeys(deviceSn: unknown): string[] {
   return [...new Set([k1, k2].filter(Boolean))]
 }
 
+/** The first of the row's status fields that says anything, lower-cased; "null" says nothing. */
+function analysisStatus(row: Record<string, unknown>): string {
+  for (const value of [row.transcription_status, row.parse_status, row.status]) {
+    const t = text(value).toLowerCase()
+    if (t && t !== 'null') return t
+  }
+  return ''
+}
+
 async function corpusFileNames(): Promise<string[]> {
   try {
     const body = buildRecordingListBody({
@@ -60,11 +72,9 @@ async function corpusFileNames(): Promise<string[]> {
       order: 'descend',
     })
     const reply = asRecord(await apiPost('/recording', body, false))
-    const rows: unknown[] = Array.isArray(reply.list) ? reply.list : []
-    return rows
-      .filter(isRecord)
-      .flatMap((row) => [text(row.file_name), text(row.file_path)])
-      .filter(Boolean)
+    const rows = (Array.isArray(reply.list) ? reply.list : []).filter(isRecord)
+    for (const row of rows) if (Number(row.id) > 0) recentStatuses.set(Number(row.id), analysisStatus(row))
+    return rows.flatMap((row) => [text(row.file_name), text(row.file_path)]).filter(Boolean)
   } catch (err) {
     log.warn('corpus fallback fail', err)
     return []
@@ -104,6 +114,7 @@ async function runRefresh(keys: string[], flight: Flight): Promise<string[]> {
   const merged = [...new Set([...lists.flat(), ...(await corpusFileNames())])]
   addSyncedKeys(merged.flatMap(syncAliasKeys))
   lastRefreshAt = Date.now()
+  if (ok > 0) lastAnsweredAt = lastRefreshAt
   log.log('server synced', { keys, files: merged.length, ok, failed })
   if (flight.notifyFail && ok === 0 && failed > 0 && memorySyncedKeyCount() === 0) warnDedupeFailed()
   return merged
@@ -139,6 +150,16 @@ export function refreshServerSyncedFiles(
   return flight.result
 }
 
+/** A recent recording's analysis state as the last refresh saw it; undefined when it was not among them. */
+export function recentRecordingStatus(id: number): string | undefined {
+  return recentStatuses.get(id)
+}
+
+/** Whether the server answered with its synced-file list at this time or later. */
+export function serverListAnsweredSince(time: number): boolean {
+  return lastAnsweredAt >= time
+}
+
 /**
  * Forgets what is known of the server and of this phone's uploads: another user's card, another
  * user's corpus. The next refresh asks afresh.
@@ -146,10 +167,14 @@ export function refreshServerSyncedFiles(
 export function forgetSyncedFiles(): void {
   forgetSyncedKeys()
   lastRefreshAt = 0
+  lastAnsweredAt = 0
+  recentStatuses.clear()
   inFlight = null
 }
 
 export function resetServerSyncForTests(): void {
   lastRefreshAt = 0
+  lastAnsweredAt = 0
+  recentStatuses.clear()
   inFlight = null
 }

@@ -6,6 +6,7 @@ import { singleFlight, sleep } from '@/shared/async'
 import { isRecord, toText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 import { markFileSynced } from '../recordingCardAutoSync/dedupe'
+import { recentRecordingStatus, refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
 import { rememberFailedAnalysis } from './pendingAnalysis'
 import { registerRecording, RegistrationUnansweredError, startRecordingAnalysis } from './registration'
 import { holdSession } from './session'
@@ -88,6 +89,24 @@ export async function registerWithRecovery(body: RecordingRegistration): Promise
   const record = await registerRecording(body)
   forget(body)
   return { ...record, doubted: true }
+}
+
+const NOT_ANALYSED = new Set(['', 'pending'])
+
+/**
+ * Whether an `exists` record is one this upload made itself and still lacks its analysis: an earlier
+ * ask of it lost its reply, or the server lacked the file just before (the network may send a request
+ * twice and hand back the second answer). The server's newest recordings say whether an analysis is on.
+ */
+export async function existsWithoutAnalysis(
+  record: ConfirmedRegistration,
+  serverLacked: boolean,
+  deviceKey: string,
+): Promise<boolean> {
+  if (!record.exists || !record.id || !(record.doubted || serverLacked)) return false
+  await refreshServerSyncedFiles(deviceKey, { force: true }).catch(() => [])
+  const status = recentRecordingStatus(record.id)
+  return status === undefined ? record.doubted : NOT_ANALYSED.has(status)
 }
 
 async function settleUnconfirmed(): Promise<number> {

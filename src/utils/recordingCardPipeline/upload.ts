@@ -6,14 +6,14 @@ import { toNumber, toText } from '@/shared/coerce'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '../qiniuUpload'
 import { recordingCardOps } from '../recordingCard'
 import { markFileSynced } from '../recordingCardAutoSync/dedupe'
-import { refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
+import { refreshServerSyncedFiles, serverListAnsweredSince } from '../recordingCardAutoSync/serverSync'
 import { boundDeviceKey, cardNameAndPath, plannedWavPath, recordingObjectKey } from './names'
 import { rememberFailedAnalysis } from './pendingAnalysis'
 import { startRecordingAnalysis } from './registration'
 import { holdSession } from './session'
 import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
 import type { AnalysisStart, LocalUploadOptions, RecordingUploadResult } from './types'
-import { registerWithRecovery, type ConfirmedRegistration } from './unconfirmed'
+import { existsWithoutAnalysis, registerWithRecovery, type ConfirmedRegistration } from './unconfirmed'
 
 function removeLocalFiles(...paths: string[]): void {
   for (const p of paths) if (p) void deleteFile(p).catch(() => {})
@@ -35,8 +35,12 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   const card = cardNameAndPath(options.fileName, options.devicePath)
   const pair = { path: card.path, name: card.name }
 
+  // The server said just now that it lacks the file: a record it has by the registration is new.
+  let serverLacked = false
   if (!forceUpload) {
+    const askedAt = Date.now()
     await refreshServerSyncedFiles(deviceKey, { force: true }).catch(() => [])
+    serverLacked = serverListAnsweredSince(askedAt)
     try {
       if (isSyncedAnyWay(pair)) {
         report('云端已有，跳过上传')
@@ -101,8 +105,10 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   removeLocalFiles(localOpusPath, wavPath)
 
   let analysis: AnalysisStart = { parseTriggered: false, taskId: 0 }
-  // A record the lost ask made has no analysis yet either.
-  if (registered.id && (!registered.exists || registered.doubted) && qiniuUrl) {
+  const analyse =
+    !registered.exists ||
+    (await existsWithoutAnalysis(registered, serverLacked, deviceKey).catch(() => false))
+  if (registered.id && analyse && qiniuUrl) {
     report('提交解析…')
     // Without the session the start waits for the next sign-in.
     if (session.alive()) analysis = await startRecordingAnalysis(registered.id, qiniuUrl)

@@ -24,7 +24,7 @@ import {
   type AutoConnectResult,
 } from '@/utils/recordingCardAutoConnect'
 
-import { MINE, nativeCalls, OTHER, resetCardWorld, run, world } from './cardWorld'
+import { MINE, nativeCalls, OTHER, resetCardWorld, run, world } from '../support/cardWorld'
 
 vi.mock('@/api/recordingCardBind', () => ({
   getMyDevList: vi.fn(async () => []),

@@ -20,7 +20,7 @@ import {
   setAutoConnectSignedIn,
   trySilentAutoConnect,
 } from '@/utils/recordingCardAutoConnect'
-import { MINE, nativeCalls, resetCardWorld, run, world } from './cardWorld'
+import { MINE, nativeCalls, resetCardWorld, run, world } from '../support/cardWorld'
 
 vi.mock('@/api/recordingCardBind', () => ({
   getMyDevList: vi.fn(async () => []),

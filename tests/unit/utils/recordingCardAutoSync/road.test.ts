@@ -11,7 +11,10 @@ vi.mock('@/platform/http', async (importOriginal) => ({
 }))
 
 import { clearAuth, storeSession } from '@/api/request'
+import { fileExists } from '@/platform/files'
+import { cardSimControls } from '@/platform/recordingCardSim'
 import { readPendingRecordings } from '@/utils/pendingRecordingsStore'
+import { recordingCardOps } from '@/utils/recordingCard'
 import { bootstrapRecordingCardConnection, getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
 import {
   ensureAutoSyncListening,
@@ -20,14 +23,11 @@ import {
 } from '@/utils/recordingCardAutoSync'
 import { wireSessionCardWork } from '@/utils/sessionCardWork'
 import { syncStatus } from '@/utils/syncStatus'
-import { CARD, setUpVirtualRoad, until } from '../support/virtualRoad'
+import { CARD, setUpVirtualRoad, timesAsked, until } from '../support/virtualRoad'
 
 let backend: FakeBackend
 
-const asked = (path: string) =>
-  http.request.mock.calls.filter((args: unknown[]) =>
-    (args[0] as { url: string }).url.endsWith(`/apiv3${path}`),
-  ).length
+const asked = (path: string) => timesAsked(http, path)
 
 /** Start-up order: the auto-sync wired, then the card bootstrapped; its file list starts the run. */
 async function startRoad(): Promise<void> {
@@ -87,5 +87,24 @@ describe('a session that ends during a run', () => {
     await until(() => backend.registered.length === 3 && !getAutoSyncSnapshot().syncing, 120000)
     expect(readPendingRecordings()).toEqual([])
     expect(backend.registered.map((r) => r.file_name)).toEqual(['R1.opus', 'R2.opus', 'R3.opus'])
+  })
+})
+
+describe('a registration whose replies were all lost', () => {
+  it('fails its file; the next file list starts its analysis and clears its row and download', async () => {
+    backend.loseReplies = 2
+    cardSimControls.installWorld({ cards: [{ ...CARD, files: CARD.files.slice(0, 1) }] })
+    await startRoad()
+    await until(() => getAutoSyncSnapshot().failCount === 1 && !getAutoSyncSnapshot().syncing, 90000)
+    const [row] = readPendingRecordings()
+    expect(row).toMatchObject({ pending_status: 'failed' })
+    expect(await fileExists(row.local_path)).toBe(true)
+    expect(syncStatus.title).toBe('同步结束（失败 1）')
+
+    void recordingCardOps.getFileList()
+    await until(() => backend.tasks.length === 1 && readPendingRecordings().length === 0)
+    await vi.waitFor(async () => expect(await fileExists(row.local_path)).toBe(false))
+    expect(backend.tasks).toEqual([expect.objectContaining({ relation_id: 1 })])
+    expect(syncStatus).toMatchObject({ title: '录音文件已同步', status: '卡内无待传文件' })
   })
 })

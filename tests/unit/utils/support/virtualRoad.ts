@@ -1,22 +1,13 @@
 // The whole recording road in one process: the virtual card with the real link, auto-sync and
-// pipeline, against the scripted backend, on fake timers.
+// pipeline, against the scripted backend, on fake timers. The services themselves are reset after
+// each test by the test setup.
 import { vi, type Mock } from 'vitest'
 import { resetFilesForTests, useMemoryFiles } from '@/platform/files'
-import { resetNativeForTests } from '@/platform/native'
-import { resetPermissionsForTests } from '@/platform/permissions'
-import { resetPluginsForTests } from '@/platform/plugins'
-import { cardSimControls, resetCardSimForTests } from '@/platform/recordingCardSim'
+import { cardSimControls } from '@/platform/recordingCardSim'
 import { resetRuntimeForTests } from '@/platform/runtime'
-import { setStorageSync, useMemoryStorage } from '@/platform/storage'
+import { setStorageSync } from '@/platform/storage'
 import { saveCardBinding } from '@/utils/cardBindingStore'
-import { resetPendingRecordingsForTests } from '@/utils/pendingRecordingsStore'
-import { resetRecordingCardForTests } from '@/utils/recordingCard'
-import { resetAutoConnectForTests } from '@/utils/recordingCardAutoConnect'
-import { resetAutoSyncForTests } from '@/utils/recordingCardAutoSync'
-import { resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
-import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
-import { resetPipelineForTests } from '@/utils/recordingCardPipeline'
-import { resetSyncStatusForTests } from '@/utils/syncStatus'
+import { resetCardWorld } from './cardWorld'
 import { backendRequest, createBackend, type FakeBackend } from './fakeRoad'
 
 export const CARD = {
@@ -44,30 +35,22 @@ export interface HttpMocks {
   uploadFile: Mock
 }
 
+/** How many times the backend path ("/recording") was asked. */
+export function timesAsked(http: HttpMocks, path: string): number {
+  return http.request.mock.calls.filter((args: unknown[]) =>
+    (args[0] as { url: string }).url.endsWith(`/apiv3${path}`),
+  ).length
+}
+
 /**
  * The demo user signed in with the card bound, the card near the phone and slow enough that each file
  * takes a few seconds over Bluetooth; the backend answers through the test's mocked platform http.
  */
 export function setUpVirtualRoad(http: HttpMocks): FakeBackend {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  useMemoryStorage()
+  resetCardWorld()
   useMemoryFiles()
   resetFilesForTests()
   resetRuntimeForTests()
-  resetNativeForTests()
-  resetPermissionsForTests()
-  resetPluginsForTests()
-  resetCardSimForTests()
-  resetRecordingCardForTests()
-  resetAutoConnectForTests()
-  resetAutoSyncForTests()
-  resetDedupeForTests()
-  resetServerSyncForTests()
-  resetSyncStatusForTests()
-  resetPendingRecordingsForTests()
-  resetPipelineForTests()
   const backend = createBackend()
   http.request.mockReset().mockImplementation(backendRequest(backend))
   http.uploadFile.mockReset().mockImplementation(async (o: { formData: { key: string } }) => ({
