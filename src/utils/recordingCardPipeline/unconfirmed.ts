@@ -5,6 +5,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { singleFlight, sleep } from '@/shared/async'
 import { isRecord, toText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
+import { signedInUserId } from '../cardBindingStore'
 import { markFileSynced } from '../recordingCardAutoSync/dedupe'
 import { recentRecordingStatus, refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
 import { rememberFailedAnalysis } from './pendingAnalysis'
@@ -22,6 +23,8 @@ const log = createLogger('Pipeline')
 interface Unconfirmed {
   body: RecordingRegistration
   attempts: number
+  /** Whose upload it was: only that user's session may settle it. */
+  user?: string
 }
 
 function isUnconfirmed(entry: unknown): entry is Unconfirmed {
@@ -59,7 +62,7 @@ function isKept(body: RecordingRegistration): boolean {
 }
 
 function remember(body: RecordingRegistration, attempts = 1): void {
-  saveUnconfirmed([...others(body), { body, attempts }])
+  saveUnconfirmed([...others(body), { body, attempts, user: signedInUserId() }])
 }
 
 function forget(body: RecordingRegistration): void {
@@ -112,8 +115,10 @@ export async function existsWithoutAnalysis(
 async function settleUnconfirmed(): Promise<number> {
   const session = holdSession()
   let settled = 0
+  const user = signedInUserId()
   for (const entry of unconfirmed()) {
     if (!session.alive()) break
+    if (entry.user && entry.user !== user) continue
     const { body } = entry
     let record: RegisteredRecord
     try {

@@ -11,7 +11,7 @@ vi.mock('@/platform/http', async (importOriginal) => ({
 }))
 
 import { clearAuth } from '@/api/request'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { bootstrapRecordingCardConnection, getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
 import { isDeviceFileSynced } from '@/utils/recordingCardAutoSync'
 import {
@@ -64,10 +64,14 @@ describe('a registration whose reply is lost', () => {
     const { error } = await moveFile()
     expect((error as Error).message).toBe('request:fail')
     expect(isDeviceFileSynced(FILE.path)).toBe(false)
-    expect(getStorageSync(UNCONFIRMED_REGISTRATIONS_KEY)).toEqual([
-      { body: expect.objectContaining({ file_path: FILE.path }), attempts: 1 },
-    ])
+    const kept = [{ body: expect.objectContaining({ file_path: FILE.path }), attempts: 1, user: '2001' }]
+    expect(getStorageSync(UNCONFIRMED_REGISTRATIONS_KEY)).toEqual(kept)
 
+    // Another user's session leaves it alone; the uploader's own settles it.
+    setStorageSync('userInfo', { id: 2002 })
+    await expect(retryUnconfirmedRegistrations()).resolves.toBe(0)
+    expect(getStorageSync(UNCONFIRMED_REGISTRATIONS_KEY)).toEqual(kept)
+    setStorageSync('userInfo', { id: 2001 })
     await expect(retryUnconfirmedRegistrations()).resolves.toBe(1)
     expect(backend.tasks).toEqual([expect.objectContaining({ relation_id: 1 })])
     expect(isDeviceFileSynced(FILE.path)).toBe(true)
