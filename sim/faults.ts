@@ -1,4 +1,6 @@
-// Fault switches for tests: a path answers with a given status, envelope or text, late, or not at all.
+// Fault switches for tests: a path answers with a given status, envelope or text, late, or not at
+// all, or is handled and then loses its reply.
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import { API_PREFIX } from './api'
 import { isRecord } from './values'
 
@@ -11,6 +13,8 @@ export interface Fault {
   plainText?: string
   /** Destroy the socket without a reply. */
   drop?: boolean
+  /** Handle the request as always, then destroy the socket instead of replying: the reply is lost. */
+  dropReply?: boolean
   /** How many requests it applies to; unlimited when absent. */
   times?: number
 }
@@ -39,9 +43,21 @@ export function faultProblem(input: unknown): string | null {
     return `delayMs must be between 0 and ${MAX_DELAY_MS}`
   if (f.plainText !== undefined && typeof f.plainText !== 'string') return 'plainText must be a text'
   if (f.drop !== undefined && typeof f.drop !== 'boolean') return 'drop must be a boolean'
+  if (f.dropReply !== undefined && typeof f.dropReply !== 'boolean') return 'dropReply must be a boolean'
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0))
     return 'times must be a positive whole number'
   return null
+}
+
+/** Whatever the handler answers on this response is never sent: the connection is dropped instead. */
+export function loseReply(req: IncomingMessage, res: ServerResponse): void {
+  const drop = () => {
+    req.socket.destroy()
+    return res
+  }
+  res.writeHead = drop as unknown as ServerResponse['writeHead']
+  res.write = (() => true) as unknown as ServerResponse['write']
+  res.end = drop as unknown as ServerResponse['end']
 }
 
 export interface FaultTable {

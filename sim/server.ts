@@ -6,7 +6,7 @@ import { handleAdmin } from './admin'
 import { closeServer, createConsoleListener, listenWithConsole } from './console'
 import { API_PREFIX, isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
 import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } from './auth'
-import type { Fault } from './faults'
+import { loseReply, type Fault } from './faults'
 import { isJsonRequest, originOnPort, readBody, requestOrigin, sendJson, sendText } from './http'
 import { recordingRoutes } from './recordings'
 import { attachPersistence } from './persist'
@@ -99,6 +99,10 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
   async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     if (fault.delayMs) await wait(fault.delayMs)
     if (res.destroyed) return true
+    if (fault.dropReply) {
+      loseReply(req, res)
+      return false
+    }
     if (fault.drop) {
       req.socket.destroy()
       return true
@@ -135,9 +139,14 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       hasToken: requestTokens(req).length > 0,
     }
     let loggedBody: unknown = null
+    const lost = fault?.dropReply === true
     const reply = (status: number, envelope: Envelope) => {
       sendJson(res, status, envelope)
-      state.logRequest({ ...entry, body: loggedBody, status, code: envelope.code })
+      state.logRequest(
+        lost
+          ? { ...entry, body: loggedBody, status: 0, code: null, fault: true }
+          : { ...entry, body: loggedBody, status, code: envelope.code },
+      )
     }
 
     const raw = await readBody(req)

@@ -7,6 +7,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { showModal, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'
 import { asRecord, errorText, isRecord, toText } from '@/shared/coerce'
+import { createListenerSet } from '@/shared/listeners'
 
 export const TOKEN_KEY = 'token'
 export const USER_INFO_KEY = 'userInfo'
@@ -51,12 +52,19 @@ export type UserInfo = Record<string, unknown> & {
   username?: string
 }
 
+/** What the session is now: signed in or not, and whose it is. */
+export interface SessionChange {
+  signedIn: boolean
+  user: UserInfo
+}
+
 export interface ForceLogoutOptions {
   kicked?: boolean
   msg?: string
 }
 
 let loggingOut = false
+const sessionListeners = createListenerSet<SessionChange>(currentSession)
 let transferNetworkLoss: ((failureText: string) => boolean) | null = null
 
 /**
@@ -95,6 +103,24 @@ export function buildAuthHeaders(): Record<string, string> {
 export function clearAuth(): void {
   removeStorageSync(TOKEN_KEY)
   removeStorageSync(USER_INFO_KEY)
+  sessionListeners.emit(currentSession())
+}
+
+/** Whether a request sent with this token speaks for the session as it is now. */
+export function isCurrentSession(sentWith: string): boolean {
+  return !sentWith || sentWith === getToken()
+}
+
+function currentSession(): SessionChange {
+  return { signedIn: getToken() !== '', user: getUserInfo() }
+}
+
+/**
+ * Hears every end of the session (a forced logout, a logout) and every sign-in; a new listener
+ * hears the session as it is at once. Work that needs a session stops and starts on it.
+ */
+export function onSessionChange(listener: (change: SessionChange) => void): () => void {
+  return sessionListeners.subscribe(listener)
 }
 
 export function isUnauthorized(status: number, body?: unknown): boolean {
@@ -163,6 +189,7 @@ export function requestFailureText(text: string): string {
 export async function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
   const { url, method = 'POST', data = {}, showError = true, timeout = apiConfig.timeout } = options
   let response: { statusCode: number; data: unknown }
+  const sentWith = getToken()
   try {
     response = await request({
       url: `${apiConfig.baseUrl}${url}`,
@@ -183,7 +210,9 @@ export async function apiRequest<T = unknown>(options: RequestOptions): Promise<
   const body = asRecord(raw)
 
   if (isUnauthorized(status, raw)) {
-    forceLogout({ kicked: body.code === 40101, msg: toText(body.msg) || toText(body.message) })
+    // A late reply of a session that has already ended (or been replaced) ends nothing more.
+    if (isCurrentSession(sentWith))
+      forceLogout({ kicked: body.code === 40101, msg: toText(body.msg) || toText(body.message) })
     throw failure(toText(body.msg) || 'Unauthorized')
   }
   if (body.code === 200) {
@@ -214,6 +243,7 @@ export function apiPost<T = unknown>(
 export function resetRequestForTests(): void {
   loggingOut = false
   transferNetworkLoss = null
+  sessionListeners.clear()
 }
 
 /** Keeps a new session; false when the token could not be kept, which leaves the user signed out. */
@@ -232,5 +262,6 @@ export function storeSession(token: string, user: UserInfo): boolean {
       // the name falls back until the next login
     }
   }
+  sessionListeners.emit(currentSession())
   return true
 }

@@ -3,7 +3,7 @@
 // guard, so no failing step keeps the ones after it from running. The card link, the auto-sync,
 // push and the update check load only when a step needs them: a signed-out start draws the login
 // page without them, and the steps that need a session wait for the sign-in.
-import { getToken, LOGIN_ROUTE, setTransferNetworkLossCheck } from '@/api/request'
+import { getToken, LOGIN_ROUTE, onSessionChange, setTransferNetworkLossCheck } from '@/api/request'
 import { getCurrentPages, onRouteChange, reLaunch, type LaunchOptions } from '@/platform/runtime'
 import { singleFlight } from '@/shared/async'
 import { createLogger } from '@/shared/logger'
@@ -25,6 +25,7 @@ const loadAutoConnectOnce = lazy(() => import('@/utils/recordingCardAutoConnect'
 const loadAutoSync = lazy(() => import('@/utils/recordingCardAutoSync'))
 const loadPush = lazy(() => import('@/utils/push'))
 const loadAppUpdate = lazy(() => import('@/utils/appUpdate'))
+const loadSessionCardWork = lazy(() => import('@/utils/sessionCardWork'))
 
 // Set once a step asked for the card link: only then can its foreground loop be running.
 let autoConnectAsked = false
@@ -37,6 +38,21 @@ const loadAutoConnect = () => {
 export function wireAppServices(): void {
   // The request core stays silent about a lost network while the sync card shows a hotspot transfer.
   setTransferNetworkLossCheck(isTransferNetworkLoss)
+  // The card's background work holds still while signed out and goes on after a sign-in. Its code
+  // comes with the card machinery, so it loads with the first session seen; once loaded it follows
+  // every change itself.
+  let signedOutBefore = false
+  onSessionChange((change) => {
+    if (!change.signedIn) {
+      signedOutBefore = true
+      return
+    }
+    const options = { signedOutBefore }
+    loadSessionCardWork().then(
+      (m) => m.wireSessionCardWork(options),
+      (err: unknown) => log.warn('step failed', 'session card work', errorText(err) || err),
+    )
+  })
 }
 
 function guard(step: string, fn: () => unknown): void {

@@ -1,6 +1,7 @@
-// The phone's bound recording card, kept field by field in storage (no copy in memory), and a
-// version counter that views showing binding-derived values depend on.
+// The phone's bound recording card, kept field by field in storage (no copy in memory) with the user
+// it belongs to, and a version counter that views showing binding-derived values depend on.
 import { ref, type Ref } from 'vue'
+import { getUserInfo, type UserInfo } from '@/api/request'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { isRecord, toText as asText } from '@/shared/coerce'
 
@@ -10,6 +11,8 @@ export const KEY_BLE_NAME = 'mox_ble_last_name'
 export const KEY_PLATFORM_SN = 'mox_ble_last_platform_sn'
 export const KEY_DISPLAY_NAME = 'mox_ble_last_display_name'
 export const KEY_DEVICE_TYPE = 'mox_ble_last_device_type'
+/** The id of the user signed in when the binding was made; an older binding has none. */
+export const KEY_OWNER = 'mox_ble_last_owner'
 /** The older app version kept only the address, under this key. */
 export const KEY_LEGACY_ADDRESS = 'mox_a4_last_address'
 
@@ -112,7 +115,28 @@ export function resolveCardDisplayName(name: unknown, platformSn?: unknown): str
   return t
 }
 
-export function saveCardBinding(binding: Partial<CardBinding>): void {
+/** A user record's id; empty when it has none. */
+export function userIdOf(user: UserInfo): string {
+  return (asText(user.id) || asText(user.user_id)).trim()
+}
+
+/** The signed-in user's id, as the stored user record gives it; empty when none is known. */
+export function signedInUserId(): string {
+  return userIdOf(getUserInfo())
+}
+
+/** Whose binding it is; empty for an older binding that nobody has confirmed yet. */
+export function getCardBindingOwner(): string {
+  return readBindingKey(KEY_OWNER)
+}
+
+/** Records whose binding it is, once the inventory confirmed an older binding for that user. */
+export function setCardBindingOwner(userId: string): void {
+  writeBindingKey(KEY_OWNER, userId)
+}
+
+/** Stores the binding as the signed-in user's (or the owner given). */
+export function saveCardBinding(binding: Partial<CardBinding>, owner = signedInUserId()): void {
   const b = binding ?? {}
   const address = asText(b.address)
   const stored: CardBinding = {
@@ -125,11 +149,12 @@ export function saveCardBinding(binding: Partial<CardBinding>): void {
   }
   for (const field of Object.keys(FIELD_KEYS) as (keyof CardBinding)[])
     writeBindingKey(FIELD_KEYS[field], stored[field])
+  writeBindingKey(KEY_OWNER, owner)
   bumpBindingVersion()
 }
 
 export function clearCardBinding(): void {
-  for (const key of [...Object.values(FIELD_KEYS), KEY_LEGACY_ADDRESS]) {
+  for (const key of [...Object.values(FIELD_KEYS), KEY_OWNER, KEY_LEGACY_ADDRESS]) {
     try {
       removeStorageSync(key)
     } catch {
@@ -150,7 +175,8 @@ export function getBoundCardAddress(): string {
   if (address) return address
   const legacy = readBindingKey(KEY_LEGACY_ADDRESS).trim()
   if (!legacy) return ''
-  saveCardBinding({ address: legacy, deviceType: DEFAULT_DEVICE_TYPE })
+  // Nothing says whose it was: it stays unowned until the inventory confirms it.
+  saveCardBinding({ address: legacy, deviceType: DEFAULT_DEVICE_TYPE }, '')
   return readBindingKey(KEY_ADDRESS) || legacy
 }
 

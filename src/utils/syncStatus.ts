@@ -1,6 +1,7 @@
 // The one app-wide record behind the sync card and the Wi-Fi fast-transfer sheet.
 // Lives in memory only; every start begins from the defaults.
 import { reactive } from 'vue'
+import { readPendingRecordings } from './pendingRecordingsStore'
 import type { WifiQueueItem } from './wifiQueueTypes'
 
 export interface SyncStatus {
@@ -151,8 +152,26 @@ export function resetSyncCard(): void {
   Object.assign(syncStatus, cardDefaults())
 }
 
+/** At rest, recordings that failed on their way and still wait on the phone are not "all synced". */
+function failedCard(): { title: string; status: string } | null {
+  const failed = readPendingRecordings().filter((r) => r.pending_status === 'failed')
+  if (failed.length === 0) return null
+  return { title: `${failed.length} 个文件处理失败`, status: failed[0].summary }
+}
+
 export function finishSyncCardIfIdle(): void {
   if (!isIdle()) return
+  const failed = failedCard()
+  if (failed) {
+    Object.assign(syncStatus, {
+      cardVisible: true,
+      speed: '',
+      showFastTransfer: false,
+      progress: 100,
+      ...failed,
+    })
+    return
+  }
   Object.assign(syncStatus, {
     cardVisible: false,
     speed: '',

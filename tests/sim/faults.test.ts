@@ -56,6 +56,17 @@ describe('fault switches', () => {
     await expect(sim.call('/generate_204', undefined, { method: 'GET' })).rejects.toThrow()
   })
 
+  it('handles the request and then loses its reply', async () => {
+    await setFault({ path: '/send_code', dropReply: true, times: 1 })
+    const mobile = '13900139000'
+    await expect(sim.api('/send_code', { mobile })).rejects.toThrow()
+    const { code } = await sim.admin<{ code: string | null }>(`/sms?mobile=${mobile}`)
+    expect(code).toMatch(/^\d{5}$/)
+    const logged = (await sim.admin<{ requests: { path: string; status: number }[] }>('/requests')).requests
+    expect(logged.filter((r) => r.path === '/send_code').at(-1)).toMatchObject({ status: 0, fault: true })
+    expect((await sim.admin<{ faults: unknown[] }>('/faults')).faults).toEqual([])
+  })
+
   it('stops after the given number of requests', async () => {
     await setFault({ path: '/apiv3/recording', status: 500, times: 2 })
     const statuses = []

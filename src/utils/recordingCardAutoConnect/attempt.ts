@@ -9,6 +9,7 @@ import {
   refreshCardStatus,
 } from '../recordingCard'
 import { connectToCard, waitForVerifiedLink } from './connect'
+import { refuseUnownedBinding } from './ownership'
 import { shouldConnectDirect } from './decisions'
 import { installLinkEventHandler } from './linkEvents'
 import { verifyBleConnectionAlive } from './liveness'
@@ -58,6 +59,7 @@ async function runAttempt({
   preferDirect = false,
   preferScan = false,
 }: AttemptOptions): Promise<AutoConnectResult> {
+  if (conn.signedOut) return { ok: false, reason: 'signed_out' }
   const boundAddress = getBoundCardAddress()
   if (conn.otaActive) return { ok: false, reason: 'firmware_ota' }
   if (conn.wifiActive) return { ok: false, reason: 'wifi_active' }
@@ -70,6 +72,8 @@ async function runAttempt({
     setLink({ state: 'idle' })
     return { ok: false, reason: 'unbound' }
   }
+  const refused = await refuseUnownedBinding()
+  if (refused) return refused
   if (isVerifiedLink() && (await verifyBleConnectionAlive({ timeoutMs: 5500 }))) {
     setLink()
     return { ok: true, already: true }

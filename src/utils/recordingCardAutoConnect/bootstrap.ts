@@ -12,6 +12,7 @@ import {
 import { isCardPluginAvailable, resetCardPluginProbe } from '../recordingCard'
 import { trySilentAutoConnect } from './attempt'
 import { installLinkEventHandler } from './linkEvents'
+import { refuseUnownedBinding } from './ownership'
 import { verifyBleConnectionAlive } from './liveness'
 import { setBindScanActive } from './pauses'
 import { conn, isBoundNow, isVerifiedLink, log, setLink } from './state'
@@ -39,10 +40,16 @@ async function runBootstrap(force: boolean): Promise<AutoConnectResult> {
     state: conn.link.state,
     verified: conn.link.verified,
   })
+  if (conn.signedOut) return { ok: false, reason: 'signed_out' }
   if (conn.otaActive) return { ok: false, reason: 'firmware_ota' }
   if (conn.wifiActive) return { ok: false, reason: 'wifi_active' }
   if (conn.bindScanActive) setBindScanActive(false)
-  if (!boundAddress && !isCardBound()) {
+  // Only the user's own card is confirmed or connected; another user's binding gives way to a restore.
+  if (boundAddress || isCardBound()) {
+    const refused = await refuseUnownedBinding()
+    if (refused && refused.reason !== 'unbound') return refused
+  }
+  if (!getBoundCardAddress() && !isCardBound()) {
     const restored = await ensureBleBindingReady({ force: false })
     if (!restored.ok) return { ok: false, reason: restored.reason || 'unbound' }
   }
@@ -92,6 +99,7 @@ async function restoreAndReport(force: boolean): Promise<BindingRestoreResult> {
 
 export function ensureBleBindingReady(options: { force?: boolean } = {}): Promise<BindingRestoreResult> {
   const force = !!options.force
+  if (conn.signedOut) return Promise.resolve({ ok: false, reason: 'signed_out' })
   if (!force && isBoundNow()) return Promise.resolve(alreadyBound())
   if (conn.restoreInFlight) return conn.restoreInFlight
   if (!force && conn.lastRestoreAt > 0 && Date.now() - conn.lastRestoreAt < RESTORE_COOLDOWN_MS) {

@@ -29,6 +29,7 @@ export {
   isBindScanActive,
   isFirmwareOtaActive,
   setAutoConnectForeground,
+  setAutoConnectSignedIn,
   setAutoConnectWifiTransferActive,
   setBindScanActive,
   setFirmwareOtaActive,

@@ -11,7 +11,7 @@ export const DEFAULT_RETRY_MS = 10000
 
 export function scheduleAutoConnectTick(delay = LOOP_MS): void {
   clearLoopTimer()
-  if (!conn.foreground || conn.wifiActive) return
+  if (!conn.foreground || conn.wifiActive || conn.signedOut) return
   conn.timers.loop = setTimeout(() => {
     conn.timers.loop = null
     void loopTick()
@@ -19,12 +19,12 @@ export function scheduleAutoConnectTick(delay = LOOP_MS): void {
 }
 
 export function scheduleRetryAfterFailure(delay = DEFAULT_RETRY_MS): void {
-  if (conn.otaActive || conn.wifiActive) return
+  if (conn.otaActive || conn.wifiActive || conn.signedOut) return
   const t = conn.timers
   if (t.retry) clearTimeout(t.retry)
   t.retry = setTimeout(() => {
     t.retry = null
-    if (conn.wifiActive) return
+    if (conn.wifiActive || conn.signedOut) return
     // One attempt at a time: a running attempt ends with its own retry when it fails.
     if (conn.attemptsRunning > 0) return
     conn.attempted = false
@@ -41,7 +41,7 @@ async function attemptAndGoOn(): Promise<void> {
 }
 
 async function loopTick(): Promise<void> {
-  if (!conn.foreground) return
+  if (!conn.foreground || conn.signedOut) return
   if (conn.otaActive || conn.wifiActive || conn.bindScanActive) return scheduleAutoConnectTick(LOOP_MS)
   if (isVerifiedLink()) return
   if (!isBoundNow()) {

@@ -1,5 +1,5 @@
-// What other work imposes on the link: the app in the background, a Wi-Fi fast transfer, a firmware
-// update, and the device page's bind scan.
+// What other work imposes on the link: the app in the background, no session, a Wi-Fi fast transfer,
+// a firmware update, and the device page's bind scan.
 import { recordingCardOps } from '../recordingCard'
 import { installLinkEventHandler } from './linkEvents'
 import { scheduleAutoConnectTick } from './loop'
@@ -17,6 +17,26 @@ export function setAutoConnectForeground(flag: boolean): void {
   if (conn.otaActive || conn.wifiActive) return clearLoopTimer()
   installLinkEventHandler()
   scheduleAutoConnectTick(FOREGROUND_FIRST_TICK_MS)
+}
+
+/**
+ * Without a session nothing is attempted (an attempt needs the backend): the loop and the retries
+ * stop and a scan ends; a link that is up stays up. Signed in again, the loop goes on.
+ */
+export function setAutoConnectSignedIn(flag: boolean): void {
+  const signedOut = !flag
+  if (signedOut === conn.signedOut) return
+  conn.signedOut = signedOut
+  if (!signedOut) {
+    if (conn.foreground) scheduleAutoConnectTick(FOREGROUND_FIRST_TICK_MS)
+    return
+  }
+  clearAttemptTimers()
+  clearLoopTimer()
+  if (!scanningOrConnecting()) return
+  recordingCardOps.stopScan().catch(() => {})
+  conn.candidate = null
+  setLink({ state: 'idle' })
 }
 
 export function setAutoConnectWifiTransferActive(flag: boolean): void {

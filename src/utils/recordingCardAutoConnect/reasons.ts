@@ -21,6 +21,7 @@ const REASON_TEXTS: Record<string, string> = {
   wifi_cooldown: '请稍后再试',
   disconnected: '设备未连接',
   firmware_ota: '固件升级中，请稍候',
+  signed_out: '请先登录',
 }
 
 const FALLBACK = '自动连接失败'

@@ -49,6 +49,8 @@ export interface AutoConnectState {
   otaActive: boolean
   wifiActive: boolean
   bindScanActive: boolean
+  /** No session: nothing is attempted, and no timer of the link runs. */
+  signedOut: boolean
   candidate: Candidate | null
   lastNativeActivity: number
   lastRestoreAt: number
@@ -84,6 +86,7 @@ function initialState(): AutoConnectState {
     otaActive: false,
     wifiActive: false,
     bindScanActive: false,
+    signedOut: false,
     candidate: null,
     lastNativeActivity: 0,
     lastRestoreAt: 0,

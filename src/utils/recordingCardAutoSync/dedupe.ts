@@ -1,6 +1,6 @@
 // Which card files the server or this phone already holds. Every transfer path asks these rules, so
 // one file is never uploaded twice whatever form its path takes ("0:/REC/A.opus", "A.opus", "A.wav").
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { trimmedText as text } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 
@@ -196,6 +196,16 @@ export function filterUnsyncedDeviceFiles<T extends DedupeFile>(files: T[] | nul
     return key !== '' && !anyKnown(set, key, f.name, f.path)
   })
   return dedupeDeviceFiles(unsynced)
+}
+
+/** Forgets every synced key, here and in storage. */
+export function forgetSyncedKeys(): void {
+  memoryKeys.clear()
+  try {
+    removeStorageSync(SYNCED_KEYS_STORAGE)
+  } catch {
+    // the next refresh from the server rebuilds what counts
+  }
 }
 
 export function resetDedupeForTests(): void {

@@ -4,7 +4,7 @@ import { isTruthyFlag, trimmedText as text } from '@/shared/coerce'
 import { recordingCardOps, subscribeCardEvents, type CardPayload } from '../recordingCard'
 import { markRecordingCardLinkActive, onConnectionChange } from '../recordingCardAutoConnect'
 import { cancelBleAutoSync } from './control'
-import { onDeviceFileList } from './fileList'
+import { cancelPendingAutoSyncDebounce, onDeviceFileList } from './fileList'
 import { cardConnected, inCooldown, otaActive, sync, wireAutoSyncGate } from './state'
 
 export const FILE_LIST_POLL_MS = 45000
@@ -16,6 +16,7 @@ function askForFileList(): void {
 
 function startPoll(): void {
   stopPoll()
+  if (sync.signedOut) return
   sync.timers.poll = setInterval(() => {
     if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive()) return
     if (cardConnected()) askForFileList()
@@ -49,6 +50,7 @@ function onRecordingState(payload: CardPayload): void {
     t.afterRecording = setTimeout(() => {
       t.afterRecording = null
       if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive() || !cardConnected()) return
+      if (sync.signedOut) return
       askForFileList()
     }, AFTER_RECORDING_MS)
   }
@@ -95,6 +97,30 @@ export function ensureAutoSyncListening(): void {
     if (snap.connected && !sync.timers.poll && !otaActive()) startPoll()
     else if (!snap.connected && sync.timers.poll) stopPoll()
   })
+}
+
+/**
+ * Without a session the card is not asked and nothing moves: the poll and a scheduled start stop, and
+ * a run on ends without counting its file in hand as failed. Signed in again, the card's list is asked
+ * for at once, so what waited moves on.
+ */
+export function setAutoSyncSignedIn(flag: boolean): void {
+  const signedOut = !flag
+  if (signedOut === sync.signedOut) return
+  sync.signedOut = signedOut
+  if (!signedOut) {
+    if (sync.listening && cardConnected() && !otaActive()) {
+      startPoll()
+      askForFileList()
+    }
+    return
+  }
+  stopPoll()
+  cancelPendingAutoSyncDebounce()
+  const t = sync.timers
+  if (t.afterRecording) clearTimeout(t.afterRecording)
+  t.afterRecording = null
+  if (sync.run.syncing) void cancelBleAutoSync()
 }
 
 export function stopAutoSyncListening(): void {

@@ -2,9 +2,10 @@
 // 800 ms later unless a newer list or a cancel came meanwhile.
 import { createLogger } from '@/shared/logger'
 import type { CardFile } from '../recordingCard'
-import { retryPendingAnalysisStarts } from '../recordingCardPipeline'
+import { retryPendingAnalysisStarts, retryUnconfirmedRegistrations } from '../recordingCardPipeline'
 import { setSyncPendingCount, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard } from './card'
+import { clearRowsTheServerHolds } from './rows'
 import { waitingCard } from './cardTexts'
 import { forceResetAutoSyncFlags } from './control'
 import { filterUnsyncedDeviceFiles, memorySyncedKeyCount } from './dedupe'
@@ -24,11 +25,15 @@ export function cancelPendingAutoSyncDebounce(): void {
 
 export async function onDeviceFileList(files: CardFile[] | null | undefined): Promise<void> {
   const list = Array.isArray(files) ? files : []
-  if (otaActive()) return
+  if (otaActive() || sync.signedOut) return
   const knowNothing = memorySyncedKeyCount() === 0
   await refreshServerSyncedFiles(undefined, { force: knowNothing, notifyFail: knowNothing }).catch(() => [])
-  if (otaActive()) return
+  if (otaActive() || sync.signedOut) return
+  // A registration whose reply was lost is asked again first: its file then counts as synced.
+  await retryUnconfirmedRegistrations().catch(() => 0)
   void retryPendingAnalysisStarts().catch(() => 0)
+  const cleared = clearRowsTheServerHolds(!sync.run.syncing && !sync.run.wifiActive)
+  if (cleared > 0) dedupLog.log('rows the server holds cleared', cleared)
   const pending = filterUnsyncedDeviceFiles(list)
   dedupLog.log('filter', { total: list.length, pending: pending.length })
   const { syncing, wifiActive, queue } = sync.run
@@ -52,7 +57,7 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
   sync.timers.debounce = setTimeout(() => {
     sync.timers.debounce = null
     if (generation !== sync.debounceGeneration) return
-    if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive()) return
+    if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive() || sync.signedOut) return
     const again = filterUnsyncedDeviceFiles(list)
     if (again.length === 0) return
     sync.stopRequested = false

@@ -13,7 +13,7 @@ export {
   markFileSynced,
   SYNCED_KEYS_STORAGE,
 } from './dedupe'
-export { refreshServerSyncedFiles } from './serverSync'
+export { forgetSyncedFiles, refreshServerSyncedFiles } from './serverSync'
 export {
   getAutoSyncSnapshot,
   onAutoSyncChange,
@@ -34,7 +34,7 @@ export {
   setWifiTransferActive,
   suppressBleAutoSyncAfterWifi,
 } from './control'
-export { AFTER_RECORDING_MS, ensureAutoSyncListening, FILE_LIST_POLL_MS } from './events'
+export { AFTER_RECORDING_MS, ensureAutoSyncListening, FILE_LIST_POLL_MS, setAutoSyncSignedIn } from './events'
 
 export function resetAutoSyncForTests(): void {
   stopAutoSyncListening()

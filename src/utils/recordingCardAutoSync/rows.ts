@@ -10,6 +10,7 @@ import {
   upsertPendingRecording,
 } from '../pendingRecordingsStore'
 import type { CardFile } from '../recordingCard'
+import { isDeviceFileSynced } from './dedupe'
 
 function rowFor(file: CardFile) {
   const key = pendingKeyOf(file.path, '', file)
@@ -49,6 +50,40 @@ export function rowUploading(file: CardFile, localPath: string): void {
 
 export function rowDone(file: CardFile): void {
   removePendingRecording(rowKey(file))
+}
+
+/** The file was left half-way without failing: a download on the phone stays the retry job. */
+export function rowInterrupted(file: CardFile): void {
+  const row = rowFor(file)
+  if (!row) return
+  if (!row.local_path) {
+    removePendingRecording(rowKey(file))
+    return
+  }
+  upsertPendingRecording({
+    filePath: text(file.path),
+    localPath: row.local_path,
+    meta: file,
+    status: 'downloaded',
+    statusText: '处理中',
+  })
+}
+
+/**
+ * Rows whose file the server holds now are done with, and their downloads too: a failed one at any
+ * time, the others when no transfer may still be working on them.
+ */
+export function clearRowsTheServerHolds(transferIdle: boolean): number {
+  let cleared = 0
+  for (const row of readPendingRecordings()) {
+    if (row.pending_status !== 'failed' && !transferIdle) continue
+    const key = row.file_path || row.raw_file_name || row.pending_key
+    if (!isDeviceFileSynced(key)) continue
+    removePendingRecording(key)
+    if (row.local_path) void deleteFile(row.local_path).catch(() => {})
+    cleared += 1
+  }
+  return cleared
 }
 
 export function rowFailed(file: CardFile, message: string): void {

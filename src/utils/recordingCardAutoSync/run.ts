@@ -7,12 +7,13 @@ import { CORPUS_SYNC_DONE_EVENT, requestCorpusReload } from '../corpusHandOff'
 import { setTransferWakeLock, shortRecordingName } from '../pendingRecordingsStore'
 import type { CardFile } from '../recordingCard'
 import { downloadAndUploadViaBle } from '../recordingCardPipeline'
+import { isSessionEndedError } from '../recordingCardPipeline/session'
 import { finishSyncCardIfIdle, setBleSyncingFlag, setSyncPendingCount, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard, updateRunCard } from './card'
 import { percent, runEndCard } from './cardTexts'
 import { filterUnsyncedDeviceFiles, isDeviceFileSynced, markFileSynced } from './dedupe'
 import { ensureAutoSyncListening } from './events'
-import { rowDone, rowDownloaded, rowFailed, rowUploading, showTransferRow } from './rows'
+import { rowDone, rowDownloaded, rowFailed, rowInterrupted, rowUploading, showTransferRow } from './rows'
 import { refreshServerSyncedFiles } from './serverSync'
 import { resetSpeed, sampleSpeed } from './speed'
 import { cardConnected, changeRun, inCooldown, log, otaActive, stageRun, sync } from './state'
@@ -22,7 +23,10 @@ const FINISH_CARD_DELAY_MS = 800
 export type AutoSyncStartResult =
   | { ok: true; count: 0 }
   | { ok: true; completedCount: number; failCount: number }
-  | { ok: false; reason: 'busy' | 'firmware_ota' | 'wifi_active' | 'wifi_cooldown' | 'disconnected' }
+  | {
+      ok: false
+      reason: 'busy' | 'firmware_ota' | 'wifi_active' | 'wifi_cooldown' | 'disconnected' | 'signed_out'
+    }
 
 export interface AutoSyncStartOptions {
   force?: boolean
@@ -40,6 +44,8 @@ async function runFile(file: CardFile, index: number, n: number): Promise<void> 
   let downloaded = ''
   try {
     const result = await downloadAndUploadViaBle(file, {
+      // The run asked the server at its start; the pipeline asks again before the upload.
+      askServer: false,
       onProgress: (step) => {
         if (step === '正在上传…' && downloaded) rowUploading(file, downloaded)
         updateRunCard({ title, status: step || '处理中' })
@@ -65,6 +71,12 @@ async function runFile(file: CardFile, index: number, n: number): Promise<void> 
     })
     log.log('file done', name, { id: result.id, exists: result.exists, skipped: result.skipped })
   } catch (err) {
+    // The session ended under the file: nothing failed, and the file waits for the next sign-in.
+    if (isSessionEndedError(err) || sync.signedOut) {
+      rowInterrupted(file)
+      log.log('file interrupted by the end of the session', name)
+      return
+    }
     stageRun({ failed: sync.run.failed + 1 })
     const message = err instanceof Error && err.message ? requestFailureText(err.message) : ''
     rowFailed(file, message)
@@ -109,6 +121,7 @@ function endRun(n: number): void {
 
 async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promise<AutoSyncStartResult> {
   ensureAutoSyncListening()
+  if (sync.signedOut) return { ok: false, reason: 'signed_out' }
   if (otaActive()) return { ok: false, reason: 'firmware_ota' }
   if (sync.run.wifiActive) return { ok: false, reason: 'wifi_active' }
   if (inCooldown() && !options.forceManual) return { ok: false, reason: 'wifi_cooldown' }
@@ -116,6 +129,7 @@ async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promi
 
   await refreshServerSyncedFiles(undefined, { force: true, notifyFail: true }).catch(() => [])
   if (otaActive()) return { ok: false, reason: 'firmware_ota' }
+  if (sync.signedOut) return { ok: false, reason: 'signed_out' }
   const pending = filterUnsyncedDeviceFiles(files)
   if (pending.length === 0) {
     showAllSyncedCard()
@@ -139,7 +153,7 @@ async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promi
   try {
     // The index is read back each turn: a prune or a reset may move it while a file is in work.
     while (sync.run.currentIndex < sync.run.queue.length) {
-      if (sync.stopRequested || sync.run.wifiActive || otaActive()) break
+      if (sync.stopRequested || sync.run.wifiActive || otaActive() || sync.signedOut) break
       const index = sync.run.currentIndex
       const file = sync.run.queue[index]
       stageRun({ currentName: fileName(file) })

@@ -1,12 +1,18 @@
 // What the server already holds of the bound card: its synced-file list per device key, plus the
 // user's newest recordings, folded into the synced-key set.
-import { apiPost } from '@/api/request'
+import { apiPost, getToken } from '@/api/request'
 import { buildRecordingListBody } from '@/api/assistant'
 import { showToast } from '@/platform/ui'
 import { asRecord, isRecord, trimmedText as text } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 import { getCardBinding } from '../cardBindingStore'
-import { addSyncedKeys, memorySyncedKeyCount, memorySyncedKeys, syncAliasKeys } from './dedupe'
+import {
+  addSyncedKeys,
+  forgetSyncedKeys,
+  memorySyncedKeyCount,
+  memorySyncedKeys,
+  syncAliasKeys,
+} from './dedupe'
 
 const RECENT_REFRESH_MS = 10000
 const CORPUS_FALLBACK_ROWS = 150
@@ -19,8 +25,18 @@ export interface ServerRefreshOptions {
   notifyFail?: boolean
 }
 
+/** A refresh under way: every caller that comes meanwhile, forced or not, shares it. */
+interface Flight {
+  keys: string
+  notifyFail: boolean
+  result: Promise<string[]>
+}
+
 let lastRefreshAt = 0
-let inFlight: Promise<string[]> | null = null
+let lastAnsweredAt = 0
+/** The analysis state of the user's newest recordings, by id, as the last refresh saw them. */
+const recentStatuses = new Map<number, string>()
+let inFlight: Flight | null = null
 
 function pathsOf(reply: unknown): string[] {
   const r = asRecord(reply)
@@ -37,6 +53,15 @@ function deviceKeys(deviceSn: unknown): string[] {
   return [...new Set([k1, k2].filter(Boolean))]
 }
 
+/** The first of the row's status fields that says anything, lower-cased; "null" says nothing. */
+function analysisStatus(row: Record<string, unknown>): string {
+  for (const value of [row.transcription_status, row.parse_status, row.status]) {
+    const t = text(value).toLowerCase()
+    if (t && t !== 'null') return t
+  }
+  return ''
+}
+
 async function corpusFileNames(): Promise<string[]> {
   try {
     const body = buildRecordingListBody({
@@ -47,11 +72,9 @@ async function corpusFileNames(): Promise<string[]> {
       order: 'descend',
     })
     const reply = asRecord(await apiPost('/recording', body, false))
-    const rows: unknown[] = Array.isArray(reply.list) ? reply.list : []
-    return rows
-      .filter(isRecord)
-      .flatMap((row) => [text(row.file_name), text(row.file_path)])
-      .filter(Boolean)
+    const rows = (Array.isArray(reply.list) ? reply.list : []).filter(isRecord)
+    for (const row of rows) if (Number(row.id) > 0) recentStatuses.set(Number(row.id), analysisStatus(row))
+    return rows.flatMap((row) => [text(row.file_name), text(row.file_path)]).filter(Boolean)
   } catch (err) {
     log.warn('corpus fallback fail', err)
     return []
@@ -62,7 +85,7 @@ function warnDedupeFailed(): void {
   void showToast({ title: DEDUPE_FAIL_TOAST, icon: 'none', duration: 2500 }).catch(() => {})
 }
 
-async function runRefresh(keys: string[], notifyFail: boolean): Promise<string[]> {
+async function runRefresh(keys: string[], flight: Flight): Promise<string[]> {
   let ok = 0
   let failed = 0
   const lists = await Promise.all(
@@ -91,8 +114,9 @@ async function runRefresh(keys: string[], notifyFail: boolean): Promise<string[]
   const merged = [...new Set([...lists.flat(), ...(await corpusFileNames())])]
   addSyncedKeys(merged.flatMap(syncAliasKeys))
   lastRefreshAt = Date.now()
+  if (ok > 0) lastAnsweredAt = lastRefreshAt
   log.log('server synced', { keys, files: merged.length, ok, failed })
-  if (notifyFail && ok === 0 && failed > 0 && memorySyncedKeyCount() === 0) warnDedupeFailed()
+  if (flight.notifyFail && ok === 0 && failed > 0 && memorySyncedKeyCount() === 0) warnDedupeFailed()
   return merged
 }
 
@@ -100,32 +124,57 @@ export function refreshServerSyncedFiles(
   deviceSn?: string,
   options: ServerRefreshOptions = {},
 ): Promise<string[]> {
+  // Signed out there is nothing to ask (and a refused ask would end the session again).
+  if (!getToken()) return Promise.resolve([])
   const keys = deviceKeys(deviceSn)
   if (keys.length === 0) return Promise.resolve([])
-  if (options.force) {
-    lastRefreshAt = 0
-    inFlight = null
-  } else {
-    if (inFlight) return inFlight
-    if (Date.now() - lastRefreshAt < RECENT_REFRESH_MS && memorySyncedKeyCount() > 0) {
-      return Promise.resolve(memorySyncedKeys())
-    }
+  const id = keys.join('\n')
+  if (inFlight?.keys === id) {
+    if (options.notifyFail) inFlight.notifyFail = true
+    return inFlight.result
   }
-  const notifyFail = Boolean(options.notifyFail)
-  const run: Promise<string[]> = runRefresh(keys, notifyFail)
+  if (!options.force && Date.now() - lastRefreshAt < RECENT_REFRESH_MS && memorySyncedKeyCount() > 0) {
+    return Promise.resolve(memorySyncedKeys())
+  }
+  const flight: Flight = { keys: id, notifyFail: Boolean(options.notifyFail), result: Promise.resolve([]) }
+  flight.result = runRefresh(keys, flight)
     .catch((err) => {
       log.warn('refresh fail', err)
-      if (notifyFail) warnDedupeFailed()
+      if (flight.notifyFail) warnDedupeFailed()
       return [] as string[]
     })
     .finally(() => {
-      if (inFlight === run) inFlight = null
+      if (inFlight === flight) inFlight = null
     })
-  inFlight = run
-  return run
+  inFlight = flight
+  return flight.result
+}
+
+/** A recent recording's analysis state as the last refresh saw it; undefined when it was not among them. */
+export function recentRecordingStatus(id: number): string | undefined {
+  return recentStatuses.get(id)
+}
+
+/** Whether the server answered with its synced-file list at this time or later. */
+export function serverListAnsweredSince(time: number): boolean {
+  return lastAnsweredAt >= time
+}
+
+/**
+ * Forgets what is known of the server and of this phone's uploads: another user's card, another
+ * user's corpus. The next refresh asks afresh.
+ */
+export function forgetSyncedFiles(): void {
+  forgetSyncedKeys()
+  lastRefreshAt = 0
+  lastAnsweredAt = 0
+  recentStatuses.clear()
+  inFlight = null
 }
 
 export function resetServerSyncForTests(): void {
   lastRefreshAt = 0
+  lastAnsweredAt = 0
+  recentStatuses.clear()
   inFlight = null
 }

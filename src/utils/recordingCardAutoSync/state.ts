@@ -48,6 +48,8 @@ export interface AutoSyncState {
   unsubscribeCard: (() => void) | null
   unsubscribeLink: (() => void) | null
   stopRequested: boolean
+  /** No session: nothing is asked of the card or the backend until the next sign-in. */
+  signedOut: boolean
   cooldownEnd: number
   startInFlight: Promise<unknown> | null
   lastRecordingState: number | null
@@ -81,6 +83,7 @@ function initialState(): AutoSyncState {
     unsubscribeCard: null,
     unsubscribeLink: null,
     stopRequested: false,
+    signedOut: false,
     cooldownEnd: 0,
     startInFlight: null,
     lastRecordingState: null,

@@ -4,6 +4,7 @@ import { recordingCardOps, subscribeCardEvents, type CardFile } from '../recordi
 import { cardBaseName, markFileSynced } from '../recordingCardAutoSync/dedupe'
 import { refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
 import { plannedDownloadPath } from './names'
+import { holdSession } from './session'
 import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
 import type { BleUploadOptions, RecordingUploadResult } from './types'
 import { uploadLocalRecording } from './upload'
@@ -78,9 +79,12 @@ export async function downloadAndUploadViaBle(
   options: BleUploadOptions = {},
 ): Promise<RecordingUploadResult> {
   const report = progressReporter(options.onProgress)
+  const session = holdSession()
+  session.check()
   const path = trimmedText(file?.path)
   const name = trimmedText(file?.name)
-  await refreshServerSyncedFiles(undefined, { force: true }).catch(() => [])
+  // A caller that has just asked the server (a run at its start) lets the known set answer.
+  if (options.askServer !== false) await refreshServerSyncedFiles(undefined, { force: true }).catch(() => [])
   try {
     if (isSyncedAnyWay(file)) {
       report('云端已有，跳过下载')
@@ -94,13 +98,19 @@ export async function downloadAndUploadViaBle(
   report('蓝牙下载中…')
   const source = path || name
   const target = plannedDownloadPath(name || source)
-  const localPath = await downloadOverBle(source, target, options)
+  let localPath: string
+  try {
+    localPath = await downloadOverBle(source, target, options)
+  } catch (err) {
+    throw session.explain(err)
+  }
   try {
     options.onDownloaded?.(localPath)
   } catch {
     // the caller's bookkeeping does not stop the upload
   }
   report('下载完成，准备转码…')
+  session.check()
   return uploadLocalRecording({
     localOpusPath: localPath,
     devicePath: path,

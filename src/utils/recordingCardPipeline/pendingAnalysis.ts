@@ -2,6 +2,7 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { singleFlight } from '@/shared/async'
 import { isRecord } from '@/shared/coerce'
+import { signedInUserId } from '../cardBindingStore'
 import { startRecordingAnalysis } from './registration'
 
 export const PENDING_ANALYSIS_KEY = 'a4_pending_analysis_starts'
@@ -12,6 +13,8 @@ interface PendingAnalysis {
   id: number
   audioUrl: string
   attempts: number
+  /** Whose recording it is: only that user's session starts it. */
+  user?: string
 }
 
 function isPendingAnalysis(entry: unknown): entry is PendingAnalysis {
@@ -33,12 +36,14 @@ function savePendingAnalyses(list: PendingAnalysis[]): void {
 
 export function rememberFailedAnalysis(id: number, audioUrl: string): void {
   const list = pendingAnalyses().filter((e) => e.id !== id)
-  savePendingAnalyses([...list, { id, audioUrl, attempts: 1 }])
+  savePendingAnalyses([...list, { id, audioUrl, attempts: 1, user: signedInUserId() }])
 }
 
 async function startPendingAnalyses(): Promise<number> {
   let started = 0
+  const user = signedInUserId()
   for (const entry of pendingAnalyses()) {
+    if (entry.user && entry.user !== user) continue
     const result = await startRecordingAnalysis(entry.id, entry.audioUrl)
     const rest = pendingAnalyses().filter((e) => e.id !== entry.id)
     if (result.parseTriggered) started += 1

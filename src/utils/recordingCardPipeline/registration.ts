@@ -1,5 +1,13 @@
 // The backend's side of a recording: registering the uploaded file and starting its AI analysis.
-import { apiConfig, apiPost, buildAuthHeaders, forceLogout, isUnauthorized } from '@/api/request'
+import {
+  apiConfig,
+  apiPost,
+  buildAuthHeaders,
+  forceLogout,
+  getToken,
+  isCurrentSession,
+  isUnauthorized,
+} from '@/api/request'
 import { request } from '@/platform/http'
 import { asRecord, errorText, isRecord, toText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
@@ -8,12 +16,16 @@ import type { AnalysisStart, RecordingRegistration, RegisteredRecord } from './t
 
 const log = createLogger('Pipeline')
 
+/** No reply came: the backend may have made the record or not. */
+export class RegistrationUnansweredError extends Error {}
+
 /**
  * Registers an uploaded recording. Sent directly rather than through the request core because the
  * backend answers with the record in `msg`.
  */
 export async function registerRecording(body: RecordingRegistration): Promise<RegisteredRecord> {
   let reply: { statusCode: number; data: unknown }
+  const sentWith = getToken()
   try {
     reply = await request({
       url: `${apiConfig.baseUrl}/main/add_recording`,
@@ -23,11 +35,12 @@ export async function registerRecording(body: RecordingRegistration): Promise<Re
       timeout: apiConfig.timeout,
     })
   } catch (err) {
-    throw new Error(errorText(err) || '网络异常', { cause: err })
+    throw new RegistrationUnansweredError(errorText(err) || '网络异常', { cause: err })
   }
   const envelope = asRecord(reply.data)
   if (isUnauthorized(reply.statusCode, reply.data)) {
-    forceLogout({ kicked: envelope.code === 40101, msg: toText(envelope.msg) || toText(envelope.message) })
+    if (isCurrentSession(sentWith))
+      forceLogout({ kicked: envelope.code === 40101, msg: toText(envelope.msg) || toText(envelope.message) })
     throw new Error(toText(envelope.msg) || 'Unauthorized')
   }
   if (Number(envelope.code) !== 200) {

@@ -33,6 +33,8 @@ export interface BleUploadOptions {
   onByteProgress?: (received: number, expected: number, payload: CardPayload) => void
   /** The file has arrived on the phone (before it is converted). */
   onDownloaded?: (localPath: string) => void
+  /** False: the synced set is checked as it is known, without asking the server first. */
+  askServer?: boolean
 }
 
 export interface RecordingRegistration {

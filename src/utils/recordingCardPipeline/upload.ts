@@ -6,7 +6,7 @@ import { errorText, toNumber, toText } from '@/shared/coerce'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '../qiniuUpload'
 import { recordingCardOps } from '../recordingCard'
 import { markFileSynced } from '../recordingCardAutoSync/dedupe'
-import { refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
+import { refreshServerSyncedFiles, serverListAnsweredSince } from '../recordingCardAutoSync/serverSync'
 import {
   boundDeviceKey,
   cardNameAndPath,
@@ -15,9 +15,11 @@ import {
   recordingObjectKey,
 } from './names'
 import { rememberFailedAnalysis } from './pendingAnalysis'
-import { registerRecording, startRecordingAnalysis } from './registration'
+import { startRecordingAnalysis } from './registration'
+import { holdSession } from './session'
 import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
-import type { AnalysisStart, LocalUploadOptions, RecordingUploadResult, RegisteredRecord } from './types'
+import type { AnalysisStart, LocalUploadOptions, RecordingUploadResult } from './types'
+import { existsWithoutAnalysis, registerWithRecovery, type ConfirmedRegistration } from './unconfirmed'
 
 function removeLocalFiles(...paths: string[]): void {
   for (const p of paths) if (p) void deleteFile(p).catch(() => {})
@@ -54,6 +56,7 @@ async function storeWav(
 export async function uploadLocalRecording(options: LocalUploadOptions): Promise<RecordingUploadResult> {
   const { localOpusPath, forceUpload = false } = options
   const report = progressReporter(options.onProgress)
+  const session = holdSession()
   if (!localOpusPath) throw new Error('本地文件缺失')
   const deviceKey = boundDeviceKey()
   if (!deviceKey) throw new Error('设备未绑定，无法上传')
@@ -61,8 +64,12 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   const card = cardNameAndPath(options.fileName, options.devicePath)
   const pair = { path: card.path, name: card.name }
 
+  // The server said just now that it lacks the file: a record it has by the registration is new.
+  let serverLacked = false
   if (!forceUpload) {
+    const askedAt = Date.now()
     await refreshServerSyncedFiles(deviceKey, { force: true }).catch(() => [])
+    serverLacked = serverListAnsweredSince(askedAt)
     try {
       if (isSyncedAnyWay(pair)) {
         report('云端已有，跳过上传')
@@ -76,13 +83,15 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
     }
   }
 
+  session.check()
   const wavPath = plannedWavPath(card.name)
   report('正在转码…')
   await recordingCardOps.convertOpusToWav({ opusPath: localOpusPath, wavPath })
 
-  let registered: RegisteredRecord
+  let registered: ConfirmedRegistration
   let qiniuUrl: string
   try {
+    session.check()
     report('获取上传凭证…')
     const size = await wavSize(wavPath, options.sizeBytes)
     const reply = await fetchQiniuUploadToken(size)
@@ -93,9 +102,10 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
     report('正在上传…')
     qiniuUrl = qiniuPublicUrl(domain, await storeWav(deviceKey, card, wavPath, uptoken))
 
+    session.check()
     report('保存记录…')
     const user = getUserInfo()
-    registered = await registerRecording({
+    registered = await registerWithRecovery({
       device_sn: deviceKey,
       file_name: card.name,
       file_path: card.path,
@@ -108,7 +118,7 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   } catch (err) {
     // The WAV can be made again from the download, which stays for the retry.
     removeLocalFiles(wavPath)
-    throw err
+    throw session.explain(err)
   }
 
   try {
@@ -119,9 +129,13 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   removeLocalFiles(localOpusPath, wavPath)
 
   let analysis: AnalysisStart = { parseTriggered: false, taskId: 0 }
-  if (registered.id && !registered.exists && qiniuUrl) {
+  const analyse =
+    !registered.exists ||
+    (await existsWithoutAnalysis(registered, serverLacked, deviceKey).catch(() => false))
+  if (registered.id && analyse && qiniuUrl) {
     report('提交解析…')
-    analysis = await startRecordingAnalysis(registered.id, qiniuUrl)
+    // Without the session the start waits for the next sign-in.
+    if (session.alive()) analysis = await startRecordingAnalysis(registered.id, qiniuUrl)
     if (!analysis.parseTriggered) rememberFailedAnalysis(registered.id, qiniuUrl)
   }
   return {

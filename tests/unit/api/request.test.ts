@@ -15,9 +15,12 @@ import {
   buildAuthHeaders,
   getToken,
   isUnauthorized,
+  onSessionChange,
   requestFailureText,
   resetRequestForTests,
   setTransferNetworkLossCheck,
+  storeSession,
+  type SessionChange,
 } from '@/api/request'
 import { removeStorageSync, setStorageSync, useMemoryStorage } from '@/platform/storage'
 
@@ -178,5 +181,43 @@ describe("the platform's failure texts in the user's words", () => {
     http.request.mockRejectedValue(new Error('request:fail abort'))
     await expect(apiPost('/x')).rejects.toThrow('请求已取消')
     expect(ui.showToast).toHaveBeenCalledWith({ title: '请求已取消', icon: 'none' })
+  })
+})
+
+describe('the session signal', () => {
+  it('tells a new listener the session at once, then each sign-in and each end', async () => {
+    vi.useFakeTimers()
+    const heard: SessionChange[] = []
+    onSessionChange((change) => heard.push(change))
+    expect(storeSession('T1', { id: 2001 })).toBe(true)
+    http.request.mockResolvedValue({ statusCode: 401, data: {}, header: {} })
+    await expect(apiPost('/x')).rejects.toThrow('Unauthorized')
+    expect(heard).toEqual([
+      { signedIn: false, user: {} },
+      { signedIn: true, user: { id: 2001 } },
+      { signedIn: false, user: {} },
+    ])
+  })
+
+  it('a late reply of an ended session ends nothing more, nor the session signed in since', async () => {
+    vi.useFakeTimers()
+    storeSession('T1', { id: 2001 })
+    const replies: ((reply: unknown) => void)[] = []
+    http.request.mockImplementation(() => new Promise((resolve) => replies.push(resolve)))
+    const first = apiPost('/x').catch((e: Error) => e.message)
+    const late = apiPost('/y').catch((e: Error) => e.message)
+    const unauthorized = { statusCode: 401, data: { code: 401 }, header: {} }
+    replies[0](unauthorized)
+    expect(await first).toBe('Unauthorized')
+    vi.advanceTimersByTime(1200)
+    expect(runtime.reLaunch).toHaveBeenCalledTimes(1)
+
+    storeSession('T2', { id: 2002 })
+    replies[1](unauthorized)
+    expect(await late).toBe('Unauthorized')
+    vi.advanceTimersByTime(1200)
+    expect(getToken()).toBe('T2')
+    expect(ui.showToast).toHaveBeenCalledTimes(1)
+    expect(runtime.reLaunch).toHaveBeenCalledTimes(1)
   })
 })

@@ -30,6 +30,7 @@ vi.mock('@/utils/recordingCardAutoSync', () => ({
     if (state.failing) throw new Error('wiring failed')
   }),
 }))
+vi.mock('@/utils/sessionCardWork', () => ({ wireSessionCardWork: record('sessionCardWork') }))
 vi.mock('@/utils/appUpdate', () => ({
   startAutoAppUpdateCheck: record('updateCheck', () =>
     state.failing ? Promise.reject(new Error('offline')) : Promise.resolve(),
@@ -213,5 +214,22 @@ describe('service wiring', () => {
     const register = vi.spyOn(request, 'setTransferNetworkLossCheck')
     wireAppServices()
     expect(register).toHaveBeenCalledWith(isTransferNetworkLoss)
+  })
+
+  it('wires the card work to the session with the first session seen, telling it a sign-in from a start', async () => {
+    removeStorageSync('token')
+    wireAppServices()
+    await settle()
+    expect(calls).toEqual([])
+    request.storeSession('T1', { id: 7 })
+    await settle()
+    expect(calls).toEqual(['sessionCardWork {"signedOutBefore":true}'])
+  })
+
+  it('wires it at once when the app starts signed in', async () => {
+    setStorageSync('token', 'T0')
+    wireAppServices()
+    await settle()
+    expect(calls).toEqual(['sessionCardWork {"signedOutBefore":false}'])
   })
 })

@@ -5,6 +5,7 @@ import {
   getBindingVersion,
   getBoundCardAddress,
   getCardBinding,
+  getCardBindingOwner,
   getCardLabel,
   isCardBound,
   normalizeMacAddress,
@@ -94,6 +95,17 @@ describe('the stored binding', () => {
     expect(isCardBound()).toBe(false)
     expect(getBoundCardAddress()).toBe('')
     expect(getBindingVersion()).toBe(before + 1)
+  })
+
+  it('records the signed-in user as its owner; the older key moves in unowned; a clear forgets the owner', () => {
+    setStorageSync('userInfo', { user_id: 2001 })
+    saveCardBinding({ syncKey: 'K' })
+    expect(getStorageSync('mox_ble_last_owner')).toBe('2001')
+    clearCardBinding()
+    expect(getCardBindingOwner()).toBe('')
+    setStorageSync('mox_a4_last_address', 'C4:DE:E2:10:07:31')
+    expect(getBoundCardAddress()).toBe('C4:DE:E2:10:07:31')
+    expect(getCardBindingOwner()).toBe('')
   })
 
   it('reads a stored number as text and survives a corrupt value', () => {

@@ -1,4 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { useMemoryStorage } from '@/platform/storage'
+import {
+  markPendingFailed,
+  removePendingRecording,
+  upsertPendingRecording,
+} from '@/utils/pendingRecordingsStore'
 import {
   finishSyncCardIfIdle,
   isTransferNetworkLoss,
@@ -107,6 +113,18 @@ describe('pending count and finishing', () => {
       status: '卡内无待传文件',
       progress: 100,
     })
+  })
+
+  it('at rest, recordings that failed and still wait on the phone are said, not "all synced"', () => {
+    useMemoryStorage()
+    upsertPendingRecording({ filePath: '0:/REC/A.opus', localPath: '_doc/a4/1_A.opus' })
+    markPendingFailed('0:/REC/A.opus', '网络异常')
+    updateSyncCard({ status: '正在传输', pendingCount: 1 })
+    setSyncPendingCount(0)
+    expect(syncStatus).toMatchObject({ cardVisible: true, title: '1 个文件处理失败', status: '网络异常' })
+    removePendingRecording('0:/REC/A.opus')
+    finishSyncCardIfIdle()
+    expect(syncStatus).toMatchObject({ cardVisible: false, title: '录音文件已同步' })
   })
 
   it('finishSyncCardIfIdle does nothing while files are pending', () => {

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { batchLookupByMac, getMyDevList, lookupByVendorSn } from '@/api/recordingCardBind'
-import { resetNativeForTests, setSimulatedPlatform } from '@/platform/native'
-import { resetPermissionsForTests } from '@/platform/permissions'
-import {
-  emitGlobalEvent,
-  requireNativePlugin,
-  resetPluginsForTests,
-  setNativePluginForTests,
-} from '@/platform/plugins'
-import { cardSimControls, resetCardSimForTests } from '@/platform/recordingCardSim'
-import { resetStorageForTests, useMemoryStorage } from '@/platform/storage'
+import { setSimulatedPlatform } from '@/platform/native'
+import { emitGlobalEvent, requireNativePlugin, setNativePluginForTests } from '@/platform/plugins'
+import { cardSimControls } from '@/platform/recordingCardSim'
 import { clearCardBinding, getCardBinding, saveCardBinding } from '@/utils/cardBindingStore'
-import { resetRecordingCardForTests } from '@/utils/recordingCard'
 import { reconnectLastCard } from '@/utils/lastCardDevice'
+import { resetRecordingCardForTests } from '@/utils/recordingCard'
 import {
   bootstrapRecordingCardConnection,
   ensureBleBindingReady,
@@ -21,7 +14,6 @@ import {
   markRecordingCardLinkActive,
   onConnectionChange,
   resetAutoConnectFlag,
-  resetAutoConnectForTests,
   setAutoConnectForeground,
   setAutoConnectWifiTransferActive,
   setBindScanActive,
@@ -32,6 +24,8 @@ import {
   type AutoConnectResult,
 } from '@/utils/recordingCardAutoConnect'
 
+import { MINE, nativeCalls, OTHER, resetCardWorld, run, world } from '../support/cardWorld'
+
 vi.mock('@/api/recordingCardBind', () => ({
   getMyDevList: vi.fn(async () => []),
   batchLookupByMac: vi.fn(async () => []),
@@ -40,48 +34,8 @@ vi.mock('@/api/recordingCardBind', () => ({
   }),
 }))
 
-const MINE = {
-  vendorSn: 'QD24F6A10017C3E5',
-  platformSn: 'MXR1240600017',
-  mac: 'C4:DE:E2:10:07:31',
-  uuid: '6F1A2B3C-4D5E-4F60-8A7B-9C0D1E2F3A41',
-}
-const OTHER = {
-  vendorSn: 'QD24F6A10019E5A7',
-  platformSn: 'MXR1240600019',
-  mac: 'C4:DE:E2:10:07:33',
-  uuid: '1C3D4E5F-6071-4829-8B3C-4D5E6F7A8B63',
-}
-
-type NativeMethod = (params: unknown, callback: (result: unknown) => void) => void
-
-/** The virtual card world with these cards near the phone; returns the plugin for spying. */
-function world(...cards: Record<string, unknown>[]) {
-  cardSimControls.installWorld({ cards })
-  return requireNativePlugin('RecordingCard') as Record<string, NativeMethod>
-}
-
-async function run<T>(p: Promise<T>, ms: number): Promise<T> {
-  await vi.advanceTimersByTimeAsync(ms)
-  return p
-}
-
-function nativeCalls(plugin: Record<string, unknown>, method: string) {
-  return vi.spyOn(plugin as Record<string, NativeMethod>, method)
-}
-
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  resetStorageForTests()
-  useMemoryStorage()
-  resetNativeForTests()
-  resetPermissionsForTests()
-  resetPluginsForTests()
-  resetCardSimForTests()
-  resetRecordingCardForTests()
-  resetAutoConnectForTests()
+  resetCardWorld()
   vi.mocked(getMyDevList).mockReset().mockResolvedValue([])
   vi.mocked(batchLookupByMac).mockReset().mockResolvedValue([])
   vi.mocked(lookupByVendorSn).mockReset().mockRejectedValue(new Error('未找到该设备'))

@@ -29,7 +29,11 @@ vi.mock('@/utils/recordingCardAutoConnect', () => ({
   onConnectionChange: () => () => {},
   setAutoConnectWifiTransferActive: (f: boolean) => link.wifiCalls.push(f),
 }))
-const pipeline = vi.hoisted(() => ({ downloadAndUploadViaBle: vi.fn(), retryPendingAnalysisStarts: vi.fn() }))
+const pipeline = vi.hoisted(() => ({
+  downloadAndUploadViaBle: vi.fn(),
+  retryPendingAnalysisStarts: vi.fn(),
+  retryUnconfirmedRegistrations: vi.fn(),
+}))
 vi.mock('@/utils/recordingCardPipeline', () => pipeline)
 const http = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/platform/http', () => http)
@@ -106,6 +110,7 @@ beforeEach(() => {
   ops.stopBleTransfer.mockReset().mockResolvedValue({ code: 0 })
   pipeline.downloadAndUploadViaBle.mockReset()
   pipeline.retryPendingAnalysisStarts.mockReset().mockResolvedValue(0)
+  pipeline.retryUnconfirmedRegistrations.mockReset().mockResolvedValue(0)
   signInWithBoundCard()
 })
 

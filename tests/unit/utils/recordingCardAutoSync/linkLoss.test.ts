@@ -1,7 +1,7 @@
 // A Bluetooth link lost in the middle of a run, on the virtual card with the real link, auto-sync
 // and pipeline, wired in the app's start-up order: the auto-sync hears card events before the link.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { backendRequest, createBackend, type FakeBackend } from '../support/fakeRoad'
+import type { FakeBackend } from '../support/fakeRoad'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', async (importOriginal) => ({
@@ -10,84 +10,17 @@ vi.mock('@/platform/http', async (importOriginal) => ({
   uploadFile: http.uploadFile,
 }))
 
-import { resetFilesForTests, useMemoryFiles } from '@/platform/files'
-import { resetNativeForTests } from '@/platform/native'
-import { resetPermissionsForTests } from '@/platform/permissions'
-import { requireNativePlugin, resetPluginsForTests } from '@/platform/plugins'
-import { cardSimControls, resetCardSimForTests } from '@/platform/recordingCardSim'
-import { resetRuntimeForTests } from '@/platform/runtime'
-import { setStorageSync, useMemoryStorage } from '@/platform/storage'
-import { saveCardBinding } from '@/utils/cardBindingStore'
-import { resetPendingRecordingsForTests } from '@/utils/pendingRecordingsStore'
-import { resetRecordingCardForTests } from '@/utils/recordingCard'
-import {
-  bootstrapRecordingCardConnection,
-  getConnectionSnapshot,
-  resetAutoConnectForTests,
-} from '@/utils/recordingCardAutoConnect'
-import {
-  ensureAutoSyncListening,
-  getAutoSyncSnapshot,
-  resetAutoSyncForTests,
-} from '@/utils/recordingCardAutoSync'
-import { resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
-import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
-import { resetPipelineForTests } from '@/utils/recordingCardPipeline'
-import { resetSyncStatusForTests, syncStatus } from '@/utils/syncStatus'
-
-const CARD = {
-  vendorSn: 'QD24F6A10017C3E5',
-  platformSn: 'MXR1240600017',
-  mac: 'C4:DE:E2:10:07:31',
-  files: [1, 2, 3].map((seed) => ({
-    path: `0:/REC/R${seed}.opus`,
-    name: `R${seed}.opus`,
-    durationSeconds: 30,
-    seed,
-  })),
-}
+import { requireNativePlugin } from '@/platform/plugins'
+import { cardSimControls } from '@/platform/recordingCardSim'
+import { bootstrapRecordingCardConnection, getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
+import { ensureAutoSyncListening, getAutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
+import { syncStatus } from '@/utils/syncStatus'
+import { CARD, setUpVirtualRoad, until } from '../support/virtualRoad'
 
 let backend: FakeBackend
 
-/** Lets the fake clock run in small steps until the condition holds. */
-async function until(condition: () => boolean, limitMs = 60000): Promise<void> {
-  for (let waited = 0; !condition(); waited += 100) {
-    if (waited >= limitMs) throw new Error('condition not reached in time')
-    await vi.advanceTimersByTimeAsync(100)
-  }
-}
-
 beforeEach(() => {
-  vi.useFakeTimers()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  useMemoryStorage()
-  useMemoryFiles()
-  resetFilesForTests()
-  resetRuntimeForTests()
-  resetNativeForTests()
-  resetPermissionsForTests()
-  resetPluginsForTests()
-  resetCardSimForTests()
-  resetRecordingCardForTests()
-  resetAutoConnectForTests()
-  resetAutoSyncForTests()
-  resetDedupeForTests()
-  resetServerSyncForTests()
-  resetSyncStatusForTests()
-  resetPendingRecordingsForTests()
-  resetPipelineForTests()
-  backend = createBackend()
-  http.request.mockImplementation(backendRequest(backend))
-  http.uploadFile.mockImplementation(async (o: { formData: { key: string } }) => ({
-    statusCode: 200,
-    data: JSON.stringify({ key: o.formData.key }),
-  }))
-  // Slow enough that each file takes a few seconds over Bluetooth.
-  cardSimControls.installWorld({ cards: [CARD], bleBytesPerSecond: 8 * 1024 })
-  setStorageSync('token', 'T')
-  setStorageSync('userInfo', { id: 2001, tenant_id: 1001 })
-  saveCardBinding({ syncKey: CARD.vendorSn, address: CARD.mac, platformSn: CARD.platformSn })
+  backend = setUpVirtualRoad(http)
 })
 
 afterEach(() => {

@@ -195,12 +195,17 @@ describe('uploadLocalRecording', () => {
     })
     expect(result.parseTriggered).toBe(false)
     expect(getStorageSync(PENDING_ANALYSIS_KEY)).toEqual([
-      { id: 900, audioUrl: result.qiniuUrl, attempts: 1 },
+      { id: 900, audioUrl: result.qiniuUrl, attempts: 1, user: '2001' },
     ])
     await expect(retryPendingAnalysisStarts()).resolves.toBe(0)
     expect(getStorageSync(PENDING_ANALYSIS_KEY)).toEqual([
-      { id: 900, audioUrl: result.qiniuUrl, attempts: 2 },
+      { id: 900, audioUrl: result.qiniuUrl, attempts: 2, user: '2001' },
     ])
+    // Another user's session leaves it alone.
+    setStorageSync('userInfo', { id: 2002 })
+    await expect(retryPendingAnalysisStarts()).resolves.toBe(0)
+    expect(getStorageSync(PENDING_ANALYSIS_KEY)).toEqual([expect.objectContaining({ attempts: 2 })])
+    setStorageSync('userInfo', { id: 2001, tenant_id: 1001 })
     backend.failTask = false
     await expect(retryPendingAnalysisStarts()).resolves.toBe(1)
     expect(backend.tasks).toEqual([{ relation_id: 900, audio_url: result.qiniuUrl }])

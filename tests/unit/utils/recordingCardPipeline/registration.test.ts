@@ -71,6 +71,15 @@ describe('registerRecording', () => {
     expect(forceLogout).toHaveBeenLastCalledWith({ kicked: false, msg: '' })
   })
 
+  it('the late reply of a session that ended meanwhile ends nothing more', async () => {
+    http.request.mockImplementationOnce(() => {
+      setStorageSync('token', 'T-2')
+      return reply(401, { code: 401 })
+    })
+    await expect(registerRecording(body)).rejects.toThrow('Unauthorized')
+    expect(forceLogout).not.toHaveBeenCalled()
+  })
+
   it('no reply rejects with the platform text, else 网络异常', async () => {
     http.request.mockReturnValueOnce(Promise.reject({ errMsg: 'request:fail timeout' }))
     await expect(registerRecording(body)).rejects.toThrow('request:fail timeout')

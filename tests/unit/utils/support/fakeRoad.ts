@@ -21,13 +21,15 @@ export function createCardBus() {
 
 export interface FakeBackend {
   syncedFiles: string[]
-  corpus: { file_name: string; file_path: string }[]
+  corpus: ({ file_name: string; file_path: string } & Record<string, unknown>)[]
   registered: Record<string, unknown>[]
   tasks: Record<string, unknown>[]
   nextId: number
   failTask: boolean
   failSyncedFiles: boolean
   existsFor: Set<string>
+  /** The next registrations are made, and their replies lost on the way back. */
+  loseReplies: number
   tokenReply: Record<string, unknown>
 }
 
@@ -41,6 +43,7 @@ export function createBackend(): FakeBackend {
     failTask: false,
     failSyncedFiles: false,
     existsFor: new Set(),
+    loseReplies: 0,
     tokenReply: { uptoken: 'UP', domain: 'http://cdn.test/' },
   }
 }
@@ -67,6 +70,11 @@ export function backendRequest(backend: FakeBackend) {
         const exists = backend.existsFor.has(String(body.file_path))
         const id = exists ? 1 : backend.nextId++
         backend.registered.push(body)
+        if (backend.loseReplies > 0) {
+          backend.loseReplies -= 1
+          backend.existsFor.add(String(body.file_path))
+          return Promise.reject(Object.assign(new Error('request:fail'), { errMsg: 'request:fail' }))
+        }
         return Promise.resolve({ statusCode: 200, data: { code: 200, msg: { id, exists } } })
       }
       case '/ai_task/create':
@@ -77,7 +85,10 @@ export function backendRequest(backend: FakeBackend) {
       case '/recording/device_synced_files':
         if (backend.failSyncedFiles)
           return Promise.reject(Object.assign(new Error('request:fail'), { errMsg: 'request:fail' }))
-        return ok({ file_paths: backend.syncedFiles })
+        // What was registered is held from then on, as the backend lists it.
+        return ok({
+          file_paths: [...backend.syncedFiles, ...backend.registered.map((r) => String(r.file_path))],
+        })
       case '/recording':
         return ok({ list: backend.corpus, total: backend.corpus.length })
       default:

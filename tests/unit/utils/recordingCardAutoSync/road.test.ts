@@ -1,0 +1,110 @@
+// Runs of the whole road on the virtual card: what a run asks the server, and a session that ends in
+// the middle of one.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeBackend } from '../support/fakeRoad'
+
+const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
+vi.mock('@/platform/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/http')>()),
+  request: http.request,
+  uploadFile: http.uploadFile,
+}))
+
+import { clearAuth, storeSession } from '@/api/request'
+import { fileExists } from '@/platform/files'
+import { cardSimControls } from '@/platform/recordingCardSim'
+import { readPendingRecordings } from '@/utils/pendingRecordingsStore'
+import { recordingCardOps } from '@/utils/recordingCard'
+import { bootstrapRecordingCardConnection, getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
+import {
+  ensureAutoSyncListening,
+  getAutoSyncSnapshot,
+  refreshServerSyncedFiles,
+} from '@/utils/recordingCardAutoSync'
+import { wireSessionCardWork } from '@/utils/sessionCardWork'
+import { syncStatus } from '@/utils/syncStatus'
+import { CARD, setUpVirtualRoad, timesAsked, until } from '../support/virtualRoad'
+
+let backend: FakeBackend
+
+const asked = (path: string) => timesAsked(http, path)
+
+/** Start-up order: the auto-sync wired, then the card bootstrapped; its file list starts the run. */
+async function startRoad(): Promise<void> {
+  ensureAutoSyncListening()
+  void bootstrapRecordingCardConnection({ force: true })
+  await until(() => getConnectionSnapshot().connected)
+}
+
+beforeEach(() => {
+  backend = setUpVirtualRoad(http)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('what a run asks the server', () => {
+  it('three files: the file list asks once, the run once at its start and once before each upload', async () => {
+    await startRoad()
+    await until(() => backend.registered.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
+    // Five refreshes in all, each asking for both keys of the card and for the newest recordings.
+    expect(asked('/recording/device_synced_files')).toBe(10)
+    expect(asked('/recording')).toBe(5)
+  })
+
+  it('forced refreshes that overlap share one request', async () => {
+    const both = Promise.all([
+      refreshServerSyncedFiles(undefined, { force: true }),
+      refreshServerSyncedFiles(CARD.vendorSn, { force: true }),
+      refreshServerSyncedFiles(undefined, {}),
+    ])
+    await vi.advanceTimersByTimeAsync(0)
+    await both
+    expect(asked('/recording/device_synced_files')).toBe(2)
+    expect(asked('/recording')).toBe(1)
+  })
+})
+
+describe('a session that ends during a run', () => {
+  it('stops the run with nothing sent, failed or lost; the next sign-in moves what waited', async () => {
+    storeSession('T', { id: 2001, tenant_id: 1001 })
+    wireSessionCardWork()
+    await startRoad()
+    await until(() => backend.registered.length === 1 && getAutoSyncSnapshot().currentIndex === 1, 90000)
+    await until(() => syncStatus.status === '正在传输')
+
+    clearAuth()
+    const sentBefore = http.request.mock.calls.length
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(http.request.mock.calls.length).toBe(sentBefore)
+    expect(getAutoSyncSnapshot()).toMatchObject({ syncing: false, completedCount: 1, failCount: 0 })
+    expect(readPendingRecordings().filter((r) => r.pending_status === 'failed')).toEqual([])
+    expect(syncStatus.title).toBe('同步已中断')
+
+    storeSession('T2', { id: 2001, tenant_id: 1001 })
+    await until(() => backend.registered.length === 3 && !getAutoSyncSnapshot().syncing, 120000)
+    expect(readPendingRecordings()).toEqual([])
+    expect(backend.registered.map((r) => r.file_name)).toEqual(['R1.opus', 'R2.opus', 'R3.opus'])
+  })
+})
+
+describe('a registration whose replies were all lost', () => {
+  it('fails its file; the next file list starts its analysis and clears its row and download', async () => {
+    backend.loseReplies = 2
+    cardSimControls.installWorld({ cards: [{ ...CARD, files: CARD.files.slice(0, 1) }] })
+    await startRoad()
+    await until(() => getAutoSyncSnapshot().failCount === 1 && !getAutoSyncSnapshot().syncing, 90000)
+    const [row] = readPendingRecordings()
+    expect(row).toMatchObject({ pending_status: 'failed' })
+    expect(await fileExists(row.local_path)).toBe(true)
+    expect(syncStatus.title).toBe('同步结束（失败 1）')
+
+    void recordingCardOps.getFileList()
+    await until(() => backend.tasks.length === 1 && readPendingRecordings().length === 0)
+    await vi.waitFor(async () => expect(await fileExists(row.local_path)).toBe(false))
+    expect(backend.tasks).toEqual([expect.objectContaining({ relation_id: 1 })])
+    expect(syncStatus).toMatchObject({ title: '录音文件已同步', status: '卡内无待传文件' })
+  })
+})
