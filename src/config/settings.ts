@@ -21,6 +21,8 @@ export const settings = {
   serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL', `${origin}/console/legal/service`),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${origin}/console/legal/privacy`),
   connectionHelpUrl: setting('VITE_CONNECTION_HELP_URL', `${origin}/console/help/device-connection`),
+  /** The recording card's user manual, opened in the system browser. */
+  userManualUrl: setting('VITE_USER_MANUAL_URL', `${origin}/console/help/user-manual`),
   reachabilityUrl: setting('VITE_REACHABILITY_URL', `${origin}/generate_204`),
   /** Object-storage form-upload endpoint. */
   uploadEndpoint: setting('VITE_UPLOAD_ENDPOINT', `${origin}/qiniu/upload`),

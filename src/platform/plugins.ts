@@ -1,6 +1,7 @@
 // The kit's loader of native plugins by name and its global event channel, through which native
 // plugins report to the pages. Our plugins are simulated ones registered here.
 import { createLogger } from '@/shared/logger'
+import { createMoxBarcodeScannerPlugin, MOX_BARCODE_SCANNER_PLUGIN } from './barcodeScanner/plugin'
 import { createRecordingCardPlugin } from './recordingCardSim'
 
 export type NativeCallback = (result: unknown) => void
@@ -30,6 +31,7 @@ function registerDefaults(): void {
       emit: (payload) => emitGlobalEvent(RECORDING_CARD_EVENT, { detail: payload }),
     })
   })
+  factories.set(MOX_BARCODE_SCANNER_PLUGIN, createMoxBarcodeScannerPlugin)
 }
 registerDefaults()
 
