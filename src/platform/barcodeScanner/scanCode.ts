@@ -62,7 +62,7 @@ export async function scanCode(options: ScanCodeOptions = {}): Promise<ScanCodeR
     overlay = await import('./ScannerOverlay.vue')
   } catch (err) {
     log.warn('scanner failed to load', err)
-    throw new Error('scanCode:fail scanner unavailable')
+    throw new Error('scanCode:fail scanner unavailable', { cause: err })
   }
   return new Promise<ScanCodeResult>((resolve, reject) => {
     const settle = (outcome: ScannerOutcome) => {
