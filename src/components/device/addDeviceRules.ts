@@ -40,7 +40,11 @@ export interface CardHandOff {
 const q = (value: string) => encodeURIComponent(value)
 
 /** Where a card goes after its prepare step, and the token handed over beside the address. */
-export function cardHandOff(answer: InventoryRecord, scannedSn: string, product: Partial<DeviceProduct>): CardHandOff {
+export function cardHandOff(
+  answer: InventoryRecord,
+  scannedSn: string,
+  product: Partial<DeviceProduct>,
+): CardHandOff {
   const platformSn = extractSn(toText(answer.platform_sn) || scannedSn)
   const query = [
     `platform_sn=${q(platformSn)}`,

@@ -216,8 +216,7 @@ export function useAddDevice() {
       await showModal({
         title: '预检失败',
         content:
-          errorText(err) ||
-          '设备未入库或不可绑定。请先在 PC「设备管理」(/badge/device/list) 完成入库后再试',
+          errorText(err) || '设备未入库或不可绑定。请先在 PC「设备管理」(/badge/device/list) 完成入库后再试',
         showCancel: false,
       })
     }
