@@ -7,6 +7,7 @@ import {
   filterUnsyncedDeviceFiles,
   forceResetAutoSyncFlags,
   formatSyncSpeed,
+  getAutoSyncSnapshot,
   hasBleActiveWork,
   isBleAutoSyncing,
   type AutoSyncSnapshot,
@@ -36,9 +37,11 @@ export function createDeviceTransfers(ctx: DeviceContext) {
     sampler.at = 0
   }
 
+  // Read without side effects: views evaluate it while rendering, and the auto-sync's own
+  // checks notify its listeners, which would render again.
   function hasPendingTransferWork(): boolean {
     if (s.cardFiles.length === 0) return false
-    if (hasBleActiveWork()) return true
+    if (getAutoSyncSnapshot().syncing) return true
     return s.singleFileBusy && Object.values(s.fileStatus).some((t) => statusShowsLiveWork(t))
   }
 
