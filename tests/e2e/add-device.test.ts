@@ -19,8 +19,9 @@ const stored = (page: Page, key: string) => page.evaluate((k) => window.__tavrix
 const open = (page: Page, url: string) =>
   page.evaluate((u) => window.__tavrix.runtime.navigateTo({ url: u }).then(() => undefined), url)
 const owner = async (sim: TestSim, platformSn: string) =>
-  (await sim.admin<{ inventory: InventoryRow[] }>('/cards')).inventory.find((d) => d.platformSn === platformSn)
-    ?.ownerId
+  (await sim.admin<{ inventory: InventoryRow[] }>('/cards')).inventory.find(
+    (d) => d.platformSn === platformSn,
+  )?.ownerId
 
 async function typeSerial(page: Page, sn: string): Promise<void> {
   await page.locator('[data-product="recording_card"]').getByRole('button', { name: '输 SN' }).click()

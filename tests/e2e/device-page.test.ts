@@ -44,26 +44,29 @@ async function runUntil(page: Page, text: string, rounds = 24): Promise<void> {
 }
 
 describe('the device page with the bound card', () => {
-  walk('shows the offline gate for a card switched off, and connects once it is on', async ({ sim, phone }) => {
-    const { page } = phone
-    const { card } = await sim.admin<{ card: Card }>('/cards/add', { owner: 'user' })
-    await sim.admin('/cards/power', { sn: card.vendorSn, on: false })
-    await prepareReturningUser(phone.context, sim, {
-      stored: { mox_ble_last_sn: card.vendorSn, mox_ble_last_address: card.mac },
-    })
-    await page.clock.install()
-    await openApp(page, sim)
-    await open(page, '/pages/corpus/device?mode=manage')
-    await runUntil(page, '设备未连接')
-    await screenshot(page, 'device-offline-gate')
-    await page.getByRole('button', { name: '重新连接' }).waitFor()
+  walk(
+    'shows the offline gate for a card switched off, and connects once it is on',
+    async ({ sim, phone }) => {
+      const { page } = phone
+      const { card } = await sim.admin<{ card: Card }>('/cards/add', { owner: 'user' })
+      await sim.admin('/cards/power', { sn: card.vendorSn, on: false })
+      await prepareReturningUser(phone.context, sim, {
+        stored: { mox_ble_last_sn: card.vendorSn, mox_ble_last_address: card.mac },
+      })
+      await page.clock.install()
+      await openApp(page, sim)
+      await open(page, '/pages/corpus/device?mode=manage')
+      await runUntil(page, '设备未连接')
+      await screenshot(page, 'device-offline-gate')
+      await page.getByRole('button', { name: '重新连接' }).waitFor()
 
-    await sim.admin('/cards/power', { sn: card.vendorSn, on: true })
-    await page.clock.runFor(1500)
-    await page.getByRole('button', { name: '重新连接' }).click()
-    await runUntil(page, '已连接')
-    expect(await linked(page)).toBe(true)
-  })
+      await sim.admin('/cards/power', { sn: card.vendorSn, on: true })
+      await page.clock.runFor(1500)
+      await page.getByRole('button', { name: '重新连接' }).click()
+      await runUntil(page, '已连接')
+      expect(await linked(page)).toBe(true)
+    },
+  )
 
   walk('shows the card’s readings, uploads one file and deletes another', async ({ sim, phone }) => {
     const { page } = phone
@@ -109,24 +112,24 @@ describe('the device page with the bound card', () => {
       .toBe(1)
   })
 
-  walk('says the list could not be read when the card withholds it, and shows a lost link as offline', async ({
-    sim,
-    phone,
-  }) => {
-    const { page } = phone
-    const card = await ownCard(sim, phone)
-    await expect.poll(() => linked(page), { timeout: LINK_TIMEOUT }).toBe(true)
-    await page.waitForTimeout(1500)
-    await sim.admin('/cards/file-list', { mode: 'withheld' })
-    await page.waitForTimeout(1200)
-    await open(page, '/pages/corpus/device?mode=manage')
-    await page.getByText('未能读取卡内文件').waitFor({ timeout: LINK_TIMEOUT })
-    expect(await page.getByText('卡内已全部同步').count()).toBe(0)
-    await screenshot(page, 'device-list-unread')
+  walk(
+    'says the list could not be read when the card withholds it, and shows a lost link as offline',
+    async ({ sim, phone }) => {
+      const { page } = phone
+      const card = await ownCard(sim, phone)
+      await expect.poll(() => linked(page), { timeout: LINK_TIMEOUT }).toBe(true)
+      await page.waitForTimeout(1500)
+      await sim.admin('/cards/file-list', { mode: 'withheld' })
+      await page.waitForTimeout(1200)
+      await open(page, '/pages/corpus/device?mode=manage')
+      await page.getByText('未能读取卡内文件').waitFor({ timeout: LINK_TIMEOUT })
+      expect(await page.getByText('卡内已全部同步').count()).toBe(0)
+      await screenshot(page, 'device-list-unread')
 
-    await sim.admin('/cards/power', { sn: card.vendorSn, on: false })
-    await page.getByText('设备未连接').waitFor({ timeout: LINK_TIMEOUT })
-    await page.getByText('连接已断开').waitFor()
-    await screenshot(page, 'device-link-lost')
-  })
+      await sim.admin('/cards/power', { sn: card.vendorSn, on: false })
+      await page.getByText('设备未连接').waitFor({ timeout: LINK_TIMEOUT })
+      await page.getByText('连接已断开').waitFor()
+      await screenshot(page, 'device-link-lost')
+    },
+  )
 })

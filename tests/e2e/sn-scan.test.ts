@@ -73,7 +73,10 @@ describe('scanning a serial number', () => {
     await page.getByText('扫条形码').waitFor()
     await page.getByText('对准包装盒 SN 条形码').waitFor()
     await screenshot(page, 'sn-barcode-scan')
-    await page.getByText('将条码放入框内，即可自动扫描').waitFor().catch(() => undefined)
+    await page
+      .getByText('将条码放入框内，即可自动扫描')
+      .waitFor()
+      .catch(() => undefined)
     await screenshot(page, 'code-scanner')
     await boundOnDevicePage(page)
     const routes = await page.evaluate(() => window.__tavrix.runtime.getCurrentPages().map((p) => p.route))
@@ -83,7 +86,9 @@ describe('scanning a serial number', () => {
 
   walk('a cancelled native scan changes only the diagnostic line', async ({ sim }) => {
     const page = await openWithCamera(sim, '/')
-    await page.evaluate(() => window.__tavrixNative?.barcodeScanner?.answerNext({ code: -2, message: 'cancel' }))
+    await page.evaluate(() =>
+      window.__tavrixNative?.barcodeScanner?.answerNext({ code: -2, message: 'cancel' }),
+    )
     await scanButton(page).click()
     await page.getByText('扫码已取消').waitFor()
     await screenshot(page, 'add-device-scan-cancelled')

@@ -32,7 +32,11 @@ function findChromium(): string {
 
 /** Chromium for the walks; extra flags for a walk that needs them (a fake camera, say). */
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] })
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  })
 }
 
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {

@@ -19,7 +19,8 @@ export function writeBarcodeVideo(text: string, path: string): string {
   let x = Math.floor((WIDTH - modules * scale) / 2)
   widths.forEach((w, i) => {
     if (i % 2 === 0)
-      for (let y = BAR_TOP; y < BAR_TOP + BAR_HEIGHT; y += 1) luma.fill(0, y * WIDTH + x, y * WIDTH + x + w * scale)
+      for (let y = BAR_TOP; y < BAR_TOP + BAR_HEIGHT; y += 1)
+        luma.fill(0, y * WIDTH + x, y * WIDTH + x + w * scale)
     x += w * scale
   })
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128)
