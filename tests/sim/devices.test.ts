@@ -30,7 +30,11 @@ const ask = async <T = Row>(path: string, body: unknown, as = token) =>
 describe('device list and unbinding', () => {
   it("lists only the signed-in user's devices, each with the fields the restore reads", async () => {
     const mine = (await ask<Listed>('/main/get_my_devList', {}, token)).list
-    expect(mine.map((d) => d.platform_sn).sort()).toEqual(['MOXB240500042', 'MOXP240500051', MY_CARD.platformSn])
+    expect(mine.map((d) => d.platform_sn).sort()).toEqual([
+      'MOXB240500042',
+      'MOXP240500051',
+      MY_CARD.platformSn,
+    ])
     const card = mine.find((d) => d.device_type === 'recording_card')
     expect(card).toMatchObject({
       sync_key: MY_CARD.vendorSn,
