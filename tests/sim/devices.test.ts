@@ -201,6 +201,8 @@ describe('the card world', () => {
     })
     expect(mine?.files).toHaveLength(3)
     expect(world.cards.find((c) => c.vendorSn === COLLEAGUE_CARD.vendorSn)?.inRange).toBe(false)
+    // Every platform serial is of the form printed on the packaging and read by the scanner.
+    expect(world.cards.every((c) => /^MOXR[A-Z0-9]{8,}$/.test(c.platformSn))).toBe(true)
 
     await sim.admin('/cards/file', { durationSeconds: 12 })
     await sim.admin('/cards/power', { sn: MY_CARD.platformSn, on: false })
@@ -225,6 +227,25 @@ describe('the card world', () => {
     expect(
       (await sim.api('/main/lookup_by_vendor_sn', { vendor_sn: unknown.vendorSn }, token)).body.code,
     ).toBe(404)
+  })
+
+  it('carries the delay, file-list and advert knobs to the card, and refuses a mode it does not know', async () => {
+    const { seq } = (await sim.call<World>('/__world/cards', undefined, { method: 'GET' })).body
+    await sim.admin('/cards/delay-next', { method: 'getBattery', ms: 5000 })
+    await sim.admin('/cards/call-delay', { method: 'getFileList', ms: null })
+    await sim.admin('/cards/file-list', { mode: 'late', ms: 3000 })
+    await sim.admin('/cards/advert', { sn: FREE_CARD.platformSn, withSn: false })
+    const ops = (
+      await sim.call<{ ops: WorldOp[] }>(`/__world/cards/ops?after=${seq}`, undefined, { method: 'GET' })
+    ).body.ops
+    expect(ops.map(({ seq: _, ...op }) => op)).toEqual([
+      { op: 'delayNext', method: 'getBattery', ms: 5000 },
+      { op: 'callDelay', method: 'getFileList', ms: null },
+      { op: 'fileList', mode: 'late', ms: 3000 },
+      { op: 'advert', sn: FREE_CARD.vendorSn, withSn: false },
+    ])
+    const bad = await sim.call('/__sim/cards/file-list', { mode: 'sometimes' })
+    expect(bad.status).toBe(400)
   })
 
   it('keeps the admin paths off outside test mode', async () => {

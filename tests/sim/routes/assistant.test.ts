@@ -235,4 +235,11 @@ describe('device-connection help page', () => {
     expect(page.text).toContain("postMessage({ action: 'reconnect' }")
     expect(page.text).toContain('href="moxapp://device/reconnect')
   })
+
+  it('has the card user manual beside it', async () => {
+    const page = await sim.call('/console/help/user-manual', undefined, { method: 'GET' })
+    expect(page.status).toBe(200)
+    expect(page.text).toContain('MOX-R1 录音卡使用手册')
+    expect(page.text).not.toContain('TavrixApp.reconnect')
+  })
 })
