@@ -1,7 +1,7 @@
 // What Chromium's fake camera plays in the scan walks: a still video (Y4M) of a real Code 128
 // barcode, drawn from the bars bwip-js encodes for the text.
 import { writeFileSync } from 'node:fs'
-import bwipjs from 'bwip-js'
+import bwipjs from 'bwip-js/node'
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -11,7 +11,8 @@ const BAR_HEIGHT = 180
 /** Writes a Y4M file showing the text as a Code 128 barcode on white, and returns its path. */
 export function writeBarcodeVideo(text: string, path: string): string {
   const [symbol] = bwipjs.raw('code128', text, {})
-  const widths = symbol.sbs as number[]
+  if (!('sbs' in symbol)) throw new Error('a linear barcode has bar widths')
+  const widths = symbol.sbs
   const modules = widths.reduce((a, b) => a + b, 0)
   const scale = Math.floor((WIDTH - 80) / modules)
   if (scale < 2) throw new Error(`barcode too wide for the frame: ${text}`)
