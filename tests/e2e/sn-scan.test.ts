@@ -84,6 +84,28 @@ describe('scanning a serial number', () => {
     await page.context().close()
   })
 
+  walk('takes the code typed into the scanner where the phone has no camera', async ({ sim, phone }) => {
+    await prepareReturningUser(phone.context, sim)
+    const page = phone.page
+    await openApp(page, sim, '/?barcode_plugin=none')
+    await page.evaluate(() => window.__tavrix.runtime.navigateTo({ url: '/pages/corpus/add-device' }))
+    await scanButton(page).click()
+    await page.getByText('无法打开相机').waitFor()
+    await page.getByPlaceholder('输入条码内容').fill('MOXR1234')
+    await screenshot(page, 'code-scanner-no-camera')
+    expect(await page.getByPlaceholder('输入条码内容').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(17, 17, 17)',
+    )
+    await page.getByRole('button', { name: '确定' }).click()
+    // Too short for the scan page: it says so and stays for another try.
+    await page.getByText('未识别到有效 SN').waitFor()
+    await page.getByRole('button', { name: '手动输入 SN' }).click()
+    await page.getByText('输入 SN 码').waitFor()
+    await page.getByPlaceholder('请输入 SN').fill('MOXR240600018')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'add-device-sn-sheet')
+  })
+
   walk('a cancelled native scan changes only the diagnostic line', async ({ sim }) => {
     const page = await openWithCamera(sim, '/')
     await page.evaluate(() =>
