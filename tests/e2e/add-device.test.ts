@@ -42,6 +42,10 @@ describe('adding a recording card', () => {
     await row.waitFor({ timeout: LINK_TIMEOUT })
     await screenshot(page, 'device-pick')
     expect(page.url()).not.toContain('bind_token')
+    // A reload reopens the device page from its address: the spent-once token is not in it, so the
+    // bind prepares afresh.
+    await page.reload()
+    await row.waitFor({ timeout: LINK_TIMEOUT })
     await row.click()
     await page.getByRole('button', { name: '确认绑定' }).click()
     await page.getByText('已连接').first().waitFor({ timeout: LINK_TIMEOUT })

@@ -63,6 +63,8 @@ describe('the device page with the bound card', () => {
       await sim.admin('/cards/power', { sn: card.vendorSn, on: true })
       await page.clock.runFor(1500)
       await page.getByRole('button', { name: '重新连接' }).click()
+      await page.getByText('连接中…').waitFor()
+      await screenshot(page, 'device-gate-connecting')
       await runUntil(page, '已连接')
       expect(await linked(page)).toBe(true)
     },
@@ -110,6 +112,39 @@ describe('the device page with the bound card', () => {
         ),
       )
       .toBe(1)
+  })
+
+  walk('runs the card’s own commands from its menu, and disconnects to the gate', async ({ sim, phone }) => {
+    const { page } = phone
+    const card = await ownCard(sim, phone)
+    await expect.poll(() => linked(page), { timeout: LINK_TIMEOUT }).toBe(true)
+    await open(page, '/pages/corpus/device?mode=manage')
+    await page.getByText('卡内已全部同步').waitFor({ timeout: LINK_TIMEOUT })
+    await screenshot(page, 'device-all-synced')
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.getByText('检查固件更新（当前 V4_ade_V2.0.10）').waitFor()
+    await screenshot(page, 'device-menu')
+    await page.getByText('设备操作').click()
+    await page.getByText('开始录音').click()
+    await page.getByText('已开始').waitFor()
+    await page.waitForTimeout(1500)
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.getByText('设备操作').click()
+    await page.getByText('保存录音').click()
+    await page.getByText('已保存').first().waitFor()
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (sn) => window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.vendorSn === sn)?.files,
+          card.vendorSn,
+        ),
+      )
+      .toBe(1)
+
+    await page.getByRole('button', { name: '更多' }).click()
+    await page.getByText('断开连接').click()
+    await page.getByText('设备未连接').waitFor()
+    await page.getByText('已断开').waitFor()
   })
 
   walk(
