@@ -77,8 +77,19 @@ export interface FirmwareUpdateHooks {
   afterSuccess: () => void
 }
 
+export interface FirmwareUpdateState {
+  info: FirmwareCheckResult | null
+  dialogVisible: boolean
+  dialogText: string
+  forced: boolean
+  running: boolean
+  title: string
+  detail: string
+  percent: number
+}
+
 export function useFirmwareUpdate(hooks: FirmwareUpdateHooks) {
-  const fw = reactive({
+  const fw: FirmwareUpdateState = reactive({
     info: null as FirmwareCheckResult | null,
     dialogVisible: false,
     dialogText: '',
