@@ -1,24 +1,12 @@
 // The device page's bind and connect: confirming a picked card, preparing and confirming the
-// binding with the backend, connecting it, the plugin's link and error events, and the automatic
-// reconnect of the bound card.
+// binding with the backend, connecting it, and the plugin's link and error events.
 import { cardBindConfirm, cardBindPrepare } from '@/api/recordingCardBind'
 import { showModal, showToast } from '@/platform/ui'
 import { errorText, trimmedText } from '@/shared/coerce'
-import { createLogger } from '@/shared/logger'
-import {
-  getCardBinding,
-  getCardLabel,
-  isCardBound,
-  normalizeMacAddress,
-  saveCardBinding,
-} from '@/utils/cardBindingStore'
-import { getLastCardDevice, reconnectLastCard, saveLastCardDevice } from '@/utils/lastCardDevice'
-import {
-  ensureBleScanPermissions,
-  promptLocationSettingsIfNeeded,
-  recordingCardOps,
-} from '@/utils/recordingCard'
-import { formatAutoConnectReason, getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
+import { isCardBound, normalizeMacAddress, saveCardBinding } from '@/utils/cardBindingStore'
+import { getLastCardDevice, saveLastCardDevice } from '@/utils/lastCardDevice'
+import { promptLocationSettingsIfNeeded, recordingCardOps } from '@/utils/recordingCard'
+import { getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
 import type { DeviceContext } from './devicePageContext'
 import { toastText } from './deviceUi'
 import { advertMatchesBind, isAlreadyBound, type BindCandidate, type ScannedCard } from './deviceRules'
@@ -27,7 +15,6 @@ const CONNECT_LIMIT_MS = 15000
 const CONFIRM_AFTER_MS = 800
 const LINK_POLL_MS = 350
 const LINK_POLL_LIMIT_MS = 22000
-const log = createLogger('device')
 
 export function createDeviceBinding(ctx: DeviceContext) {
   const { s } = ctx
@@ -266,67 +253,11 @@ export function createDeviceBinding(ctx: DeviceContext) {
     }
   }
 
-  async function autoReconnectBoundCard(): Promise<void> {
-    const binding = getCardBinding()
-    const label = getCardLabel() || 'MOX-R1'
-    Object.assign(s, {
-      pageState: 'connecting',
-      statusText: '正在自动连接上次设备',
-      deviceTitle: label,
-      autoConnecting: true,
-      reconnectSyncKey: '',
-      bindToken: '',
-      bindPlatformSn: binding.platformSn,
-      bindInventoryMac: binding.address || getLastCardDevice()?.address || '',
-      bindDisplayName: label,
-    })
-    ctx.dotsStart()
-    const offlineOr = (reason: string, discoveringText: string) => {
-      ctx.dotsStop()
-      if (s.manageIntent || cardKnown()) ctx.enterOffline(reason)
-      else {
-        ctx.enterDiscovering()
-        s.statusText = discoveringText
-      }
-    }
-    try {
-      await ensureBleScanPermissions()
-      const result = await reconnectLastCard()
-      if (!s.pageVisible) return
-      if (result.ok && getConnectionSnapshot().connected) {
-        const last = getLastCardDevice()
-        s.currentDevice = {
-          name: last?.name || getCardBinding().bleName || 'Qelda',
-          address: getCardBinding().address || last?.address || '',
-        }
-        ctx.enterConnected()
-      } else {
-        offlineOr((!result.ok && result.reason) || 'failed', '自动连接失败，请重新搜索')
-      }
-    } catch (err) {
-      const message = errorText(err)
-      offlineOr(message || 'failed', formatAutoConnectReason(message) || '自动连接失败')
-      promptLocationSettingsIfNeeded(message)
-    } finally {
-      s.autoConnecting = false
-    }
-  }
-
-  function reconnectBoundCard(): Promise<void> {
-    s.autoStarted = false
-    s.manageIntent = true
-    s.pageMode = 'manage'
-    log.log('reconnect bound card')
-    return autoReconnectBoundCard()
-  }
-
   return {
     confirmBindCandidate,
     onConnectingAdvert,
     onConnectionEvent,
     onErrorEvent,
-    autoReconnectBoundCard,
-    reconnectBoundCard,
     cardKnown,
   }
 }

@@ -28,6 +28,7 @@ import { createDeviceCardPanel } from './deviceCardPanel'
 import { createDeviceDiscovery } from './deviceDiscovery'
 import { createDeviceFirmware } from './deviceFirmware'
 import { createDeviceMenu } from './deviceMenu'
+import { createDeviceReconnect } from './deviceReconnect'
 import { createDeviceContext } from './devicePageContext'
 import { parseDeviceQuery, pickView, scannedCardOf } from './deviceRules'
 import { createDeviceTransfers } from './deviceTransfers'
@@ -38,7 +39,7 @@ export function useDevicePage() {
   const ctx = createDeviceContext()
   const { s } = ctx
   const discovery = createDeviceDiscovery(ctx)
-  const binding = createDeviceBinding(ctx)
+  const binding = { ...createDeviceBinding(ctx), ...createDeviceReconnect(ctx) }
   const transfers = createDeviceTransfers(ctx)
   const panel = createDeviceCardPanel(ctx, transfers.hasPendingTransferWork)
   const firmware = createDeviceFirmware(ctx, panel)

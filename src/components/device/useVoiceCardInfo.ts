@@ -4,15 +4,12 @@ import { computed, onMounted, onUnmounted, reactive } from 'vue'
 import { settings } from '@/config/settings'
 import { openExternalUrl } from '@/platform/externalBrowser'
 import { navigateBack, onLoad, onShow, switchTab } from '@/platform/runtime'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { hideLoading, setClipboardData, showLoading } from '@/platform/ui'
 import { singleFlight, sleep } from '@/shared/async'
-import { asRecord, errorText, isRecord, trimmedText } from '@/shared/coerce'
+import { errorText, trimmedText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
-import { bindingVersion, getCardBinding, getCardLabel } from '@/utils/cardBindingStore'
-import { FW_PENDING_UPDATE_KEY } from '@/utils/firmwareUpdatePrompt'
+import { bindingVersion, getCardBinding } from '@/utils/cardBindingStore'
 import {
-  formatStorageText,
   getCachedCardStatus,
   normalizeBatteryPayload,
   normalizeStoragePayload,
@@ -32,7 +29,8 @@ import {
   defaultFirmwareModel,
   type FirmwareCheckResult,
 } from '@/utils/recordingCardFirmware'
-import { toastText, versionLabel } from './deviceUi'
+import { cardInfoTexts, readPendingFirmwareUpdate } from './cardInfoRules'
+import { toastText } from './deviceUi'
 import { firmwareDialogText, useFirmwareUpdate } from './firmwareUpdate'
 
 const AUTO_CHECK_GAP_MS = 60000
@@ -71,31 +69,9 @@ export function useVoiceCardInfo() {
   let lastLogged = ''
   const offs: (() => void)[] = []
 
-  const binding = computed(() => {
-    void bindingVersion.value
-    return getCardBinding()
-  })
   const texts = computed(() => {
     void bindingVersion.value
-    const b = binding.value
-    const bothUnknown = !known(st.freeBytes) && !known(st.totalBytes)
-    const version = fw.info?.version_name
-    return {
-      name: getCardLabel() || b.displayName || 'MOX-R1',
-      sn: b.platformSn || b.syncKey || '—',
-      battery: known(st.battery) ? `${st.battery}%` : '--',
-      memory: bothUnknown
-        ? st.connected
-          ? '读取中…'
-          : '--'
-        : formatStorageText(st.freeBytes, st.totalBytes),
-      link: st.connected ? '已连接' : st.connecting ? '连接中' : '未连接',
-      firmware: st.checking
-        ? '检查中…'
-        : updateAvailable.value && version
-          ? `可升级到 ${versionLabel(version)}`
-          : versionLabel(st.firmwareVersion) || '检查更新',
-    }
+    return cardInfoTexts(st, getCardBinding(), fw.info?.version_name ?? '', updateAvailable.value)
   })
 
   function applySnapshot(snap: ConnectionSnapshot): void {
@@ -232,24 +208,10 @@ export function useVoiceCardInfo() {
     return connectFlight.run()
   }
 
-  function readPendingUpdate(): FirmwareCheckResult | null {
-    let raw: unknown
-    try {
-      raw = getStorageSync(FW_PENDING_UPDATE_KEY)
-      if (raw !== undefined) removeStorageSync(FW_PENDING_UPDATE_KEY)
-      if (typeof raw === 'string') raw = JSON.parse(raw)
-    } catch {
-      return null
-    }
-    return isRecord(raw) && trimmedText(raw.download_url)
-      ? (asRecord(raw) as unknown as FirmwareCheckResult)
-      : null
-  }
-
   function runPendingFirmwareAction(): void {
     if (!st.firmwareActionPending) return
     st.firmwareActionPending = false
-    const pending = readPendingUpdate()
+    const pending = readPendingFirmwareUpdate()
     if (pending && prepareDialog(pending)) fw.dialogVisible = true
     else setTimeout(() => void manualCheck().catch(() => undefined), 300)
   }
