@@ -34,6 +34,7 @@ export interface WorldCard {
   inRange: boolean
   rssi: number
   totalBytes: number
+  advertisesSn: boolean
   files: WorldFile[]
 }
 
@@ -69,6 +70,7 @@ function worldCard(d: SeedDevice, now: number): WorldCard {
     inRange: !!d.nearby,
     rssi: -58,
     totalBytes: d.totalStorage,
+    advertisesSn: true,
     files: (d.files ?? []).map((f) => worldFile(now - f.minutesAgo * 60000, f.durationSeconds, f.seed)),
   }
 }
@@ -130,7 +132,7 @@ function nextSerial(state: SimState): { vendorSn: string; platformSn: string; ma
   const tail = n.toString(16).toUpperCase().padStart(4, '0')
   return {
     vendorSn: `QD24F6B1${tail}A0B0`,
-    platformSn: `MXR12407${tail.padStart(5, '0')}`,
+    platformSn: `MOXR2407${tail.padStart(5, '0')}`,
     mac: `C4:DE:E2:20:${tail.slice(0, 2)}:${tail.slice(2)}`,
     uuid: `2D4E5F60-7182-493A-9C4D-5E6F7A8B${tail}`,
   }
@@ -230,6 +232,34 @@ const actions: Record<string, AdminAction> = {
     card.charging = body.charging === true
     pushOp(ctx.state, { op: 'battery', sn: card.vendorSn, level: card.battery, charging: card.charging })
     return { body: { ok: true } }
+  },
+  /** The next call (of a method) is answered only after `ms`. */
+  'delay-next'(ctx, body) {
+    pushOp(ctx.state, { op: 'delayNext', method: text(body.method) || undefined, ms: Number(body.ms) || 0 })
+    return { body: { ok: true } }
+  },
+  /** Every call of a method takes `ms`; `ms` null answers at once again. */
+  'call-delay'(ctx, body) {
+    const method = text(body.method)
+    if (!method) return { status: 400, body: { error: 'method is required' } }
+    pushOp(ctx.state, { op: 'callDelay', method, ms: body.ms === null ? null : Number(body.ms) || 0 })
+    return { body: { ok: true } }
+  },
+  /** File lists answered normally, late (after `ms`) or withheld. */
+  'file-list'(ctx, body) {
+    const mode = text(body.mode) || 'normal'
+    if (!['normal', 'late', 'withheld'].includes(mode))
+      return { status: 400, body: { error: 'mode: normal, late or withheld' } }
+    pushOp(ctx.state, { op: 'fileList', mode, ms: Number(body.ms) || 0 })
+    return { body: { ok: true } }
+  },
+  /** Whether the card's advert carries its serial or only its name. */
+  advert(ctx, body) {
+    const card = cardBySn(ctx.state, body.sn)
+    if (!card) return noCard
+    card.advertisesSn = body.withSn !== false
+    pushOp(ctx.state, { op: 'advert', sn: card.vendorSn, withSn: card.advertisesSn })
+    return { body: { ok: true, card } }
   },
   'join-answer'(ctx, body) {
     const answer = text(body.answer)

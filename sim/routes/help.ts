@@ -7,6 +7,7 @@ import { sendText } from '../http'
 import type { SimArea, WebContext } from './types'
 
 const PATHS = new Set(['/console/help/device-connection', '/console/help/device-connect-help.html'])
+const MANUAL_PATH = '/console/help/user-manual'
 
 const STEPS = [
   ['打开手机蓝牙', '在系统设置或控制中心打开蓝牙；安卓手机还需要打开定位服务。'],
@@ -88,14 +89,38 @@ ${STEPS.map(([title, line]) => `<li><b>${title}</b><span>${line}</span></li>`).j
 </body>
 </html>`
 
+// The recording card's user manual, opened in the system browser from the card-info page.
+const MANUAL = [
+  ['开机与关机', '长按录音键 3 秒开机，指示灯亮起；再次长按 3 秒关机。'],
+  ['开始录音', '开机后短按录音键开始录音，再次短按暂停；也可以在 App 的设备页操作。'],
+  ['同步到语料库', '录音卡连接手机后会自动通过蓝牙上传新录音；文件较多时可在设备页使用「快速传输」。'],
+  ['充电', '使用随附的数据线充电，充满后指示灯常亮；电量低于 30% 时不能升级固件。'],
+  ['固件升级', '在「设备信息」页点击「固件升级」，升级期间请保持手机靠近录音卡并停留在 App 内。'],
+]
+
+const manualPage = (appOrigin: string) =>
+  page(appOrigin)
+    .replace(
+      /<body>[\s\S]*<\/body>/,
+      `<body>
+<h1>MOX-R1 录音卡使用手册</h1>
+<p class="lead">录音卡的日常使用方法。</p>
+<ol>
+${MANUAL.map(([title, line]) => `<li><b>${title}</b><span>${line}</span></li>`).join('\n')}
+</ol>
+</body>`,
+    )
+    .replace('<title>录音卡连接帮助</title>', '<title>录音卡使用手册</title>')
+
 function helpPage(ctx: WebContext): boolean {
   const path = ctx.url.pathname.replace(/\/+$/, '')
-  if (!PATHS.has(path) || (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD')) return false
+  const render = PATHS.has(path) ? page : path === MANUAL_PATH ? manualPage : null
+  if (!render || (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD')) return false
   ctx.res.setHeader(
     'Content-Security-Policy',
     "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'",
   )
-  sendText(ctx.res, 200, page(ctx.appOrigin), 'text/html; charset=utf-8')
+  sendText(ctx.res, 200, render(ctx.appOrigin), 'text/html; charset=utf-8')
   return true
 }
 

@@ -38,7 +38,7 @@ export const devices: SeedDevice[] = [
   {
     id: 7001,
     kind: 'recording_card',
-    platformSn: 'MXR1240600017',
+    platformSn: 'MOXR240600017',
     vendorSn: 'QD24F6A10017C3E5',
     mac: 'C4:DE:E2:10:07:31',
     uuid: '6F1A2B3C-4D5E-4F60-8A7B-9C0D1E2F3A41',
@@ -60,8 +60,8 @@ export const devices: SeedDevice[] = [
   {
     id: 7002,
     kind: 'badge',
-    platformSn: 'MXB1240500042',
-    vendorSn: 'MXB1240500042',
+    platformSn: 'MOXB240500042',
+    vendorSn: 'MOXB240500042',
     mac: '',
     uuid: '',
     displayName: '录音胸牌',
@@ -76,7 +76,7 @@ export const devices: SeedDevice[] = [
     // In the tenant's inventory and not yet bound: the card a new colleague would add.
     id: 7003,
     kind: 'recording_card',
-    platformSn: 'MXR1240600018',
+    platformSn: 'MOXR240600018',
     vendorSn: 'QD24F6A10018D4F6',
     mac: 'C4:DE:E2:10:07:32',
     uuid: '0B2C3D4E-5F60-4718-9A2B-3C4D5E6F7A52',
@@ -94,7 +94,7 @@ export const devices: SeedDevice[] = [
     // A colleague's card; tests bring it within reach.
     id: 7004,
     kind: 'recording_card',
-    platformSn: 'MXR1240600019',
+    platformSn: 'MOXR240600019',
     vendorSn: 'QD24F6A10019E5A7',
     mac: 'C4:DE:E2:10:07:33',
     uuid: '1C3D4E5F-6071-4829-8B3C-4D5E6F7A8B63',
@@ -108,6 +108,22 @@ export const devices: SeedDevice[] = [
     nearby: false,
     firmware: 'V4_ade_V2.0.10',
     files: [{ minutesAgo: 60, durationSeconds: 25, seed: 19001 }],
+  },
+  {
+    // A hanging plate at the user's desk: it uploads by itself once online.
+    id: 7005,
+    kind: 'plate',
+    platformSn: 'MOXP240500051',
+    vendorSn: 'MOXP240500051',
+    mac: '',
+    uuid: '',
+    displayName: '录音挂牌',
+    hardwareModel: 'MOX-P1 挂牌',
+    ownerId: DEMO_USER_ID,
+    boundDaysAgo: 20,
+    status: 'online',
+    battery: 100,
+    totalStorage: 34359738368,
   },
 ]
 

@@ -1,6 +1,8 @@
 // Every handle the browser tests drive and read the app through, registered once at start:
 // window.__tavrix (runtime, storage, ui, push, the recording road) and window.__tavrixNative (the
 // simulated card and the card link).
+import { barcodeScannerTestHandle } from '@/platform/barcodeScanner'
+import { externalOpensForTests } from '@/platform/openExternal'
 import { exposeNativeTestHandle } from '@/platform/plugins'
 import { pushTestHandle } from '@/platform/push'
 import { cardSimControls } from '@/platform/recordingCardSim'
@@ -25,7 +27,7 @@ import {
   getBootstrapHistory,
   getConnectionSnapshot,
 } from '@/utils/recordingCardAutoConnect'
-import { getAutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
+import { getAutoSyncSnapshot, suppressBleAutoSyncAfterWifi } from '@/utils/recordingCardAutoSync'
 import { checkFirmwareUpdate, runFirmwareOta } from '@/utils/recordingCardFirmware'
 import { syncStatus } from '@/utils/syncStatus'
 
@@ -54,8 +56,12 @@ export function registerTestHandles(): void {
     runFirmwareOta,
     maybePromptFirmwareUpdate,
     firmwarePrompt: () => ({ ...fwPromptUi }),
+    /** The auto-sync rests as after a fast transfer, so a walk can move one file by hand. */
+    holdAutoSync: suppressBleAutoSyncAfterWifi,
+    openedExternal: externalOpensForTests,
   })
   exposeNativeTestHandle('recordingCard', cardSimControls)
+  exposeNativeTestHandle('barcodeScanner', barcodeScannerTestHandle)
   exposeNativeTestHandle('cardLink', {
     snapshot: getConnectionSnapshot,
     bootstrapHistory: getBootstrapHistory,

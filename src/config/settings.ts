@@ -34,6 +34,8 @@ export const settings = {
   serviceAgreementUrl: setting('VITE_SERVICE_AGREEMENT_URL', `${consoleBase}/legal/service`),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${consoleBase}/legal/privacy`),
   connectionHelpUrl: setting('VITE_CONNECTION_HELP_URL', `${consoleBase}/help/device-connection`),
+  /** The recording card's user manual, opened in the system browser. */
+  userManualUrl: setting('VITE_USER_MANUAL_URL', `${consoleBase}/help/user-manual`),
   reachabilityUrl: setting('VITE_REACHABILITY_URL', `${origin}/generate_204`),
   /**
    * Object-storage form-upload endpoint, on the storage service's own origin. Without a build-time

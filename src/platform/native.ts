@@ -30,7 +30,7 @@ const networkListeners = createListenerSet<NetworkStatus>(undefined, (err) =>
 const quitListeners = createListenerSet<void>(undefined, (err) => log.error('quit listener failed', err))
 let browserNetworkBound = false
 
-function addressQuery(): URLSearchParams {
+export function addressQuery(): URLSearchParams {
   const loc = (globalThis as { location?: Location }).location
   const params = new URLSearchParams(loc?.search ?? '')
   const hash = loc?.hash ?? ''

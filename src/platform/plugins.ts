@@ -2,6 +2,7 @@
 // plugins report to the pages. Our plugins are simulated ones registered here; the virtual card's
 // code loads only once its plugin is asked for.
 import { createLogger } from '@/shared/logger'
+import { createMoxBarcodeScannerPlugin, MOX_BARCODE_SCANNER_PLUGIN } from './barcodeScanner/plugin'
 
 export type NativeCallback = (result: unknown) => void
 export type NativePlugin = Record<string, unknown>
@@ -114,6 +115,7 @@ function registerDefaults(): void {
       })
     }),
   )
+  factories.set(MOX_BARCODE_SCANNER_PLUGIN, createMoxBarcodeScannerPlugin)
 }
 registerDefaults()
 

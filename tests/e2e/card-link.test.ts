@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { openApp, prepareReturningUser } from '../support/browser'
 import { openAsReturningUser, walk } from '../support/walk'
 
-const CARD = { vendorSn: 'QD24F6A10017C3E5', platformSn: 'MXR1240600017', mac: 'C4:DE:E2:10:07:31' }
+const CARD = { vendorSn: 'QD24F6A10017C3E5', platformSn: 'MOXR240600017', mac: 'C4:DE:E2:10:07:31' }
 
 const snapshot = (page: Page) => page.evaluate(() => window.__tavrixNative?.cardLink?.snapshot() ?? null)
 /** What the launch's forced connect answered, once it has. */

@@ -49,9 +49,20 @@ describe('device-help reconnect', () => {
         .toBe('function')
     }
     expect(await mark(page)).toBeNull()
+    // The device page takes the mark as soon as it shows again: watch it being written.
+    await page.evaluate(() => {
+      const w = window as unknown as { __marks: string[] }
+      w.__marks = []
+      const setItem = Storage.prototype.setItem
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.endsWith('device_help_reconnect')) w.__marks.push(value)
+        return setItem.call(this, key, value)
+      }
+    })
     await helpFrame(page).locator(selector).click()
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', DEVICE])
-    expect(await mark(page)).toBe('1')
+    expect(await page.evaluate(() => (window as unknown as { __marks: string[] }).__marks)).toEqual(['"1"'])
+    await expect.poll(() => mark(page)).toBeNull()
   })
 
   walk('opens the device page in manage mode when the help page is the only page', async ({ sim, phone }) => {

@@ -46,6 +46,15 @@ describe('the console origin', () => {
   })
 })
 
+describe('card user manual', () => {
+  it('stands beside the connection help, without its reconnect ways', async () => {
+    const page = await get(sim.consoleUrl, '/console/help/user-manual')
+    expect(page.status).toBe(200)
+    expect(page.text).toContain('MOX-R1 录音卡使用手册')
+    expect(page.text).not.toContain('TavrixApp.reconnect')
+  })
+})
+
 describe('device-connection help page', () => {
   it('offers the three ways to ask for a reconnect', async () => {
     const page = await get(sim.consoleUrl, '/console/help/device-connection')

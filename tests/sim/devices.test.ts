@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import type { WorldCard, WorldOp } from '../../sim/routes/cardWorld'
 import { startSim, SUB_MOBILE, useSeededSim, type TestSim } from '../support/sim'
 
-const MY_CARD = { platformSn: 'MXR1240600017', vendorSn: 'QD24F6A10017C3E5', mac: 'C4:DE:E2:10:07:31' }
-const FREE_CARD = { platformSn: 'MXR1240600018', vendorSn: 'QD24F6A10018D4F6', mac: 'C4:DE:E2:10:07:32' }
-const COLLEAGUE_CARD = { platformSn: 'MXR1240600019', vendorSn: 'QD24F6A10019E5A7', mac: 'C4:DE:E2:10:07:33' }
+const MY_CARD = { platformSn: 'MOXR240600017', vendorSn: 'QD24F6A10017C3E5', mac: 'C4:DE:E2:10:07:31' }
+const FREE_CARD = { platformSn: 'MOXR240600018', vendorSn: 'QD24F6A10018D4F6', mac: 'C4:DE:E2:10:07:32' }
+const COLLEAGUE_CARD = { platformSn: 'MOXR240600019', vendorSn: 'QD24F6A10019E5A7', mac: 'C4:DE:E2:10:07:33' }
 
 interface World {
   cards: WorldCard[]
@@ -30,7 +30,11 @@ const ask = async <T = Row>(path: string, body: unknown, as = token) =>
 describe('device list and unbinding', () => {
   it("lists only the signed-in user's devices, each with the fields the restore reads", async () => {
     const mine = (await ask<Listed>('/main/get_my_devList', {}, token)).list
-    expect(mine.map((d) => d.platform_sn).sort()).toEqual(['MXB1240500042', MY_CARD.platformSn])
+    expect(mine.map((d) => d.platform_sn).sort()).toEqual([
+      'MOXB240500042',
+      'MOXP240500051',
+      MY_CARD.platformSn,
+    ])
     const card = mine.find((d) => d.device_type === 'recording_card')
     expect(card).toMatchObject({
       sync_key: MY_CARD.vendorSn,
@@ -57,7 +61,7 @@ describe('device list and unbinding', () => {
     )
     expect(removed.body.code).toBe(200)
     const left = (await ask<Listed>('/main/get_my_devList', {}, token)).list
-    expect(left.map((d) => d.platform_sn)).toEqual(['MXB1240500042'])
+    expect(left.map((d) => d.platform_sn).sort()).toEqual(['MOXB240500042', 'MOXP240500051'])
   })
 
   it('needs a session', async () => {
@@ -140,7 +144,7 @@ describe('binding a card in two steps', () => {
       (await sim.api('/main/card_bind_prepare', { platform_sn: COLLEAGUE_CARD.platformSn }, token)).body.code,
     ).toBe(403)
     expect(
-      (await sim.api('/main/card_bind_prepare', { platform_sn: 'MXR1000000000' }, token)).body.code,
+      (await sim.api('/main/card_bind_prepare', { platform_sn: 'MOXR000000000' }, token)).body.code,
     ).toBe(404)
   })
 
@@ -159,19 +163,19 @@ describe('binding a card in two steps', () => {
 
 describe('badges and catalogues', () => {
   it('binds a free badge with its token, and refuses one already bound', async () => {
-    const badge = { platform_sn: 'MXB1240500042' }
+    const badge = { platform_sn: 'MOXB240500042' }
     const colleague = await sim.signIn(SUB_MOBILE)
     expect((await sim.api('/main/badge_bind_prepare', badge, token)).body.code).toBe(400)
     expect((await sim.api('/main/badge_bind_prepare', badge, colleague)).body.code).toBe(403)
 
-    await sim.api('/main/remove_device', { sync_key: 'MXB1240500042', sn: 'MXB1240500042' }, token)
+    await sim.api('/main/remove_device', { sync_key: 'MOXB240500042', sn: 'MOXB240500042' }, token)
     const prepared = await ask('/main/badge_bind_prepare', badge, colleague)
     const confirmed = await ask(
       '/main/badge_bind_confirm',
       { ...badge, bind_token: prepared.bind_token },
       colleague,
     )
-    expect(confirmed.sync_key).toBe('MXB1240500042')
+    expect(confirmed.sync_key).toBe('MOXB240500042')
     const theirs = (await ask<Listed>('/main/get_my_devList', {}, colleague)).list
     expect(theirs.map((d) => d.device_type).sort()).toEqual(['badge', 'recording_card'])
   })
@@ -197,6 +201,8 @@ describe('the card world', () => {
     })
     expect(mine?.files).toHaveLength(3)
     expect(world.cards.find((c) => c.vendorSn === COLLEAGUE_CARD.vendorSn)?.inRange).toBe(false)
+    // Every platform serial is of the form printed on the packaging and read by the scanner.
+    expect(world.cards.every((c) => /^MOXR[A-Z0-9]{8,}$/.test(c.platformSn))).toBe(true)
 
     await sim.admin('/cards/file', { durationSeconds: 12 })
     await sim.admin('/cards/power', { sn: MY_CARD.platformSn, on: false })
@@ -221,6 +227,25 @@ describe('the card world', () => {
     expect(
       (await sim.api('/main/lookup_by_vendor_sn', { vendor_sn: unknown.vendorSn }, token)).body.code,
     ).toBe(404)
+  })
+
+  it('carries the delay, file-list and advert knobs to the card, and refuses a mode it does not know', async () => {
+    const { seq } = (await sim.call<World>('/__world/cards', undefined, { method: 'GET' })).body
+    await sim.admin('/cards/delay-next', { method: 'getBattery', ms: 5000 })
+    await sim.admin('/cards/call-delay', { method: 'getFileList', ms: null })
+    await sim.admin('/cards/file-list', { mode: 'late', ms: 3000 })
+    await sim.admin('/cards/advert', { sn: FREE_CARD.platformSn, withSn: false })
+    const ops = (
+      await sim.call<{ ops: WorldOp[] }>(`/__world/cards/ops?after=${seq}`, undefined, { method: 'GET' })
+    ).body.ops
+    expect(ops.map(({ seq: _, ...op }) => op)).toEqual([
+      { op: 'delayNext', method: 'getBattery', ms: 5000 },
+      { op: 'callDelay', method: 'getFileList', ms: null },
+      { op: 'fileList', mode: 'late', ms: 3000 },
+      { op: 'advert', sn: FREE_CARD.vendorSn, withSn: false },
+    ])
+    const bad = await sim.call('/__sim/cards/file-list', { mode: 'sometimes' })
+    expect(bad.status).toBe(400)
   })
 
   it('keeps the admin paths off outside test mode', async () => {

@@ -5,6 +5,8 @@ import type * as storage from '@/platform/storage'
 import type * as ui from '@/platform/ui'
 import type { pushTestHandle } from '@/platform/push'
 import type { cardSimControls } from '@/platform/recordingCardSim'
+import type { barcodeScannerTestHandle } from '@/platform/barcodeScanner'
+import type { externalOpensForTests } from '@/platform/openExternal'
 import type { recordingCardOps } from '@/utils/recordingCard'
 import type {
   AutoConnectResult,
@@ -12,7 +14,7 @@ import type {
   formatAutoConnectReason,
   getConnectionSnapshot,
 } from '@/utils/recordingCardAutoConnect'
-import type { getAutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
+import type { getAutoSyncSnapshot, suppressBleAutoSyncAfterWifi } from '@/utils/recordingCardAutoSync'
 import type { checkFirmwareUpdate, runFirmwareOta } from '@/utils/recordingCardFirmware'
 import type { fwPromptUi, maybePromptFirmwareUpdate } from '@/utils/firmwareUpdatePrompt'
 import type { readPendingRecordings } from '@/utils/pendingRecordingsStore'
@@ -48,12 +50,15 @@ export interface TavrixHandle {
     runFirmwareOta: typeof runFirmwareOta
     maybePromptFirmwareUpdate: typeof maybePromptFirmwareUpdate
     firmwarePrompt: () => typeof fwPromptUi
+    holdAutoSync: typeof suppressBleAutoSyncAfterWifi
+    openedExternal: typeof externalOpensForTests
   }
 }
 
 /** Added as the simulated devices load. */
 export interface TavrixNativeHandle {
   recordingCard?: typeof cardSimControls
+  barcodeScanner?: typeof barcodeScannerTestHandle
   cardLink?: {
     snapshot: typeof getConnectionSnapshot
     bootstrapHistory: () => { force: boolean; result: AutoConnectResult }[]

@@ -2,7 +2,7 @@
 // simulator's admin path, whose operations the world polls and hands to `applyWorldOp`.
 import { createLogger } from '@/shared/logger'
 import * as link from './link'
-import { dropLink, emitEvent, reachable, sim, type JoinAnswer } from './state'
+import { dropLink, emitEvent, reachable, sim, type FileListAnswer, type JoinAnswer } from './state'
 import * as wifi from './wifi'
 import { findCard, installCardWorld, toCard, toFile, world, type WorldOp } from './world'
 import type { CardWorldSnapshot, VirtualCard, VirtualCardFile } from './world'
@@ -82,6 +82,15 @@ export const cardSimControls = {
     card.charging = charging
     if (sim.link?.card === card) emitEvent('battery', link.batteryOf(card))
   },
+  /** Later file-list requests are answered at once, after `ms`, or never (the callback still answers). */
+  setFileListAnswer(answer: FileListAnswer): void {
+    sim.fileListAnswer = answer.mode === 'late' ? { mode: 'late', ms: delayOf(answer.ms) } : answer
+  },
+  /** Whether the card's adverts carry its serial or only its name. */
+  setAdvertisesSn(sn: string | undefined, withSn: boolean): void {
+    const card = findCard(sn)
+    if (card) card.advertisesSn = withSn
+  },
   setHotspotJoinAnswer(answer: JoinAnswer): void {
     sim.joinAnswer = answer
   },
@@ -109,6 +118,12 @@ export const cardSimControls = {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
 
+function fileListAnswerOf(op: WorldOp): FileListAnswer {
+  if (op.mode === 'withheld') return { mode: 'withheld' }
+  if (op.mode === 'late') return { mode: 'late', ms: delayOf(op.ms) }
+  return { mode: 'normal' }
+}
+
 export function applyWorldOp(op: WorldOp): void {
   const sn = text(op.sn)
   switch (op.op) {
@@ -135,6 +150,18 @@ export function applyWorldOp(op: WorldOp): void {
       break
     case 'battery':
       cardSimControls.setBattery(sn, Number(op.level) || 0, op.charging === true)
+      break
+    case 'delayNext':
+      cardSimControls.delayNextCall({ method: text(op.method), ms: Number(op.ms) })
+      break
+    case 'callDelay':
+      cardSimControls.setCallDelay(text(op.method) ?? '', op.ms === null ? null : Number(op.ms))
+      break
+    case 'fileList':
+      cardSimControls.setFileListAnswer(fileListAnswerOf(op))
+      break
+    case 'advert':
+      cardSimControls.setAdvertisesSn(sn, op.withSn !== false)
       break
     case 'joinAnswer':
       cardSimControls.setHotspotJoinAnswer((text(op.answer) as JoinAnswer) || 'accept')

@@ -30,7 +30,8 @@ function advertise(): void {
   const prefix = sim.scanPrefix.toLowerCase()
   for (const card of world.cards) {
     if (!reachable(card) || !card.name.toLowerCase().startsWith(prefix)) continue
-    emitEvent('scan', { address: addressOf(card), name: card.name, vendorSn: card.vendorSn, rssi: card.rssi })
+    const serial = card.advertisesSn ? { vendorSn: card.vendorSn } : {}
+    emitEvent('scan', { address: addressOf(card), name: card.name, ...serial, rssi: card.rssi })
   }
 }
 
@@ -126,7 +127,9 @@ function cardFileEntry(file: VirtualCardFile) {
 
 export function getFileList(): CallResult {
   const { card } = requireLink()
-  later(FILE_LIST_AFTER_MS, () => {
+  const answer = sim.fileListAnswer
+  if (answer.mode === 'withheld') return { code: 0, count: card.files.length }
+  later(answer.mode === 'late' ? answer.ms : FILE_LIST_AFTER_MS, () => {
     if (sim.link?.card === card) emitEvent('fileList', { files: card.files.map(cardFileEntry) })
   })
   return { code: 0, count: card.files.length }

@@ -7,6 +7,8 @@ import type { VirtualCard } from './world'
 export type Timer = ReturnType<typeof setTimeout>
 export type CallResult = Record<string, unknown>
 export type JoinAnswer = 'accept' | 'refuse' | 'never'
+/** How the card answers a file-list request: at once, after a delay, or not at all. */
+export type FileListAnswer = { mode: 'normal' } | { mode: 'late'; ms: number } | { mode: 'withheld' }
 
 export interface CallControl {
   kind: 'fail' | 'hang' | 'delay'
@@ -52,6 +54,7 @@ export const sim = {
   held: new Set<HeldCall>(),
   joinedHotspot: false,
   joinAnswer: 'accept' as JoinAnswer,
+  fileListAnswer: { mode: 'normal' } as FileListAnswer,
   otaFailWith: '' as string,
   /** Cards restarting after a firmware update: silent for a moment. */
   rebooting: new Set<string>(),
@@ -129,6 +132,7 @@ export function resetSimStateForTests(): void {
   sim.held.clear()
   sim.joinedHotspot = false
   sim.joinAnswer = 'accept'
+  sim.fileListAnswer = { mode: 'normal' }
   sim.otaFailWith = ''
   sim.rebooting.clear()
   sim.clockSyncedAt = 0

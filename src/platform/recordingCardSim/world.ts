@@ -30,6 +30,8 @@ export interface VirtualCard {
   poweredOn: boolean
   inRange: boolean
   rssi: number
+  /** The advert carries the card's serial; some firmware sends only its name. */
+  advertisesSn: boolean
   files: VirtualCardFile[]
 }
 
@@ -103,6 +105,7 @@ export function toCard(input: Partial<VirtualCard>): VirtualCard {
     poweredOn: input.poweredOn !== false,
     inRange: input.inRange !== false,
     rssi: num(input.rssi, -58),
+    advertisesSn: input.advertisesSn !== false,
     files: (input.files ?? []).map((f, i) => toFile(f, i)),
   }
 }

@@ -4,8 +4,8 @@
 
 const STATE_KEY = '__tavrix'
 // The simulated phone's own settings ride in the address too; everything else there is the link
-// that opened the app (read by native.ts and ui/systemInfo.ts under these names).
-const PHONE_SETTINGS = new Set(['platform', 'statusBarHeight'])
+// that opened the app (read by native.ts, ui/systemInfo.ts and the scanner stand-in under these names).
+const PHONE_SETTINGS = new Set(['platform', 'statusBarHeight', 'barcode_plugin'])
 
 type Marker = 'base' | 'guard'
 

@@ -17,7 +17,7 @@ describe('test handles', () => {
     const tavrix = handles().__tavrix!
     const native = handles().__tavrixNative!
     expect(Object.keys(tavrix).sort()).toEqual(['push', 'road', 'runtime', 'storage', 'ui'])
-    expect(Object.keys(native).sort()).toEqual(['cardLink', 'recordingCard'])
+    expect(Object.keys(native).sort()).toEqual(['barcodeScanner', 'cardLink', 'recordingCard'])
     expect(Object.keys(tavrix.runtime!).sort()).toEqual([
       'emitAppEvent',
       'getCurrentPages',
@@ -34,7 +34,9 @@ describe('test handles', () => {
       'checkFirmwareUpdate',
       'connection',
       'firmwarePrompt',
+      'holdAutoSync',
       'maybePromptFirmwareUpdate',
+      'openedExternal',
       'pending',
       'runFirmwareOta',
       'syncStatus',

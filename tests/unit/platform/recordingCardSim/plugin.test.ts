@@ -194,6 +194,26 @@ describe('test controls', () => {
     await settle(recordingCardOps.startScan({ prefix: 'Qelda' }), 500)
     expect(named('scan').map((s) => s.vendorSn)).toEqual(['QD24F6A10018D4F6'])
   })
+
+  it('advertises a card by its name alone when its firmware sends no serial', async () => {
+    cardSimControls.setAdvertisesSn(CARD.vendorSn, false)
+    await settle(recordingCardOps.startScan({ prefix: 'Qelda' }), 500)
+    expect(named('scan')[0]).toEqual(expect.objectContaining({ address: CARD.mac, name: 'Qelda' }))
+    expect(named('scan')[0]).not.toHaveProperty('vendorSn')
+  })
+
+  it('answers file lists late or withholds them, the call itself still answered', async () => {
+    await linkUp()
+    cardSimControls.setFileListAnswer({ mode: 'withheld' })
+    await expect(settle(recordingCardOps.getFileList(), 5000)).resolves.toMatchObject({ code: 0 })
+    expect(named('fileList')).toHaveLength(0)
+
+    cardSimControls.setFileListAnswer({ mode: 'late', ms: 3000 })
+    await settle(recordingCardOps.getFileList(), 2000)
+    expect(named('fileList')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(named('fileList')).toHaveLength(1)
+  })
 })
 
 describe('the Wi-Fi hotspot session', () => {
