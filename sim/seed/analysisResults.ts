@@ -29,16 +29,17 @@ export const analysisTemplates: Record<number, string> = {
 /** The template every recording without a seeded analysis is analysed with. */
 export const DEFAULT_TEMPLATE_ID = 3
 
+// Bullets indented under their heading: an unindented bullet would stand beside it.
 const priceTalkMindmap = `# 报价沟通
 ## 客户需求
-- 后排装两个安全座椅
-- 落地价接近竞品
+  - 后排装两个安全座椅
+  - 落地价接近竞品
 ## 顾虑
-- 竞品优惠一万二
-  - 需经理特价审批
+  - 竞品优惠一万二
+    - 需经理特价审批
 ## 下一步
-- 本周发送金融方案
-- 周六再次试驾`
+  - 本周发送金融方案
+  - 周六再次试驾`
 
 const priceTalk: SeedTemplateResult[] = [
   {
