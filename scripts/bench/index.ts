@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSimServer, type SimServer } from '../../sim/server'
 import { describeProfile, launchBrowser } from './chromium'
+import { runMarkdownBench } from './markdown'
 import { figuresOf, kb, median, seconds, table, taskMs, verdict } from './report'
 import { entryChunk, scriptSize, sum } from './sizes'
 import { CASES, measureOnce, type Sample, type Session } from './startup'
@@ -57,6 +58,7 @@ async function warm(sim: SimServer, distDir: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  runMarkdownBench()
   const distDir = mkdtempSync(join(tmpdir(), 'tavrix-bench-'))
   let sim: SimServer | null = null
   const browser = await launchBrowser()

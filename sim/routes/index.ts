@@ -10,6 +10,7 @@ import { storageArea } from './storage'
 import { assistantArea } from './assistant'
 import { helpArea } from './help'
 import { devicesArea } from './devices'
+import { analysisArea } from './analysis'
 
 const areas: SimArea[] = [
   pushArea,
@@ -21,6 +22,7 @@ const areas: SimArea[] = [
   assistantArea,
   helpArea,
   devicesArea,
+  analysisArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

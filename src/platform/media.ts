@@ -1,5 +1,6 @@
 // Media: the audio player context over an HTMLMediaElement, in the shape the app's players expect
-// (a settable src, play/pause/stop/seek, a playback rate and event subscriptions).
+// (a settable src, play/pause/stop/seek, a playback rate and event subscriptions), and the
+// controllers of the page's own audio and video elements by id (mediaContext.ts).
 import { errorText, isRecord } from '@/shared/coerce'
 import { createListenerSet, type ListenerSet } from '@/shared/listeners'
 import { createLogger } from '@/shared/logger'
@@ -205,3 +206,5 @@ export function getAudioElementForTests(ctx: InnerAudioContext): HTMLMediaElemen
 export function resetMediaForTests(): void {
   for (const ctx of [...live]) ctx.destroy()
 }
+
+export { createAudioContext, createVideoContext, type MediaElementContext } from './mediaContext'

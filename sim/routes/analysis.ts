@@ -1,0 +1,120 @@
+// A recording's analysis: its template results (report and capability results), the templates still
+// being analysed, and the speaker-turn transcript.
+import { requireId, signedIn, type SignedInContext } from '../api'
+import type { RecordingRow } from '../data'
+import { defaultReport } from '../seed/analysisReports'
+import {
+  analysisTemplates,
+  DEFAULT_TEMPLATE_ID,
+  seededAnalyses,
+  type SeedTemplateResult,
+} from '../seed/analysisResults'
+import { seededTranscripts, type TranscriptLine } from '../seed/transcripts'
+import { recordingFor, summaryText } from './assistant/recordingViews'
+import type { SimArea } from './types'
+
+// Words of about this many characters, each with its own start, as the recogniser delivers them.
+const WORD_CHARS = 4
+const MS_PER_CHAR = 220
+
+function paragraphOf([speaker, startSec, text]: TranscriptLine) {
+  const start = Math.round(startSec * 1000)
+  const words = []
+  for (let i = 0; i < text.length; i += WORD_CHARS)
+    words.push({
+      Text: text.slice(i, i + WORD_CHARS),
+      Start: start + i * MS_PER_CHAR,
+      End: start + (i + WORD_CHARS) * MS_PER_CHAR,
+    })
+  return { SpeakerId: String(speaker), Words: words }
+}
+
+/** The seeded transcript, else four turns made from the recording's own summary. */
+function transcriptLines(r: RecordingRow): TranscriptLine[] {
+  const seeded = seededTranscripts[r.id]
+  if (seeded) return seeded
+  const who = r.customer_name ? `${r.customer_name}这边` : '我这边'
+  return [
+    [1, 0, `您好，我是${r.admin_name || '销售顾问'}，今天主要想跟您聊聊${r.ai_title || '用车需求'}。`],
+    [2, 6, `好的，${who}主要关心价格和后续的服务。`],
+    [1, 12, summaryText(r) || '明白，我们一项一项来看。'],
+    [2, 25, '那我再考虑一下，回头约个时间到店看看。'],
+  ]
+}
+
+function resultsOf(r: RecordingRow): SeedTemplateResult[] {
+  return (
+    seededAnalyses[r.id] ?? [
+      {
+        resultId: 80000 + (r.id % 10000),
+        templateId: DEFAULT_TEMPLATE_ID,
+        report: defaultReport(r.ai_title, summaryText(r)),
+        capabilities: [],
+      },
+    ]
+  )
+}
+
+function templateResult(r: RecordingRow, seed: SeedTemplateResult) {
+  return {
+    id: seed.resultId,
+    template_id: seed.templateId,
+    template_name: analysisTemplates[seed.templateId] ?? `模板 ${seed.templateId}`,
+    analysis_content: seed.report,
+    capability_results: seed.capabilities.map((c) => ({
+      capability_code: c.code,
+      capability_name: c.name,
+      render_type: c.renderType ?? 'structured',
+      data: c.data,
+      has_data: c.hasData ?? true,
+    })),
+    created_at: r.created_at,
+  }
+}
+
+function analysisResult(ctx: SignedInContext) {
+  const r = recordingFor(ctx, requireId(ctx.body.recording_id, '录音'))
+  const status = r.transcription_status
+  const done = status === 'completed'
+  const mark = {
+    template_id: DEFAULT_TEMPLATE_ID,
+    template_name: analysisTemplates[DEFAULT_TEMPLATE_ID],
+    analysis_status: status,
+  }
+  const audioUrl = r.qiniu_url.startsWith('/') ? `${ctx.storageOrigin}${r.qiniu_url}` : r.qiniu_url
+  return {
+    all_results: done ? resultsOf(r).map((seed) => templateResult(r, seed)) : [],
+    processing_by_template: done ? {} : { [String(DEFAULT_TEMPLATE_ID)]: mark },
+    recording_meta: {
+      transcription_status: status,
+      parse_status: r.parse_status,
+      duration: r.duration,
+      media_type: r.media_type,
+      source: r.source,
+      ai_title: r.ai_title,
+      ai_summary: r.ai_summary,
+      s_time: r.s_time,
+      e_time: r.e_time,
+      recording_created_at: r.created_at,
+      created_at: r.created_at,
+      relation_type: r.relation_type,
+      relation_id: r.relation_id,
+      relation_name: r.relation_name,
+    },
+    analysis_task: { analysis_status: status, classification_status: status },
+    transcription: done ? { Transcription: { Paragraphs: transcriptLines(r).map(paragraphOf) } } : null,
+    task_id: done || status === 'processing' ? String(60000 + (r.id % 10000)) : '',
+    ai_title: r.ai_title,
+    ai_summary: r.ai_summary,
+    audio_url: audioUrl,
+    media_type: r.media_type,
+    created_at: r.created_at,
+    share_token: done ? `share-${r.id}` : '',
+  }
+}
+
+export const analysisArea: SimArea = {
+  api: {
+    '/recording/get_analysis_result': signedIn(analysisResult),
+  },
+}
