@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { registerServiceResets } from './tests/setup/serviceResets'
+import { registerServiceResets } from './tests/setup/serviceResets.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const alias = { '@': src }
