@@ -11,6 +11,7 @@ import { assistantArea } from './assistant'
 import { helpArea } from './help'
 import { devicesArea } from './devices'
 import { analysisArea } from './analysis'
+import { aiArea } from './ai'
 
 const areas: SimArea[] = [
   pushArea,
@@ -23,6 +24,7 @@ const areas: SimArea[] = [
   helpArea,
   devicesArea,
   analysisArea,
+  aiArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))
