@@ -28,6 +28,7 @@ const areas: SimArea[] = [
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))
+export const areaFormRoutes: WebRoute[] = areas.flatMap((a) => a.form ?? [])
 export const areaWebRoutes: WebRoute[] = areas.flatMap((a) => a.web ?? [])
 export const areaConsoleRoutes: WebRoute[] = areas.flatMap((a) => a.console ?? [])
 export const areaAdminRoutes: AdminRoute[] = areas.flatMap((a) => a.admin ?? [])

@@ -9,6 +9,9 @@ import { isRecord, text, type Fields } from '../../values'
 import type { SimArea, WebContext } from '../types'
 import { aiStore, newId, sessionRow, type StreamFault } from './store'
 import { serveChatStream } from './stream'
+import { voiceApiRoutes, voiceUploadRoute } from './voice'
+
+export { attachAsrSocket } from './voice'
 
 export const AI_PREFIX = '/ai'
 const RAG_PROCESSING_MS = 3000
@@ -204,6 +207,7 @@ const FAULTS: StreamFault[] = ['none', 'cut', 'silent', 'error', 'failed-status'
 
 export const aiArea: SimArea = {
   api: {
+    ...voiceApiRoutes,
     '/tenant_llm_routing/chat_models': signedIn(() => ({
       models: MODELS,
       default_id: MODELS[0].id,
@@ -211,6 +215,7 @@ export const aiArea: SimArea = {
     })),
   },
   web: [serveAi],
+  form: [voiceUploadRoute],
   admin: [
     adminRoute('POST', '/__sim/ai-stream', (ctx, body) => {
       const fault = text(body.fault) as StreamFault
