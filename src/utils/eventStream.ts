@@ -19,20 +19,26 @@ export function createEventStreamReader(): EventStreamReader {
   let started = false
   let partial = ''
   let skipLf = false
-  let data: string[] = []
 
-  function line(l: string, out: string[]): void {
-    if (l === '') {
-      if (data.length > 0) out.push(data.join('\n'))
-      data = []
-      return
-    }
-    if (l.charCodeAt(0) === COLON) return
-    const colon = l.indexOf(':')
-    if ((colon < 0 ? l : l.slice(0, colon)) !== 'data') return
-    let value = colon < 0 ? '' : l.slice(colon + 1)
-    if (value.charCodeAt(0) === SPACE) value = value.slice(1)
-    data.push(value)
+  // The event being read: its data lines so far (one line kept apart, the common case).
+  let first: string | null = null
+  let more: string[] | null = null
+
+  function dispatch(out: string[]): void {
+    if (first !== null) out.push(more ? [first, ...more].join('\n') : first)
+    first = null
+    more = null
+  }
+
+  /** The line text[start, end), read without copying it unless it is a data line. */
+  function line(text: string, start: number, end: number, out: string[]): void {
+    if (start === end) return dispatch(out)
+    if (!text.startsWith('data', start) || (end - start > 4 && text.charCodeAt(start + 4) !== COLON)) return
+    let from = start + 5
+    if (from < end && text.charCodeAt(from) === SPACE) from++
+    const value = from >= end ? '' : text.slice(from, end)
+    if (first === null) first = value
+    else (more ??= []).push(value)
   }
 
   function feed(input: string, out: string[]): void {
@@ -58,8 +64,12 @@ export function createEventStreamReader(): EventStreamReader {
         partial += text.slice(i)
         return
       }
-      line(partial === '' ? text.slice(i, j) : partial + text.slice(i, j), out)
-      partial = ''
+      if (partial === '') line(text, i, j, out)
+      else {
+        const whole = partial + text.slice(i, j)
+        partial = ''
+        line(whole, 0, whole.length, out)
+      }
       let next = j + 1
       if (text.charCodeAt(j) === CR) {
         if (next < n) {
@@ -79,9 +89,9 @@ export function createEventStreamReader(): EventStreamReader {
     end() {
       const out: string[] = []
       feed(decoder.decode(), out)
-      if (partial !== '') line(partial, out)
+      if (partial !== '') line(partial, 0, partial.length, out)
       partial = ''
-      line('', out)
+      dispatch(out)
       return out
     },
   }
