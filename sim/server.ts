@@ -13,7 +13,8 @@ import { attachPersistence } from './persist'
 import { redact } from './redact'
 import { createSimState, type SimState } from './state'
 import { createStaticHandler } from './static'
-import { areaAdminRoutes, areaApiRoutes, areaWebRoutes } from './routes'
+import { areaAdminRoutes, areaApiRoutes, areaFormRoutes, areaWebRoutes } from './routes'
+import { attachAsrSocket } from './routes/ai'
 import type { UploadLimits } from './routes/storage'
 import type { WebContext } from './routes/types'
 import { startStorageOrigin } from './storageOrigin'
@@ -227,6 +228,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     }
 
     const fault = state.faults.take(path)
+    for (const route of areaFormRoutes) if (await route(webCtx())) return
     if (path.startsWith(`${API_PREFIX}/`)) return handleApi(req, res, path.slice(API_PREFIX.length), fault)
     if (fault && (await applyFault(fault, req, res))) return
 
@@ -273,6 +275,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     })
   })
 
+  const closeAsrSocket = attachAsrSocket(server, state)
   const webConsole = createConsoleListener({ state, testMode, host, log, storagePort: storage.port })
   const appPort = await listenWithConsole(server, webConsole, port, host).catch(async (err: unknown) => {
     await storage.close()
@@ -290,7 +293,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
       server.closeAllConnections()
-      await Promise.all([closeServer(server), closeServer(webConsole.server), storage.close()])
+      await Promise.all([closeAsrSocket(), closeServer(webConsole.server), storage.close()])
       persistence?.flush()
     },
   }

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSimServer, type SimServer } from '../../sim/server'
 import { describeProfile, launchBrowser } from './chromium'
+import { runEventStreamBench } from './eventStream'
 import { runMarkdownBench } from './markdown'
 import { figuresOf, kb, median, seconds, table, taskMs, verdict } from './report'
 import { entryChunk, scriptSize, sum } from './sizes'
@@ -59,6 +60,7 @@ async function warm(sim: SimServer, distDir: string): Promise<void> {
 
 async function main(): Promise<void> {
   runMarkdownBench()
+  runEventStreamBench()
   const distDir = mkdtempSync(join(tmpdir(), 'tavrix-bench-'))
   let sim: SimServer | null = null
   const browser = await launchBrowser()

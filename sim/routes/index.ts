@@ -11,6 +11,7 @@ import { assistantArea } from './assistant'
 import { helpArea } from './help'
 import { devicesArea } from './devices'
 import { analysisArea } from './analysis'
+import { aiArea } from './ai'
 
 const areas: SimArea[] = [
   pushArea,
@@ -23,9 +24,11 @@ const areas: SimArea[] = [
   helpArea,
   devicesArea,
   analysisArea,
+  aiArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))
+export const areaFormRoutes: WebRoute[] = areas.flatMap((a) => a.form ?? [])
 export const areaWebRoutes: WebRoute[] = areas.flatMap((a) => a.web ?? [])
 export const areaConsoleRoutes: WebRoute[] = areas.flatMap((a) => a.console ?? [])
 export const areaAdminRoutes: AdminRoute[] = areas.flatMap((a) => a.admin ?? [])

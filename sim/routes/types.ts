@@ -27,6 +27,8 @@ export interface SimArea {
   /** Backend paths under /apiv3, e.g. "/device/list". */
   api?: Record<string, Route>
   web?: WebRoute[]
+  /** Backend paths under /apiv3 that take a multipart form rather than JSON. */
+  form?: WebRoute[]
   /** Pages of the web console, served on its own origin only. */
   console?: WebRoute[]
   admin?: AdminRoute[]

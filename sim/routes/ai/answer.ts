@@ -1,0 +1,62 @@
+// The answer the simulated model writes: about the recording the question names, from its own
+// transcript, ending in the follow-up suggestion block.
+import { seededTranscripts } from '../../seed/transcripts'
+
+export interface AnswerPlan {
+  text: string
+  tools: { step: number; tool: string; label: string; source: string; summary: string }[]
+}
+
+function lineOf(text: string): string {
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text
+}
+
+export function buildAnswer(taskKey: string, prompt: string): AnswerPlan {
+  const lines = seededTranscripts[Number(taskKey)] ?? []
+  const customer = lines.filter(([speaker]) => speaker !== 1).map(([, , t]) => t)
+  const consultant = lines.filter(([speaker]) => speaker === 1).map(([, , t]) => t)
+  const parts: string[] = [`关于你的问题「${prompt}」，我结合这条录音的转写原文整理如下：`, '']
+  if (lines.length === 0) {
+    parts.push('这条录音目前还没有转写原文，以下判断依据不足，仅供参考：建议先完成转写再做详细分析。')
+  } else {
+    parts.push('**客户的主要表述**')
+    customer.slice(0, 3).forEach((t, i) => parts.push(`${i + 1}. 客户提到：“${lineOf(t)}”`))
+    parts.push('', '**顾问的回应**')
+    consultant.slice(0, 2).forEach((t) => parts.push(`- “${lineOf(t)}”`))
+    parts.push('', `整段沟通共 ${lines.length} 轮发言，客户的关注点集中在上面几条，建议下次跟进时逐一回应。`)
+  }
+  parts.push(
+    '',
+    '---SUGGESTIONS---',
+    '1. 客户最担心的问题是什么？',
+    '2. 下一步该如何跟进？',
+    '3. 这次沟通有哪些可以改进的地方？',
+    '---END_SUGGESTIONS---',
+  )
+  return {
+    text: parts.join('\n'),
+    tools: [
+      {
+        step: 1,
+        tool: 'recording_search',
+        label: '检索录音转写',
+        source: 'recording',
+        summary: `命中 ${lines.length} 段`,
+      },
+      { step: 2, tool: 'customer_profile', label: '读取客户资料', source: 'crm', summary: '已读取' },
+    ],
+  }
+}
+
+/** Small pieces of two or three characters, as a model streams them. */
+export function deltas(text: string): string[] {
+  const chars = [...text]
+  const out: string[] = []
+  let i = 0
+  while (i < chars.length) {
+    const n = 2 + (out.length % 2)
+    out.push(chars.slice(i, i + n).join(''))
+    i += n
+  }
+  return out
+}

@@ -1,0 +1,85 @@
+// A question about a seeded recording answered by the simulator's AI service over its event stream,
+// and the service's ways of breaking that stream.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { aimAppAt } from '../../support/appAgainstSim'
+import { startSim, type TestSim } from '../../support/sim'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(async () => {}) }))
+
+type Delta = import('@/utils/recordingQa').ChatDelta
+let sim: TestSim
+let qa: typeof import('@/utils/recordingQa')
+let ai: typeof import('@/api/aiChat')
+let storage: Awaited<ReturnType<typeof aimAppAt>>
+
+beforeAll(async () => {
+  sim = await startSim()
+  vi.stubEnv('VITE_AI_BASE', `${sim.url}/ai`)
+  storage = await aimAppAt(sim)
+  qa = await import('@/utils/recordingQa')
+  ai = await import('@/api/aiChat')
+})
+
+afterAll(() => sim.close())
+
+beforeEach(async () => {
+  sim.state.reset()
+  storage.setStorageSync('token', await sim.signIn())
+})
+
+async function askAbout(onStarted?: (h: { stop(): void; messageId: string }) => void) {
+  const deltas: Delta[] = []
+  const toolSteps: unknown[] = []
+  const handle = await qa.askRecordingAi({
+    recordingId: 10003,
+    prompt: '客户关心什么？',
+    onDelta: (d) => deltas.push(d),
+    onToolDone: (d) => toolSteps.push(d),
+    onStarted,
+  })
+  return { deltas, toolSteps, handle, last: deltas[deltas.length - 1] }
+}
+
+describe('the recording question-and-answer stream', () => {
+  it('streams an answer about the recording in many pieces, then the suggestions', async () => {
+    const { deltas, toolSteps, last } = await askAbout()
+    expect(deltas.length).toBeGreaterThan(50)
+    expect(toolSteps.length).toBe(2)
+    expect(last).toMatchObject({ done: true, status: 'completed' })
+    const { cleanContent, suggestions } = qa.splitSuggestions(last.content)
+    expect(cleanContent).toContain('试驾')
+    expect(suggestions).toHaveLength(3)
+  })
+
+  it.each(['cut', 'silent'])('completes through the status poll when the stream is %s', async (fault) => {
+    await sim.admin('/ai-stream', { fault })
+    const { last, handle } = await askAbout()
+    expect(last).toMatchObject({ done: true, status: 'completed' })
+    expect(last.content).toContain('---END_SUGGESTIONS---')
+    expect((await ai.fetchStreamStatus(handle.messageId)).status).toBe('completed')
+  })
+
+  it('ends as a failure on an error event or a failed status', async () => {
+    await sim.admin('/ai-stream', { fault: 'error' })
+    expect((await askAbout()).last).toMatchObject({
+      done: true,
+      status: 'failed',
+      error: '模型服务暂时不可用',
+    })
+    await sim.admin('/ai-stream', { fault: 'failed-status' })
+    expect((await askAbout()).last).toMatchObject({ done: true, status: 'failed', error: '生成失败' })
+  })
+
+  it('cancels: the stream stops and the service says cancelled', async () => {
+    let messageId = ''
+    const { deltas } = await askAbout((h) => {
+      messageId = h.messageId
+      setTimeout(() => h.stop(), 300)
+    })
+    expect(deltas.some((d) => d.done)).toBe(false)
+    expect(deltas.length).toBeGreaterThan(0)
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await ai.fetchStreamStatus(messageId)).status).toBe('cancelled')
+  })
+})
