@@ -1,4 +1,4 @@
-// The corpus tab's stand-in: the shared not-built content, under the tab's own show step only.
+// The corpus tab: its list of recordings with the count, under the tab's own show step only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -6,6 +6,18 @@ const shows = vi.hoisted(() => ({ registered: [] as string[] }))
 vi.mock('@/utils/tabBar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/tabBar')>()),
   useTabPageShow: () => shows.registered.push('tab page'),
+}))
+vi.mock('@/api/assistant', () => ({
+  fetchRecordingList: vi.fn(async () => ({
+    list: [
+      { id: 7, title: '报价沟通', transcription_status: 'completed', source: 'badge', duration_sec: 65 },
+      { id: 8, title: 'a.opus', transcription_status: 'processing', source: 'card' },
+    ],
+    total: 2,
+    page: 1,
+    page_size: 20,
+    listrows: 20,
+  })),
 }))
 vi.mock('@/components/corpus/useCorpusTabShow', () => ({
   useCorpusTabShow: () => shows.registered.push('corpus'),
@@ -43,12 +55,15 @@ beforeEach(() => {
 
 afterEach(() => wrapper?.unmount())
 
-describe('the corpus tab until its home is built', () => {
-  it('shows the not-built content and registers only the corpus show step', async () => {
+describe('the corpus tab', () => {
+  it('lists the recordings with the count and registers only the corpus show step', async () => {
     await boot()
     const page = wrapper.find('[data-route="pages/corpus/index"]')
-    expect(page.text()).toContain('该页面尚未开放')
-    expect(page.findAll('button').some((b) => b.text() === '返回')).toBe(false)
+    expect(page.find('[data-test="corpus-count"]').text()).toBe('2')
+    const titles = page.findAll('[data-test="row-title"]').map((t) => t.text())
+    expect(titles).toEqual(['报价沟通', '笔记生成中...'])
+    expect(page.text()).toContain('录音时长：01分钟05秒')
+    expect(page.text()).toContain('胸牌')
     expect(shows.registered).toEqual(['corpus'])
   })
 
