@@ -26,7 +26,20 @@ describe('corpus home', () => {
       const tags = await page.locator('[data-test="corpus-row"] .rec__tag').allTextContents()
       expect(new Set(tags)).toEqual(new Set(['胸牌']))
 
-      await page.locator('[data-test="source-chip"]', { hasText: '全部' }).click()
+      // The sheet narrows further: badge recordings whose analysis failed.
+      await page.locator('[data-test="corpus-filter"]').click()
+      const sheet = page.locator('[data-test="corpus-filter-sheet"]')
+      await sheet.getByRole('button', { name: '失败', exact: true }).click()
+      await screenshot(page, 'corpus-filter-sheet')
+      await page.getByRole('button', { name: '完成', exact: true }).click()
+      await expect.poll(count(page)).toBe('2')
+      await expect.poll(rowCount(page)).toBe(2)
+
+      await page.locator('[data-test="corpus-filter"]').click()
+      await page.getByRole('button', { name: '重置', exact: true }).click()
+      await page.getByRole('button', { name: '完成', exact: true }).click()
+      await expect.poll(count(page)).toBe('69')
+      await expect.poll(rowCount(page)).toBe(20)
       await expect.poll(rowCount(page)).toBe(20)
       await page.locator('[data-test="corpus-row"]').last().scrollIntoViewIfNeeded()
       await page.mouse.wheel(0, 4000)
