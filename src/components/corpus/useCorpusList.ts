@@ -81,15 +81,14 @@ export function useCorpusList() {
       clearTimeout(pullTimer)
       pullRefresh = true
     }
-    const mine = page === 1 ? ++loadNo : loadNo
+    // The paging list itself drops the reply of a page query that a newer one replaced.
+    if (page === 1) loadNo += 1
     try {
       const reply = await fetchRecordingList(buildCorpusListQuery(model, page, pageSize))
       const list = reply.list as CorpusRow[]
       const placeholders = page === 1 ? selectPendingRows(model, pending) : []
       const merged = mergePendingRows(list, page, placeholders)
       const shownPlaceholders = page === 1 ? placeholdersIn(merged) : placeholdersIn(rows.value)
-      // A later page of a list that was since reloaded is dropped by the paging list itself.
-      if (page === 1 && mine !== loadNo && trigger !== 'load-more') loadNo = mine
       loadFailed.value = false
       loaded.value = true
       const total = reply.total + shownPlaceholders
