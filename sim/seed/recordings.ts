@@ -1,4 +1,5 @@
 import type { SeedRecording } from './types'
+import { archivedRecordings } from './recordingsArchive'
 import { DEMO_USER_ID, SUBORDINATE_USER_ID } from './users'
 
 const me = DEMO_USER_ID
@@ -452,4 +453,5 @@ export const recordings: SeedRecording[] = [
     title: '展厅接待：首次购车的大学毕业生',
     summary: '客户刚参加工作，预算10万左右，关注油耗和贷款方案。',
   },
+  ...archivedRecordings,
 ]

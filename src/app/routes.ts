@@ -100,7 +100,7 @@ const pageModuleOf = (path: string) => pageModules[`../${path.replace(/^\/+/, ''
  * Routes whose page file is still a stand-in showing the not-built content (the corpus tab runs its
  * show step there until its home is built); they count as not built.
  */
-export const standInRoutes: ReadonlySet<string> = new Set(['pages/corpus/index'])
+export const standInRoutes: ReadonlySet<string> = new Set<string>([])
 
 export async function loadPage(path: string): Promise<Component> {
   const load = pageModuleOf(path) ?? (() => import('@/components/NotBuiltPage.vue'))

@@ -26,12 +26,12 @@ const pages = (page: Page) => page.evaluate(() => window.__tavrix.runtime.getCur
 
 describe('page runtime', () => {
   walk(
-    'opens a signed-in user at the corpus tab, showing the page that is not built yet in Chinese',
+    'opens a signed-in user at the corpus tab, its list headed in Chinese',
     async ({ sim, phone }) => {
       const page = await openAsReturningUser(sim, phone)
       expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
-      await expect.poll(() => page.getByText('该页面尚未开放').isVisible()).toBe(true)
-      await screenshot(page, 'not-built-corpus')
+      await expect.poll(() => page.getByText('全部录音').isVisible()).toBe(true)
+      await screenshot(page, 'corpus-tab')
     },
   )
 

@@ -24,14 +24,14 @@ const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 describe('paging', () => {
   it('splits the whole list into pages without gaps or repeats', async () => {
     const seen: number[] = []
-    for (let page = 1; page <= 4; page += 1) {
+    for (let page = 1; page <= 7; page += 1) {
       const reply = await list({ page, listrows: 10 })
-      expect(reply).toMatchObject({ total: 33, page, limit: 10 })
-      expect(reply.list.length).toBe(page < 4 ? 10 : 3)
+      expect(reply).toMatchObject({ total: 69, page, limit: 10 })
+      expect(reply.list.length).toBe(page < 7 ? 10 : 9)
       seen.push(...ids(reply.list))
     }
-    expect(new Set(seen).size).toBe(33)
-    expect((await list({ page: 5, listrows: 10 })).list).toEqual([])
+    expect(new Set(seen).size).toBe(69)
+    expect((await list({ page: 8, listrows: 10 })).list).toEqual([])
   })
 
   it.each([
@@ -45,21 +45,25 @@ describe('paging', () => {
     const reply = await list(body)
     expect(reply.limit).toBe(size)
     expect(reply.page).toBe(1)
-    expect(reply.list.length).toBe(Math.min(size, 33))
+    expect(reply.list.length).toBe(Math.min(size, 69))
   })
 })
 
 describe('filters, scope and order', () => {
   it.each([
-    ['source badge', { source: 'badge' }, [10002, 10007, 10016, 10022, 10027]],
-    ['source "all" filters nothing', { source: 'all', listrows: 100 }, 33],
-    ['status failed', { transcription_status: 'failed' }, [10006, 10022]],
+    ['source badge', { source: 'badge' }, [10002, 10007, 10016, 10022, 10027, 10102, 10111, 10120, 10129]],
+    ['source "all" filters nothing', { source: 'all', listrows: 100 }, 69],
+    [
+      'status failed',
+      { transcription_status: 'failed' },
+      [10006, 10022, 10105, 10110, 10115, 10120, 10125, 10130, 10135],
+    ],
     [
       'source card and status completed',
       { source: 'card', transcription_status: 'completed' },
-      [10003, 10011, 10015, 10019, 10023, 10026, 10031],
+      [10003, 10011, 10015, 10019, 10023, 10026, 10031, 10101, 10119, 10128],
     ],
-    ['media type video', { media_type: 'video' }, [10008, 10020]],
+    ['media type video', { media_type: 'video' }, [10008, 10020, 10104, 10111, 10118, 10125, 10132]],
     ['only favourites', { only_favorited: 1 }, [10003, 10005, 10012]],
     ['keyword in the title', { keyword: '赵总' }, [10005, 10016, 10025]],
     ['keyword in the file name', { keyword: '15055556666' }, [10017]],
@@ -87,7 +91,7 @@ describe('filters, scope and order', () => {
     ],
     ['scene subordinate', { scene: 'subordinate' }, [20001, 20002, 20003, 20004]],
     ['a chosen subordinate', { scene: 'subordinate', admin_id: 2002 }, [20001, 20002, 20003, 20004]],
-    ['scene all', { scene: 'all', listrows: 100 }, 37],
+    ['scene all', { scene: 'all', listrows: 100 }, 73],
   ])('%s', async (_name, body, expected) => {
     const reply = await list({ listrows: 50, ...body })
     if (typeof expected === 'number') expect(reply.total).toBe(expected)
@@ -115,11 +119,11 @@ describe('filters, scope and order', () => {
       'created_at descend',
       { prop: 'created_at', order: 'descend' },
       [10001, 10002, 10004, 10003, 10006],
-      10033,
+      10136,
     ],
-    ['created_at ascend', { prop: 'created_at', order: 'ascend' }, [10033, 10032, 10031], 10001],
+    ['created_at ascend', { prop: 'created_at', order: 'ascend' }, [10136, 10135, 10134], 10001],
     // Zero-date starts sort by their call or upload time, not as the year 0000.
-    ['s_time ascend', { prop: 's_time', order: 'ascend' }, [10033, 10032], 10001],
+    ['s_time ascend', { prop: 's_time', order: 'ascend' }, [10136, 10135], 10001],
     ['duration descend', { prop: 'duration', order: 'descend' }, [10020, 10008], 10017],
   ])('sorts by %s', async (_name, body, first, last) => {
     const { list: rows } = await list({ ...body, listrows: 100 })
@@ -202,5 +206,28 @@ describe('rows', () => {
         'topic_upload',
       ]),
     )
+  })
+})
+
+describe('analysis finishing by itself', () => {
+  it('moves a seeded row from pending through processing to a titled, completed row', async () => {
+    let now = NOW
+    const own = await startSim({ clock: () => now })
+    try {
+      const as = await own.signIn()
+      const row = async (id: number) => {
+        const reply = await own.api<RecordingPage>('/recording', { listrows: 100 }, as)
+        return reply.body.data.list.find((r) => r.id === id)
+      }
+      expect(await row(10002)).toMatchObject({ transcription_status: 'pending' })
+      now += 2500
+      expect(await row(10002)).toMatchObject({ transcription_status: 'processing' })
+      now += 4000
+      const done = await row(10002)
+      expect(done).toMatchObject({ transcription_status: 'completed', parse_status: 'completed' })
+      expect(done?.ai_title).not.toBe('')
+    } finally {
+      await own.close()
+    }
   })
 })

@@ -1,4 +1,4 @@
-// The corpus tab's stand-in: the shared not-built content, under the tab's own show step only.
+// The corpus tab: its list of recordings with the count, under the tab's own show step only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -7,6 +7,23 @@ vi.mock('@/utils/tabBar', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/utils/tabBar')>()),
   useTabPageShow: () => shows.registered.push('tab page'),
 }))
+const api = vi.hoisted(() => ({
+  // Each call takes the next reply; a function reply is held until the test resolves it.
+  replies: [] as unknown[],
+}))
+const page = (rows: Record<string, unknown>[], total = rows.length) => ({
+  list: rows,
+  total,
+  page: 1,
+  page_size: 20,
+  listrows: 20,
+})
+vi.mock('@/api/assistant', () => ({
+  fetchRecordingList: vi.fn(() => {
+    const next = api.replies.shift()
+    return typeof next === 'function' ? new Promise((r) => next(r)) : Promise.resolve(next)
+  }),
+}))
 vi.mock('@/components/corpus/useCorpusTabShow', () => ({
   useCorpusTabShow: () => shows.registered.push('corpus'),
 }))
@@ -14,7 +31,13 @@ vi.mock('@/components/corpus/useCorpusTabShow', () => ({
 import PageHost from '@/platform/PageHost.vue'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 import CorpusPage from '@/pages/corpus/index.vue'
-import { installRuntime, resetRuntimeForTests, startRuntime, type RouteDef } from '@/platform/runtime'
+import {
+  emitAppEvent,
+  installRuntime,
+  resetRuntimeForTests,
+  startRuntime,
+  type RouteDef,
+} from '@/platform/runtime'
 import { resetNativeForTests } from '@/platform/native'
 
 const routes: RouteDef[] = [
@@ -35,7 +58,13 @@ async function boot(hash = ''): Promise<void> {
   for (let i = 0; i < 3; i += 1) await flushPromises()
 }
 
+const firstPage = page([
+  { id: 7, title: '报价沟通', transcription_status: 'completed', source: 'badge', duration_sec: 65 },
+  { id: 8, title: 'a.opus', transcription_status: 'processing', source: 'card' },
+])
+
 beforeEach(() => {
+  api.replies = [firstPage]
   resetRuntimeForTests()
   resetNativeForTests()
   shows.registered = []
@@ -43,13 +72,46 @@ beforeEach(() => {
 
 afterEach(() => wrapper?.unmount())
 
-describe('the corpus tab until its home is built', () => {
-  it('shows the not-built content and registers only the corpus show step', async () => {
+describe('the corpus tab', () => {
+  it('lists the recordings with the count and registers only the corpus show step', async () => {
     await boot()
     const page = wrapper.find('[data-route="pages/corpus/index"]')
-    expect(page.text()).toContain('该页面尚未开放')
-    expect(page.findAll('button').some((b) => b.text() === '返回')).toBe(false)
+    expect(page.find('[data-test="corpus-count"]').text()).toBe('2')
+    const titles = page.findAll('[data-test="row-title"]').map((t) => t.text())
+    expect(titles).toEqual(['报价沟通', '笔记生成中...'])
+    expect(page.text()).toContain('录音时长：01分钟05秒')
+    expect(page.text()).toContain('胸牌')
     expect(shows.registered).toEqual(['corpus'])
+  })
+
+  it('a silent refresh started before a chip tap does not overwrite the list of the new filter', async () => {
+    await boot()
+    let oldReply: (v: unknown) => void = () => {}
+    let newReply: (v: unknown) => void = () => {}
+    api.replies.push(
+      (r: (v: unknown) => void) => (oldReply = r),
+      (r: (v: unknown) => void) => (newReply = r),
+    )
+    emitAppEvent('corpus-transcription-poll')
+    await flushPromises()
+    const chip = wrapper.findAll('[data-test="source-chip"]').find((c) => c.text() === '挂牌')
+    await chip?.trigger('click')
+    await flushPromises()
+    newReply(page([{ id: 9, title: '挂牌接待', transcription_status: 'completed', source: 'plate' }]))
+    await flushPromises()
+    oldReply(
+      page(
+        [
+          { id: 7, title: '报价沟通', transcription_status: 'completed' },
+          { id: 10, title: '旧' },
+        ],
+        5,
+      ),
+    )
+    await flushPromises()
+    const titles = wrapper.findAll('[data-test="row-title"]').map((t) => t.text())
+    expect(titles).toEqual(['挂牌接待'])
+    expect(wrapper.find('[data-test="corpus-count"]').text()).toBe('1')
   })
 
   it('leaves other not-built tab pages to the plain tab-page step', async () => {

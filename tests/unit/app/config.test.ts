@@ -113,11 +113,11 @@ describe('app configuration', () => {
     expect(isPageBuilt('pages/login/index')).toBe(true)
   })
 
-  it('serves the corpus tab by its own page, still counted as not built', async () => {
+  it('serves the corpus tab by its own page, counted as built', async () => {
     const corpus = await loadPage('pages/corpus/index')
     expect(corpus).not.toBe(NotBuiltPage)
-    expect(isPageBuilt('pages/corpus/index')).toBe(false)
-    expect(isPageBuilt('/pages/corpus/index')).toBe(false)
+    expect(isPageBuilt('pages/corpus/index')).toBe(true)
+    expect(isPageBuilt('/pages/corpus/index')).toBe(true)
   })
 })
 

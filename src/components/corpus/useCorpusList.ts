@@ -1,0 +1,240 @@
+// The corpus home's list: paging with the placeholder rows of card recordings in front, the silent
+// refresh in place, the hand-off keys, the poll while a shown row is analysing, and the row taps.
+import { onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
+import { fetchRecordingList } from '@/api/assistant'
+import { navigateTo, onAppEvent, onAppHide, onAppShow, onHide, onShow } from '@/platform/runtime'
+import type { PagingQueryHandle, PagingTrigger } from '@/platform/components/usePaging'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { listPendingRecordings } from '@/utils/pendingRecordingsStore'
+import {
+  CORPUS_PENDING_CHANGE_EVENT,
+  CORPUS_TRANSCRIPTION_POLL_EVENT,
+  takeCorpusReloadRequest,
+} from '@/utils/corpusHandOff'
+import { buildCorpusListQuery, corpusFilterStart, type CorpusFilterModel } from './corpusFilters'
+import {
+  isPlaceholder,
+  mergePendingRows,
+  refreshServerRows,
+  selectPendingRows,
+  type CorpusRow,
+} from './corpusRows'
+import {
+  configureTranscriptionPoll,
+  setTranscriptionPollPageVisible,
+  startTranscriptionPolling,
+  stopTranscriptionPolling,
+  syncTranscriptionPolling,
+} from './transcriptionPoll'
+
+export const CORPUS_SOURCE_FILTER_KEY = 'corpus_source_filter'
+const PULL_FLAG_HOLD_MS = 350
+
+interface PagingRef {
+  reload(): void
+}
+
+const toast = (title: string) => void showToast({ title, icon: 'none' })
+const asRows = (v: unknown): CorpusRow[] => (Array.isArray(v) ? (v as CorpusRow[]) : [])
+
+function readSourceHandOff(): string {
+  try {
+    const v = getStorageSync(CORPUS_SOURCE_FILTER_KEY)
+    if (v === undefined || v === null || v === '') return ''
+    removeStorageSync(CORPUS_SOURCE_FILTER_KEY)
+    return String(v).trim()
+  } catch {
+    return ''
+  }
+}
+
+export function useCorpusList() {
+  const model = reactive<CorpusFilterModel>(corpusFilterStart())
+  const rows = shallowRef<CorpusRow[]>([])
+  const count = ref(0)
+  const loadFailed = ref(false)
+  const loaded = ref(false)
+  const paging = ref<PagingRef | null>(null)
+  let pending: CorpusRow[] = asRows(listPendingRecordings())
+  let pullRefresh = false
+  let pullTimer: ReturnType<typeof setTimeout> | undefined
+  // Every list request takes a number; a silent refresh applies only while its number is the latest,
+  // so one started before a filter change never writes rows of the old filter.
+  let loadNo = 0
+
+  const placeholdersIn = (list: readonly CorpusRow[]) => list.filter(isPlaceholder).length
+  const serverRows = () => rows.value.filter((r) => !isPlaceholder(r))
+
+  function setRows(next: CorpusRow[]) {
+    rows.value = next
+    syncTranscriptionPolling(next)
+  }
+
+  function reload() {
+    loadNo += 1
+    paging.value?.reload()
+  }
+
+  async function onQuery(page: number, pageSize: number, trigger: PagingTrigger, handle: PagingQueryHandle) {
+    if (trigger === 'user-pull-down') {
+      clearTimeout(pullTimer)
+      pullRefresh = true
+    }
+    // The paging list itself drops the reply of a page query that a newer one replaced.
+    if (page === 1) loadNo += 1
+    try {
+      const reply = await fetchRecordingList(buildCorpusListQuery(model, page, pageSize))
+      const list = reply.list as CorpusRow[]
+      const placeholders = page === 1 ? selectPendingRows(model, pending) : []
+      const merged = mergePendingRows(list, page, placeholders)
+      const shownPlaceholders = page === 1 ? placeholdersIn(merged) : placeholdersIn(rows.value)
+      loadFailed.value = false
+      loaded.value = true
+      const total = reply.total + shownPlaceholders
+      handle.complete(merged, total)
+      count.value = total
+      syncTranscriptionPolling(rows.value)
+    } catch {
+      loadFailed.value = page === 1
+      loaded.value = true
+      handle.fail()
+    } finally {
+      if (trigger === 'user-pull-down') pullTimer = setTimeout(() => (pullRefresh = false), PULL_FLAG_HOLD_MS)
+    }
+  }
+
+  async function silentRefresh(): Promise<void> {
+    if (rows.value.length === 0 || pullRefresh) return
+    const mine = ++loadNo
+    let reply
+    try {
+      reply = await fetchRecordingList(buildCorpusListQuery(model, 1, Math.max(20, rows.value.length)))
+    } catch {
+      return
+    }
+    if (mine !== loadNo) return
+    const fresh = reply.list as CorpusRow[]
+    const placeholders = selectPendingRows(model, pending)
+    if (fresh.length === 0 && placeholders.length === 0) return
+    const before = rows.value
+    const serverPart = reply.total === 0 ? Math.max(0, count.value - placeholdersIn(before)) : reply.total
+    setRows(mergePendingRows(refreshServerRows(serverRows(), fresh), 1, placeholders))
+    count.value = serverPart + placeholdersIn(rows.value)
+  }
+
+  function onPendingChange(list: unknown) {
+    pending = Array.isArray(list) ? asRows(list) : asRows(listPendingRecordings())
+    const e = placeholdersIn(rows.value)
+    const placeholders = selectPendingRows(model, pending)
+    setRows(mergePendingRows(serverRows(), 1, placeholders))
+    count.value = Math.max(0, count.value - e + placeholdersIn(rows.value))
+    if (!pullRefresh) void silentRefresh()
+  }
+
+  function onPollEvent() {
+    const run = pullRefresh ? Promise.resolve() : silentRefresh()
+    void run.then(startTranscriptionPolling)
+  }
+
+  function whenShown() {
+    const source = readSourceHandOff()
+    if (source) model.source = source
+    const needReload = takeCorpusReloadRequest()
+    if (source || needReload) reload()
+    pending = asRows(listPendingRecordings())
+    syncTranscriptionPolling(rows.value)
+  }
+
+  // The poll runs only while this page is in front and the app is in the foreground.
+  let pageInFront = false
+  onShow(() => {
+    pageInFront = true
+    setTranscriptionPollPageVisible(true)
+  })
+  onHide(() => {
+    pageInFront = false
+    setTranscriptionPollPageVisible(false)
+  })
+  const offs: (() => void)[] = []
+  onMounted(() => {
+    configureTranscriptionPoll({ silentRefresh, getItems: () => rows.value })
+    offs.push(onAppEvent(CORPUS_PENDING_CHANGE_EVENT, onPendingChange))
+    offs.push(onAppEvent(CORPUS_TRANSCRIPTION_POLL_EVENT, onPollEvent))
+    offs.push(
+      onAppHide(() => setTranscriptionPollPageVisible(false)),
+      onAppShow(() => {
+        if (!pageInFront) return
+        setTranscriptionPollPageVisible(true)
+        syncTranscriptionPolling(rows.value)
+      }),
+    )
+  })
+  onBeforeUnmount(() => {
+    for (const off of offs) off()
+    clearTimeout(pullTimer)
+    stopTranscriptionPolling()
+  })
+
+  function openRow(row: CorpusRow) {
+    if (isPlaceholder(row)) return toast('录音处理中，完成后可查看详情')
+    const id = Number(row.id)
+    if (!Number.isFinite(id) || id === 0) return toast('录音无效')
+    void navigateTo({ url: `/pages/recordings/detail?id=${id}` })
+  }
+
+  function openMore(row: CorpusRow) {
+    const id = Number(row.id)
+    if (!Number.isFinite(id) || id === 0) return toast('录音无效')
+    // The per-recording action sheet is not built yet.
+    toast('功能开发中')
+  }
+
+  function openSearch() {
+    const kw = model.keyword.trim()
+    void navigateTo({
+      url: `/pages/corpus/search${kw ? `?keyword=${encodeURIComponent(kw)}` : ''}`,
+      events: {
+        applyKeyword: (text: unknown) => {
+          model.keyword = typeof text === 'string' ? text.trim() : ''
+          reload()
+        },
+      },
+    }).catch(() => {})
+  }
+
+  function chooseSource(key: string) {
+    model.source = key
+    reload()
+  }
+
+  function applyFilter(next: CorpusFilterModel) {
+    Object.assign(model, next)
+    reload()
+  }
+
+  function clearFilters() {
+    const { viewMode } = model
+    Object.assign(model, corpusFilterStart(), { viewMode })
+    reload()
+  }
+
+  return {
+    model,
+    rows,
+    count,
+    loadFailed,
+    loaded,
+    paging,
+    onQuery,
+    silentRefresh,
+    reload,
+    whenShown,
+    openRow,
+    openMore,
+    openSearch,
+    chooseSource,
+    applyFilter,
+    clearFilters,
+  }
+}

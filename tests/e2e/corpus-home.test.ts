@@ -1,0 +1,60 @@
+// The corpus home as the demo user meets it: the recordings with their total, the source chips,
+// paging, and statuses that move on by themselves.
+import { describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentRoutes, screenshot } from '../support/browser'
+import { openAsReturningUser, walk } from '../support/walk'
+
+const count = (page: Page) => () => page.locator('[data-test="corpus-count"]').textContent()
+const rowCount = (page: Page) => () => page.locator('[data-test="corpus-row"]').count()
+const rowTitle = (page: Page, id: number) =>
+  page.locator(`[data-test="corpus-row"][data-id="${id}"] [data-test="row-title"]`)
+
+describe('corpus home', () => {
+  walk(
+    'lists the recordings with the total, narrows by source and loads the next page',
+    async ({ sim, phone }) => {
+      const page = await openAsReturningUser(sim, phone)
+      await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
+      await expect.poll(count(page)).toBe('69')
+      await expect.poll(rowCount(page)).toBe(20)
+      await screenshot(page, 'corpus-home')
+
+      await page.locator('[data-test="source-chip"]', { hasText: '胸牌' }).click()
+      await expect.poll(count(page)).toBe('9')
+      await expect.poll(rowCount(page)).toBe(9)
+      const tags = await page.locator('[data-test="corpus-row"] .rec__tag').allTextContents()
+      expect(new Set(tags)).toEqual(new Set(['胸牌']))
+
+      // The sheet narrows further: badge recordings whose analysis failed.
+      await page.locator('[data-test="corpus-filter"]').click()
+      const sheet = page.locator('[data-test="corpus-filter-sheet"]')
+      await sheet.getByRole('button', { name: '失败', exact: true }).click()
+      await screenshot(page, 'corpus-filter-sheet')
+      await page.getByRole('button', { name: '完成', exact: true }).click()
+      await expect.poll(count(page)).toBe('2')
+      await expect.poll(rowCount(page)).toBe(2)
+
+      await page.locator('[data-test="corpus-filter"]').click()
+      await page.getByRole('button', { name: '重置', exact: true }).click()
+      await page.getByRole('button', { name: '完成', exact: true }).click()
+      await expect.poll(count(page)).toBe('69')
+      await expect.poll(rowCount(page)).toBe(20)
+      await expect.poll(rowCount(page)).toBe(20)
+      await page.locator('[data-test="corpus-row"]').last().scrollIntoViewIfNeeded()
+      await page.mouse.wheel(0, 4000)
+      await expect.poll(rowCount(page)).toBe(40)
+    },
+  )
+
+  walk('an analysing recording shows its AI title once the poll finds it done', async ({ sim, phone }) => {
+    await phone.page.clock.install()
+    const page = await openAsReturningUser(sim, phone)
+    await expect.poll(() => rowTitle(page, 10001).textContent()).toBe('笔记生成中...')
+    // The simulator finishes it within a few seconds; the page asks again at its 15 s tick.
+    await new Promise((r) => setTimeout(r, 6500))
+    await page.clock.runFor(15000)
+    await expect.poll(() => rowTitle(page, 10001).textContent()).not.toBe('笔记生成中...')
+    await screenshot(page, 'corpus-home-done')
+  })
+})
