@@ -57,7 +57,7 @@ interface Case {
   check: (result: unknown, given: Fields) => void | Promise<void>
 }
 
-interface CaseSpec<R, G extends Fields> {
+interface CaseRow<R, G extends Fields> {
   path: string
   arrange?: () => Promise<G>
   call: (given: G) => Promise<unknown>
@@ -67,15 +67,15 @@ interface CaseSpec<R, G extends Fields> {
 }
 
 /** One row: R is the shape the check reads of the wrapper's result, G what the arrange step gives. */
-function wrapper<R = Fields, G extends Fields = Fields>(name: string, spec: CaseSpec<R, G>): Case {
+function wrapper<R = Fields, G extends Fields = Fields>(name: string, row: CaseRow<R, G>): Case {
   const given = (g: Fields) => g as G
   return {
     name,
-    path: spec.path,
-    arrange: async () => (spec.arrange ? await spec.arrange() : {}),
-    call: (g) => spec.call(given(g)),
-    body: (g) => (typeof spec.body === 'function' ? spec.body(given(g)) : spec.body),
-    check: (result, g) => spec.check(result as R, given(g)),
+    path: row.path,
+    arrange: async () => (row.arrange ? await row.arrange() : {}),
+    call: (g) => row.call(given(g)),
+    body: (g) => (typeof row.body === 'function' ? row.body(given(g)) : row.body),
+    check: (result, g) => row.check(result as R, given(g)),
   }
 }
 
