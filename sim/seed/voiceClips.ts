@@ -1,5 +1,6 @@
 // Spoken clips the simulated recogniser knows. Each clip is a steady tone of its own pitch, so the
 // recogniser can tell them apart from the audio alone; `clipWav` renders one for a fake microphone.
+import { pcmWav } from '../wav'
 
 export interface SeedVoiceClip {
   id: string
@@ -27,19 +28,5 @@ export function clipPcm(clip: SeedVoiceClip, sampleRate = 16000, seconds = 2): B
 }
 
 export function clipWav(clip: SeedVoiceClip, sampleRate = 16000, seconds = 2): Buffer {
-  const pcm = clipPcm(clip, sampleRate, seconds)
-  const h = Buffer.alloc(44)
-  h.write('RIFF', 0)
-  h.writeUInt32LE(36 + pcm.length, 4)
-  h.write('WAVEfmt ', 8)
-  h.writeUInt32LE(16, 16)
-  h.writeUInt16LE(1, 20)
-  h.writeUInt16LE(1, 22)
-  h.writeUInt32LE(sampleRate, 24)
-  h.writeUInt32LE(sampleRate * 2, 28)
-  h.writeUInt16LE(2, 32)
-  h.writeUInt16LE(16, 34)
-  h.write('data', 36)
-  h.writeUInt32LE(pcm.length, 40)
-  return Buffer.concat([h, pcm])
+  return pcmWav(clipPcm(clip, sampleRate, seconds), sampleRate)
 }

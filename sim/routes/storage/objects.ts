@@ -4,6 +4,7 @@ import type { SimState } from '../../state'
 import { sendBytes, sendJson, sendText } from '../../http'
 import { userOwnsDevice } from '../deviceInventory'
 import type { WebContext } from '../types'
+import { pcmWav } from '../../wav'
 
 export const UPLOAD_PATH = '/qiniu/upload'
 export const FILES_PREFIX = '/qiniu/files/'
@@ -135,22 +136,7 @@ function sendObject(ctx: WebContext, key: string, bytes: Buffer): void {
 
 // A short silent WAV for the seeded recordings, whose audio the demo never uploaded.
 function silentWav(seconds = 2, rate = 8000): Buffer {
-  const data = seconds * rate * 2
-  const buf = Buffer.alloc(44 + data)
-  buf.write('RIFF', 0, 'ascii')
-  buf.writeUInt32LE(36 + data, 4)
-  buf.write('WAVE', 8, 'ascii')
-  buf.write('fmt ', 12, 'ascii')
-  buf.writeUInt32LE(16, 16)
-  buf.writeUInt16LE(1, 20)
-  buf.writeUInt16LE(1, 22)
-  buf.writeUInt32LE(rate, 24)
-  buf.writeUInt32LE(rate * 2, 28)
-  buf.writeUInt16LE(2, 32)
-  buf.writeUInt16LE(16, 34)
-  buf.write('data', 36, 'ascii')
-  buf.writeUInt32LE(data, 40)
-  return buf
+  return pcmWav(Buffer.alloc(seconds * rate * 2), rate)
 }
 
 export function handleFile(ctx: WebContext): void {
