@@ -40,6 +40,8 @@ describe('push', () => {
     'a message received in the foreground shows a notification; its tap opens the recording it names',
     async ({ sim, phone }) => {
       const page = await signIn(sim, phone)
+      // The push service is wired after the first screen; a message before that has no one to hear it.
+      await expect.poll(() => page.evaluate(() => window.__tavrix.push.listenerCount())).toBeGreaterThan(0)
       await page.evaluate(() =>
         window.__tavrix.push.deliver({
           title: '录音分析完成',
