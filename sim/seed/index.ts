@@ -4,10 +4,10 @@ import { customers } from './customers'
 import { recordings } from './recordings'
 import { tenant } from './tenant'
 import { topics } from './topics'
-import { users } from './users'
+import { departments, users } from './users'
 
 export { DEMO_USER_ID, SUBORDINATE_USER_ID } from './users'
 export type * from './types'
 
-export const seed = { tenant, users, customers, topics, candidates, recordings }
+export const seed = { tenant, departments, users, customers, topics, candidates, recordings }
 export type Seed = typeof seed

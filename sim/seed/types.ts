@@ -13,9 +13,17 @@ export interface SeedUser {
   real_name: string
   role: string
   dept_name: string
+  /** The department the user belongs to, in the organisation's tree. */
+  deptId: number
   avatar: string
   /** The user this one reports to; their recordings are the manager's "subordinate" scene. */
   managerId: number | null
+}
+
+export interface SeedDept {
+  id: number
+  title: string
+  children: SeedDept[]
 }
 
 export interface SeedCustomer {

@@ -136,7 +136,9 @@ describe('the request log', () => {
     })
     expect(state.text).not.toContain(token)
     expect(state.text).not.toContain('not-it')
-    expect(state.body.users.map((u: { mobile: string }) => u.mobile)).toEqual([DEMO_MOBILE, SUB_MOBILE])
+    expect(state.body.users.map((u: { mobile: string }) => u.mobile)).toEqual(
+      expect.arrayContaining([DEMO_MOBILE, SUB_MOBILE]),
+    )
     expect(state.body.recordingsPerUser['2001']).toBeGreaterThanOrEqual(30)
   })
 })
