@@ -6,7 +6,7 @@ import { newRecordingRow, type RecordingRow } from '../../data'
 import { mayChangeRecording } from '../../recordingAccess'
 import type { SimState } from '../../state'
 import { formatShanghai, ZERO_DATE } from '../../time'
-import { idList, positiveId, text } from '../../values'
+import { idList, isRecord, positiveId, text } from '../../values'
 import { storageDomain } from '../storage'
 
 const IMPORT_POLLS_UNTIL_DONE = 2
@@ -68,15 +68,18 @@ function meetingUrl(raw: unknown): URL {
 
 function uploadFile(ctx: SignedInContext) {
   const { body } = ctx
-  const url = text(body.url ?? body.file_url ?? body.qiniu_url)
+  // The app sends the stored file as `file` {name, url, size, duration}; older callers flat fields.
+  const file = isRecord(body.file) ? body.file : {}
+  const url = text(file.url ?? body.url ?? body.file_url ?? body.qiniu_url)
   if (!url) throw fail(400, '缺少文件地址')
-  const title = text(body.name ?? body.file_name ?? body.title) || url.split('/').pop() || '导入录音'
+  const title =
+    text(file.name ?? body.name ?? body.file_name ?? body.title) || url.split('/').pop() || '导入录音'
   const row = addRecording(ctx, {
     title,
     url,
     source: text(body.source) || 'app_upload',
     mediaType: isMedia(body.media_type) ? body.media_type : VIDEO_FILE.test(url) ? 'video' : 'audio',
-    durationSec: positiveId(body.duration),
+    durationSec: positiveId(file.duration ?? body.duration),
   })
   return { id: row.id }
 }
@@ -99,8 +102,19 @@ function extractMedia(ctx: SignedInContext) {
   const name = encodeURIComponent(url.pathname.split('/').pop() || 'meeting')
   const media = {
     url: `${storageDomain(ctx.storageOrigin)}/meetings/${name}.mp4`,
-    type: 'video',
+    media_type: 'video',
     quality: '720p',
+  }
+  // A meeting shared only with signed-in viewers: extractable once the viewer's cookie comes along.
+  if (url.searchParams.get('visibility') === 'private' && !text(ctx.body.cookie)) {
+    return {
+      need_login: true,
+      message: '该会议需要登录后才能提取',
+      error: '',
+      title: '',
+      platform,
+      media: [],
+    }
   }
   return {
     need_login: false,
