@@ -61,6 +61,10 @@ describe('my devices', () => {
       })
       await screenshot(page, 'my-devices-bound')
 
+      // A reload reopens the page with the same list.
+      await page.reload()
+      await expect.poll(() => bound.locator('.dev-card__tag').innerText(), { timeout: 10000 }).toBe('在线')
+
       await bound.getByRole('button', { name: '解绑' }).click()
       await page.getByText('解绑胸牌').first().waitFor()
       await page.getByRole('button', { name: '确定' }).click()
