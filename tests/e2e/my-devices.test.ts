@@ -3,7 +3,8 @@
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, prepareReturningUser, screenshot } from '../support/browser'
-import { walk } from '../support/walk'
+import type { TestSim } from '../support/sim'
+import { walk, type Phone } from '../support/walk'
 
 const MY_CARD = { vendorSn: 'QD24F6A10017C3E5', platformSn: 'MOXR240600017', mac: 'C4:DE:E2:10:07:31' }
 const FREE_BADGE = 'MOXB240500043'
@@ -15,6 +16,21 @@ const linked = (page: Page) => page.evaluate(() => window.__tavrix.road.connecti
 const deviceCard = (page: Page, number: string) => page.locator('.dev-card').filter({ hasText: number })
 const storedSn = (page: Page) => page.evaluate(() => window.__tavrix.storage.get('mox_ble_last_sn') || '')
 
+/** The app with the user's card bound and connected (its files left waiting), on my devices. */
+async function openWithOwnCard(sim: TestSim, { context, page }: Phone): Promise<void> {
+  await prepareReturningUser(context, sim, {
+    stored: {
+      mox_ble_last_sn: MY_CARD.vendorSn,
+      mox_ble_last_address: MY_CARD.mac,
+      mox_ble_last_platform_sn: MY_CARD.platformSn,
+    },
+  })
+  await openApp(page, sim)
+  await expect.poll(() => linked(page), { timeout: LINK_TIMEOUT }).toBe(true)
+  await page.evaluate(() => window.__tavrix.road.holdAutoSync(600000))
+  await open(page, '/pages/profile/badge')
+}
+
 interface Listed {
   list: { platform_sn: string }[]
 }
@@ -24,17 +40,7 @@ describe('my devices', () => {
     'lists the connected card and the badge with its battery, and binds a badge',
     async ({ sim, phone }) => {
       const { page } = phone
-      await prepareReturningUser(phone.context, sim, {
-        stored: {
-          mox_ble_last_sn: MY_CARD.vendorSn,
-          mox_ble_last_address: MY_CARD.mac,
-          mox_ble_last_platform_sn: MY_CARD.platformSn,
-        },
-      })
-      await openApp(page, sim)
-      await expect.poll(() => linked(page), { timeout: LINK_TIMEOUT }).toBe(true)
-      await page.evaluate(() => window.__tavrix.road.holdAutoSync(600000))
-      await open(page, '/pages/profile/badge')
+      await openWithOwnCard(sim, phone)
 
       const card = deviceCard(page, MY_CARD.vendorSn)
       await expect.poll(() => card.locator('.dev-card__tag').innerText()).toBe('已连接')
@@ -83,17 +89,7 @@ describe('my devices', () => {
         owner: 'user',
         displayName: '备用录音卡',
       })
-      await prepareReturningUser(phone.context, sim, {
-        stored: {
-          mox_ble_last_sn: MY_CARD.vendorSn,
-          mox_ble_last_address: MY_CARD.mac,
-          mox_ble_last_platform_sn: MY_CARD.platformSn,
-        },
-      })
-      await openApp(page, sim)
-      await expect.poll(() => linked(page), { timeout: LINK_TIMEOUT }).toBe(true)
-      await page.evaluate(() => window.__tavrix.road.holdAutoSync(600000))
-      await open(page, '/pages/profile/badge')
+      await openWithOwnCard(sim, phone)
 
       const other = deviceCard(page, spare.vendorSn)
       await expect
