@@ -39,8 +39,9 @@ export function useMyDevices() {
     loading.value = true
     try {
       devices.value = await getMyDevList()
-    } catch {
-      devices.value = []
+    } catch (err) {
+      // Say so: an empty list would read as "no devices bound". A reload keeps the rows it showed.
+      toastError(err, '加载失败')
     } finally {
       loadedAt.value = Date.now()
       loading.value = false
