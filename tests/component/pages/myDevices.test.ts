@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- stand-in pages are defined beside the tests */
 // The my-devices page when its list cannot be read: the failure is said, and a reload that fails
 // keeps the devices it showed rather than claiming there are none.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

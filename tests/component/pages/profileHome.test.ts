@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- stand-in pages are defined beside the tests */
 // The profile home at its interface: the user card's fallbacks, the week's figures kept when a
 // reload fails, one update check for a double tap, and a sign-out that ends at the login page offline.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'

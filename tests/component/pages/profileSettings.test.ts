@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- stand-in pages are defined beside the tests */
 // The settings page's recording sync and the notification switches at their interface: one request
 // for a double tap, a failed sync never read as "0 synced", one save per row at a time.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
