@@ -9,6 +9,8 @@ export interface OpenDocumentOptions {
   filePath: string
   /** Offers saving the file from the viewer's bar. */
   showMenu?: boolean
+  /** The title of the viewer's bar; the file's own name when none is given. */
+  name?: string
 }
 
 export interface DocumentViewerState {
@@ -32,7 +34,7 @@ export async function openDocument(options: OpenDocumentOptions): Promise<void> 
   const url = await fileBlobUrl(options.filePath)
   if (IMAGES.has(ext)) return previewImage({ urls: [url] })
   closeDocument()
-  const name = options.filePath.slice(options.filePath.lastIndexOf('/') + 1)
+  const name = options.name || options.filePath.slice(options.filePath.lastIndexOf('/') + 1)
   documentViewerState.current = { id: nextUiId(), url, name, showMenu: options.showMenu === true }
   releaseBack = holdBackButton(closeDocument)
 }

@@ -116,7 +116,7 @@ export function useTodoDetail() {
         return
       }
       try {
-        await openDocument({ filePath: path, showMenu: true })
+        await openDocument({ filePath: path, showMenu: true, name: file.file_name })
       } catch {
         showToast({ title: '无法预览该文件', icon: 'none' })
       }
