@@ -14,8 +14,9 @@ export function calendarEvents(state: SimState, userId: number, start: string, e
     return [
       {
         title: t.title,
+        // A task is due at one moment: its event has no end of its own.
         start: at,
-        end: at,
+        end: '',
         allDay: !due.hasTime,
         color: PRIORITY_COLORS[t.priority] ?? '',
         extendedProps: { key: 'task', id: t.id },
