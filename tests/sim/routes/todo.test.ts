@@ -102,9 +102,12 @@ describe('the calendar events', () => {
       return d && d >= first && d.slice(0, 7) === day.slice(0, 7)
     })
     expect(tasks.map((e) => (e.extendedProps as Row).id).sort()).toEqual(dated.map((t) => t.id).sort())
-    expect(events.some((e) => e.allDay === true && e.start !== e.end)).toBe(
-      events.some((e) => e.title === '华东区巡展'),
-    )
+    expect(tasks.filter((e) => e.allDay === false).every((e) => String(e.start).includes('T'))).toBe(true)
+    // An entry over several days is there on a day after its first.
+    const later = formatShanghai(sim.state.clock() + 6 * 86400000).slice(0, 10)
+    const onLater = (await call<Row[]>('/action_center/calendar_events', { start: later, end: later })).data
+    const trip = onLater.find((e) => e.title === '华东区巡展')
+    expect(trip && String(trip.start) < later && String(trip.end) >= later).toBe(true)
     expect((await call('/action_center/calendar_events', { start: 'x', end: day })).code).toBe(400)
   })
 })
