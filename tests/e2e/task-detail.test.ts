@@ -26,9 +26,6 @@ describe('task detail', () => {
     const sub = task.children.find((c) => c.status === 0)!
     await shown(page, '[data-test="subtask"]').filter({ hasText: sub.content }).dblclick()
     await expect.poll(() => head.textContent()).toBe('子任务 (2/3)')
-    expect(requestsTo(sim, '/todo/update_status').map((r) => r.body)).toEqual([
-      { task_id: sub.id, status: 1 },
-    ])
     expect(sub.status).toBe(1)
 
     const attachment = (name: string) => shown(page, '[data-test="attachment"]').filter({ hasText: name })
@@ -47,6 +44,11 @@ describe('task detail', () => {
     await shown(page, '.td__btn--main').click()
     await expect.poll(() => shown(page, '.td__done').textContent()).toBe('已完成')
     expect(task.status).toBe(1)
+    // By now any second tick of the subtask would have been answered: there was none.
+    expect(requestsTo(sim, '/todo/update_status').map((r) => r.body)).toEqual([
+      { task_id: sub.id, status: 1 },
+      { task_id: task.id, status: 1 },
+    ])
 
     await shown(page, '.td__btn--danger').dblclick()
     await expect.poll(() => page.locator('.ui-modal').count()).toBe(1)

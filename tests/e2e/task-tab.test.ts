@@ -6,7 +6,7 @@ import { tasksOf } from '../../sim/routes/todo'
 import { formatShanghai } from '../../sim/time'
 import { currentRoutes, screenshot } from '../support/browser'
 import { openAsReturningUser, walk } from '../support/walk'
-import { openTab, shown, simBoard } from './taskWalkSteps'
+import { openTab, requestsTo, shown, simBoard } from './taskWalkSteps'
 
 const cards = (page: Page) => shown(page, '[data-test="todo-card"]')
 const count = (page: Page) => () => shown(page, '[data-test="todo-count"]').textContent()
@@ -95,9 +95,12 @@ describe('task tab', () => {
       const first = cards(page).first()
       const id = Number(await first.getAttribute('data-id'))
       const statusOf = () => tasksOf(sim.state, 2001).find((t) => t.id === id)?.status
-      await first.getByRole('button', { name: '完成', exact: true }).click()
+      // A double tap changes the status once.
+      await first.getByRole('button', { name: '完成', exact: true }).dblclick()
       await expect.poll(statusOf).toBe(1)
       await expect.poll(() => shown(page, `[data-test="todo-card"][data-id="${id}"]`).count()).toBe(0)
+      // Counted once the list has reloaded, after any second change would have been answered.
+      expect(requestsTo(sim, '/todo/update_status').length).toBe(1)
 
       await shown(page, '[data-test="status-chip"]').click()
       await button(page, '全部状态').click()
@@ -127,6 +130,12 @@ describe('task tab', () => {
       await screenshot(page, 'task-subordinate')
       await shown(page, '[data-test="scope-clear"]').click()
       await expect.poll(() => shown(page, '.todo__scope.on').textContent()).toContain('我负责的')
+
+      // New tasks are made in the voice assistant's task mode.
+      await shown(page, '[data-test="todo-add"]').click()
+      await expect.poll(() => currentRoutes(page)).toEqual(['pages/crm/todo/list', 'pages/voice/index'])
+      const query = await page.evaluate(() => window.__tavrix.runtime.getCurrentPages()[1].query)
+      expect(query).toEqual({ tab: 'todo' })
     },
   )
 })

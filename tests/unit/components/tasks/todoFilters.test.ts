@@ -14,6 +14,7 @@ import {
   type TodoListFilters,
 } from '@/components/tasks/todoFilters'
 import { listTodoAssignees, subtaskProgressPercent } from '@/components/tasks/todoCard'
+import { todoPreset } from '@/components/tasks/useTodayPage'
 
 const filters = (over: Partial<TodoListFilters> = {}): TodoListFilters => ({
   ...defaultTodoFilters(),
@@ -140,4 +141,14 @@ describe('card helpers', () => {
     [{ subtask_total: 3, subtask_completed: 1 }, 33],
     [{ subtask_total: 3, subtask_completed: 'x' }, 0],
   ])('subtask progress of %o is %i', (task, pct) => expect(subtaskProgressPercent(task)).toBe(pct))
+})
+
+describe('the today tab presets', () => {
+  it.each([
+    ['today', 'all'],
+    ['overdue', 'all'],
+    [undefined, '0'],
+  ])('%s asks the task tab for status %s, so the tasks in progress it counts are listed', (due, status) => {
+    expect(todoPreset(due)).toEqual({ due_date: due ?? 'all', assignee: 'me', status })
+  })
 })
