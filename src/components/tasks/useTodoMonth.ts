@@ -3,23 +3,21 @@
 import { computed, ref, shallowRef } from 'vue'
 import { fetchTodoBoard, fetchTodoBoardStats, flattenTodoBoard, type TodoTask } from '@/api/topic'
 import { latestOnly } from './guards'
-import { buildMonthGrid, monthLabel, monthOf, monthRange, stepMonth, type DisplayedMonth } from './monthGrid'
-import { formatDateKey, todoDueDateKey } from './todoDates'
+import { todoDueDateKey } from './todoDates'
+import { useDisplayedMonth } from './useDisplayedMonth'
 import { totalOf, type TodoListState } from './useTodoList'
 
 export const MONTH_ROWS = 500
 
 export function useTodoMonth(list: TodoListState) {
-  const month = ref<DisplayedMonth>(monthOf(new Date()))
-  const selected = ref(formatDateKey(new Date()))
+  const cursor = useDisplayedMonth(() => load())
+  const { selected } = cursor
   const tasks = shallowRef<TodoTask[]>([])
   const loading = ref(false)
   /** The month holds more tasks than one request brings. */
   const cut = ref(false)
   const gate = latestOnly()
 
-  const grid = computed(() => buildMonthGrid(month.value))
-  const label = computed(() => monthLabel(month.value))
   const dotDays = computed(() => new Set(tasks.value.map((t) => todoDueDateKey(t.due_date)).filter(Boolean)))
   const dayTasks = computed(() => tasks.value.filter((t) => todoDueDateKey(t.due_date) === selected.value))
 
@@ -27,7 +25,7 @@ export function useTodoMonth(list: TodoListState) {
     const current = gate.begin()
     const statsCurrent = list.statsGate.begin()
     loading.value = true
-    const { start, end } = monthRange(month.value)
+    const { start, end } = cursor.range()
     const monthFilters = {
       ...list.requestFilters(),
       due_date: 'custom_range',
@@ -56,34 +54,7 @@ export function useTodoMonth(list: TodoListState) {
     }
   }
 
-  function step(delta: number): Promise<void> {
-    month.value = stepMonth(month.value, delta)
-    return load()
-  }
-
-  function showToday(): Promise<void> {
-    month.value = monthOf(new Date())
-    selected.value = formatDateKey(new Date())
-    return load()
-  }
-
-  const select = (dateKey: string) => (selected.value = dateKey)
-
-  return {
-    month,
-    selected,
-    tasks,
-    loading,
-    cut,
-    grid,
-    label,
-    dotDays,
-    dayTasks,
-    load,
-    step,
-    showToday,
-    select,
-  }
+  return { ...cursor, tasks, loading, cut, dotDays, dayTasks, load }
 }
 
 export type TodoMonthState = ReturnType<typeof useTodoMonth>

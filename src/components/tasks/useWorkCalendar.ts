@@ -5,8 +5,8 @@ import { fetchCalendarEvents } from '@/api/topic'
 import { navigateTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { latestOnly } from './guards'
-import { buildMonthGrid, monthLabel, monthOf, monthRange, stepMonth, type DisplayedMonth } from './monthGrid'
-import { formatDateKey, toDateKey } from './todoDates'
+import { toDateKey } from './todoDates'
+import { useDisplayedMonth } from './useDisplayedMonth'
 
 export interface CalendarEvent {
   title?: string
@@ -41,21 +41,19 @@ export function openCalendarEvent(e: CalendarEvent): void {
 }
 
 export function useWorkCalendar() {
-  const month = ref<DisplayedMonth>(monthOf(new Date()))
-  const selected = ref(formatDateKey(new Date()))
+  const cursor = useDisplayedMonth(() => load())
+  const { selected } = cursor
   const events = shallowRef<CalendarEvent[]>([])
   const loading = ref(false)
   const gate = latestOnly()
 
-  const grid = computed(() => buildMonthGrid(month.value))
-  const label = computed(() => monthLabel(month.value))
   const dotDays = computed(() => new Set(events.value.map((e) => toDateKey(e.start)).filter(Boolean)))
   const dayEvents = computed(() => events.value.filter((e) => toDateKey(e.start) === selected.value))
 
   async function load(): Promise<void> {
     const current = gate.begin()
     loading.value = true
-    const { start, end } = monthRange(month.value)
+    const { start, end } = cursor.range()
     let next: CalendarEvent[]
     try {
       const reply = await fetchCalendarEvents(start, end)
@@ -68,16 +66,5 @@ export function useWorkCalendar() {
     loading.value = false
   }
 
-  const step = (delta: number) => {
-    month.value = stepMonth(month.value, delta)
-    return load()
-  }
-  const showToday = () => {
-    month.value = monthOf(new Date())
-    selected.value = formatDateKey(new Date())
-    return load()
-  }
-  const select = (key: string) => (selected.value = key)
-
-  return { month, selected, events, loading, grid, label, dotDays, dayEvents, load, step, showToday, select }
+  return { ...cursor, events, loading, dotDays, dayEvents, load }
 }
