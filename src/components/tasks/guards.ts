@@ -1,5 +1,6 @@
 // Two small guards of the task screens: only the latest of overlapping loads may show its answer,
 // and an action on one record runs once however often it is tapped.
+import { reactive } from 'vue'
 
 /** begin() marks a new load and returns a check that stays true only while no newer load began. */
 export function latestOnly() {
@@ -12,9 +13,9 @@ export function latestOnly() {
   }
 }
 
-/** run(key, work) does nothing while work for the same key is still running. */
+/** run(key, work) does nothing while work for the same key is still running; busy(key) is reactive. */
 export function oncePerKey() {
-  const running = new Set<string>()
+  const running = reactive(new Set<string>())
   return {
     async run(key: unknown, work: () => Promise<void>): Promise<void> {
       const k = String(key)
