@@ -71,3 +71,27 @@ describe('task detail', () => {
     expect(requestsTo(sim, '/todo/getDetail').map((r) => r.body)).toEqual([{ id: foreign }])
   })
 })
+
+describe('task screens when things go wrong', () => {
+  walk(
+    'a task survives a reload of its page; a task list that failed to load offers its reload',
+    async ({ sim, phone }) => {
+      const page = await openAsReturningUser(sim, phone)
+      const task = tasksOf(sim.state, 2001)[1]
+      await open(page, `/pages/crm/todo/detail?id=${task.id}`)
+      await expect.poll(() => shown(page, '[data-test="todo-title"]').textContent()).toBe(task.title)
+      await page.reload()
+      await expect.poll(() => shown(page, '[data-test="todo-title"]').textContent()).toBe(task.title)
+
+      await sim.admin('/faults', { path: '/todo/board', status: 500 })
+      await page.evaluate(() => window.__tavrix.runtime.switchTab({ url: '/pages/crm/todo/list' }))
+      await expect
+        .poll(() => shown(page, '[data-test="todo-empty"] p').textContent())
+        .toBe('加载失败，请稍后重试')
+      await screenshot(page, 'task-tab-failed')
+      await sim.admin('/faults', undefined, 'DELETE')
+      await shown(page, '[data-test="todo-empty"] button').click()
+      await expect.poll(() => shown(page, '[data-test="todo-card"]').count()).toBe(20)
+    },
+  )
+})
