@@ -14,6 +14,7 @@ import { analysisArea } from './analysis'
 import { aiArea } from './ai'
 import { orgArea } from './org'
 import { notificationPreferencesArea } from './notificationPreferences'
+import { todoArea } from './todo'
 
 const areas: SimArea[] = [
   pushArea,
@@ -29,6 +30,7 @@ const areas: SimArea[] = [
   aiArea,
   orgArea,
   notificationPreferencesArea,
+  todoArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

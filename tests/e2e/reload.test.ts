@@ -60,7 +60,7 @@ describe('a page left alone by a reload', () => {
 describe('a tab page that is not built', () => {
   walk('offers no way back and never prints its route', async ({ sim, phone }) => {
     const page = await openAsReturningUser(sim, phone)
-    for (const tab of ['pages/today/index']) {
+    for (const tab of ['pages/workbench/index']) {
       await page.evaluate((u) => window.__tavrix.runtime.switchTab({ url: `/${u}` }), tab)
       const layer = page.locator(`section[data-route="${tab}"]`)
       await expect.poll(() => layer.getByText('该页面尚未开放').isVisible()).toBe(true)

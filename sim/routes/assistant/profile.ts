@@ -8,6 +8,8 @@ import { confirmBadgeBind, prepareBadgeBind } from '../deviceBinding'
 import { devicesState, type InventoryDevice } from '../deviceInventory'
 import { favoriteCount } from './favorites'
 import { ownRecordings } from './recordingViews'
+import { customerStore } from './customerStore'
+import { tasksOf } from '../todo/store'
 
 const BIND_TOKEN_LIFETIME_S = 10 * 60
 const HEARTBEAT_FRESH_MS = 15 * 60000
@@ -18,13 +20,15 @@ export interface FollowUpTask {
   doneAt: string
 }
 
-/**
- * The user's finished customer tasks. The simulator keeps no task store yet; when it does, this is
- * the one place that reads it.
- */
+/** The user's tasks for a customer that were marked done here, with the customer they were for. */
 export function finishedCustomerTasks(ctx: SignedInContext): FollowUpTask[] {
-  void ctx
-  return []
+  const customers = [...customerStore(ctx.state).customers.values()]
+  return tasksOf(ctx.state, ctx.user.id).flatMap((t) => {
+    const customer = t.customer_name ? customers.find((c) => c.name === t.customer_name) : undefined
+    return t.status === 1 && t.completed_at && customer
+      ? [{ customerId: customer.id, doneAt: t.completed_at }]
+      : []
+  })
 }
 
 /** This week's figures against last week's; weeks start on Monday, Shanghai time. */
