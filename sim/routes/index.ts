@@ -12,6 +12,9 @@ import { helpArea } from './help'
 import { devicesArea } from './devices'
 import { analysisArea } from './analysis'
 import { aiArea } from './ai'
+import { recordingDetailArea } from './recordingDetail'
+import { templatesArea } from './templates'
+import { shareArea } from './share'
 
 const areas: SimArea[] = [
   pushArea,
@@ -25,6 +28,9 @@ const areas: SimArea[] = [
   devicesArea,
   analysisArea,
   aiArea,
+  recordingDetailArea,
+  templatesArea,
+  shareArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))
