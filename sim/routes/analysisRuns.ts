@@ -3,7 +3,12 @@
 import { randomBytes } from 'node:crypto'
 import type { RecordingRow } from '../data'
 import { defaultReport } from '../seed/analysisReports'
-import { analysisTemplates, DEFAULT_TEMPLATE_ID, seededAnalyses, type SeedTemplateResult } from '../seed/analysisResults'
+import {
+  analysisTemplates,
+  DEFAULT_TEMPLATE_ID,
+  seededAnalyses,
+  type SeedTemplateResult,
+} from '../seed/analysisResults'
 import { seedTemplates } from '../seed/templates'
 import type { SimState } from '../state'
 import { summaryText } from './assistant/recordingViews'
@@ -39,7 +44,8 @@ const tokens = (state: SimState) => state.area('shareTokens', () => new Map<stri
 function analysisOf(state: SimState, id: number): RecordingAnalysis {
   const all = store(state)
   let a = all.get(id)
-  if (!a) all.set(id, (a = { runs: [], made: new Map(), edits: new Map(), filled: new Map(), shareToken: '' }))
+  if (!a)
+    all.set(id, (a = { runs: [], made: new Map(), edits: new Map(), filled: new Map(), shareToken: '' }))
   return a
 }
 
@@ -98,7 +104,10 @@ export interface AnalysisView {
 export function analysisView(state: SimState, r: RecordingRow): AnalysisView {
   const a = settle(state, r)
   const now = state.clock()
-  const results = currentResults(state, r, a).map((s) => ({ ...s, report: a.edits.get(s.resultId) ?? s.report }))
+  const results = currentResults(state, r, a).map((s) => ({
+    ...s,
+    report: a.edits.get(s.resultId) ?? s.report,
+  }))
   const processing: AnalysisView['processing'] = {}
   if (r.transcription_status !== 'completed')
     processing[String(DEFAULT_TEMPLATE_ID)] = {
@@ -116,7 +125,11 @@ export function analysisView(state: SimState, r: RecordingRow): AnalysisView {
   return { results, processing, doneTemplateIds, filled: a.filled }
 }
 
-export function startRun(state: SimState, r: RecordingRow, run: Omit<Run, 'startedAt' | 'templateName'>): void {
+export function startRun(
+  state: SimState,
+  r: RecordingRow,
+  run: Omit<Run, 'startedAt' | 'templateName'>,
+): void {
   const a = settle(state, r)
   a.runs = a.runs.filter((x) => x.templateId !== run.templateId)
   a.runs.push({ ...run, templateName: templateNameOf(run.templateId), startedAt: state.clock() })

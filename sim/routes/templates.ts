@@ -1,6 +1,11 @@
 // The tenant's analysis templates, its template settings and its model routing.
 import { signedIn } from '../api'
-import { analysisModels, DEFAULT_ANALYSIS_MODEL, DEFAULT_TEMPLATE_SETTING, seedTemplates } from '../seed/templates'
+import {
+  analysisModels,
+  DEFAULT_ANALYSIS_MODEL,
+  DEFAULT_TEMPLATE_SETTING,
+  seedTemplates,
+} from '../seed/templates'
 import type { SimArea } from './types'
 
 export const templatesArea: SimArea = {

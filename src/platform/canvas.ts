@@ -31,7 +31,11 @@ export function createTextMeasure(): ((text: string, size: number) => number) | 
 }
 
 /** Draws the steps and writes the picture under "_doc/share/"; resolves with its path. */
-export async function exportCanvasToFile(width: number, height: number, ops: readonly CanvasOp[]): Promise<string> {
+export async function exportCanvasToFile(
+  width: number,
+  height: number,
+  ops: readonly CanvasOp[],
+): Promise<string> {
   const ctx = context2d(width, height)
   if (!ctx) throw new Error('canvasToTempFilePath:fail no canvas')
   ctx.textAlign = 'left'

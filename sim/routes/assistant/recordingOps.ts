@@ -88,7 +88,9 @@ function softDelete(ctx: SignedInContext) {
   // Someone else's recording in the list is left alone. Deleted rows stay, flagged, so the card
   // dedupe still knows their files and a fresh phone does not upload them again.
   const stamp = formatShanghai(ctx.state.clock())
-  const deleted = data.recordings.filter((r) => ids.includes(r.id) && !r.deleted_at && mayChangeRecording(ctx, r))
+  const deleted = data.recordings.filter(
+    (r) => ids.includes(r.id) && !r.deleted_at && mayChangeRecording(ctx, r),
+  )
   for (const r of deleted) r.deleted_at = stamp
   return { deleted: deleted.length }
 }

@@ -98,7 +98,8 @@ export async function exportAudio(file: Row): Promise<boolean> {
     await copyWithToast(url, '下载失败，已复制链接')
     return false
   }
-  if (hasSystemShare()) systemShareFile(res.filePath, 'audio/*').catch(() => void copyWithToast(url, '链接已复制'))
+  if (hasSystemShare())
+    systemShareFile(res.filePath, 'audio/*').catch(() => void copyWithToast(url, '链接已复制'))
   else void copyWithToast(url, '链接已复制')
   return true
 }

@@ -39,7 +39,8 @@ const notNull = (v: unknown) => {
   return t !== '' && t !== 'null'
 }
 export const customerBound = (f: Row) => toNumber(f.customer_id) > 0 || notNull(f.customer_name)
-export const candidateBound = (f: Row) => trimmedText(f.relation_type) === 'candidate' && trimmedText(f.relation_name) !== ''
+export const candidateBound = (f: Row) =>
+  trimmedText(f.relation_type) === 'candidate' && trimmedText(f.relation_name) !== ''
 export const topicBound = (f: Row) => notNull(f.topic_title)
 
 /** The share sheet's duration: "{h}:{mm}:{ss}" or "{m}:{ss}", else the value as text. */

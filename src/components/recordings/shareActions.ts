@@ -45,7 +45,10 @@ export function linkOf(input: ShareInput): string {
 }
 
 /** Resolves true when the share went out and the sheet may close. */
-export async function shareToWeChat(input: ShareInput, scene: 'WXSceneSession' | 'WXSceneTimeline'): Promise<boolean> {
+export async function shareToWeChat(
+  input: ShareInput,
+  scene: 'WXSceneSession' | 'WXSceneTimeline',
+): Promise<boolean> {
   const url = linkOf(input)
   if (!url) return false
   const title = input.shareTitle || '录音分析'

@@ -78,7 +78,8 @@ export function layoutShareCard(input: ShareCardInput, measure: Measure = fallba
     wrapped(summary, 14, '#4b5563', 22)
     y += 22 * summaryLines + 16
   }
-  if (duration) ops.push({ kind: 'text', x: MARGIN, y: y + 16, text: `时长 ${duration}`, size: 12, color: '#9ca3af' })
+  if (duration)
+    ops.push({ kind: 'text', x: MARGIN, y: y + 16, text: `时长 ${duration}`, size: 12, color: '#9ca3af' })
   ops.push({ kind: 'rect', x: MARGIN, y: height - 64, w: CARD_TEXT_WIDTH, h: 1, color: '#e5e7eb' })
   ops.push({ kind: 'text', x: MARGIN, y: height - 38, text: FOOTER, size: 11, color: '#6b7280' })
   const link = Array.from(input.link)

@@ -62,7 +62,8 @@ export function normalizeTemplates(rows: unknown): AnalysisTemplate[] {
       {
         ...row,
         id,
-        template_name: trimmedText(row.template_name) || trimmedText(row.name) || trimmedText(row.templateName),
+        template_name:
+          trimmedText(row.template_name) || trimmedText(row.name) || trimmedText(row.templateName),
         category: trimmedText(row.category) || 'general',
         is_default: toNumber(row.is_default),
         image_url: str(row.image_url) || str(row.icon) || str(row.template_image_url),
@@ -75,11 +76,16 @@ export function templateName(t: Row | null | undefined): string {
   const r = asRecord(t)
   const id = toNumber(r.id) || toNumber(r.template_id)
   return (
-    trimmedText(r.template_name) || trimmedText(r.name) || trimmedText(r.templateName) || (id ? `专家 ${id}` : '未命名专家')
+    trimmedText(r.template_name) ||
+    trimmedText(r.name) ||
+    trimmedText(r.templateName) ||
+    (id ? `专家 ${id}` : '未命名专家')
   )
 }
 
-export function categoryTabs(templates: readonly AnalysisTemplate[]): { code: string; label: string; count: number }[] {
+export function categoryTabs(
+  templates: readonly AnalysisTemplate[],
+): { code: string; label: string; count: number }[] {
   const codes = templateCategoryLabels.map(([c]) => c)
   for (const t of templates) if (!codes.includes(t.category)) codes.push(t.category)
   return codes.map((code) => ({
@@ -89,7 +95,10 @@ export function categoryTabs(templates: readonly AnalysisTemplate[]): { code: st
   }))
 }
 
-export function tenantDefaultTemplate(templates: readonly AnalysisTemplate[], settings: Row | null): number | null {
+export function tenantDefaultTemplate(
+  templates: readonly AnalysisTemplate[],
+  settings: Row | null,
+): number | null {
   const id = toNumber(settings?.default_template_id)
   if (id > 0) return id
   return templates.find((t) => t.is_default === 1)?.id ?? null
@@ -189,12 +198,21 @@ export function groupAnalysisModels(
   return groups.sort((a, b) => a.provider_sort - b.provider_sort || a.provider_id - b.provider_id)
 }
 
-export function templateStatusBadge(id: number, done: readonly number[], processing: readonly number[]): string {
+export function templateStatusBadge(
+  id: number,
+  done: readonly number[],
+  processing: readonly number[],
+): string {
   if (processing.includes(id)) return '生成中'
   return done.includes(id) ? '已生成' : '待分析'
 }
 
-export function confirmLabel(mode: string, id: number | null, done: readonly number[], processing: readonly number[]): string {
+export function confirmLabel(
+  mode: string,
+  id: number | null,
+  done: readonly number[],
+  processing: readonly number[],
+): string {
   if (mode === 'regenerate') return '重新生成'
   if (mode === 'generate') return '开始分析'
   if (id && done.includes(id)) return '查看结果'

@@ -14,7 +14,10 @@ export interface AnalysisPoll {
 
 export const ANALYSIS_POLL_INTERVAL_MS = 5000
 
-export function createAnalysisPoll(tick: () => Promise<void>, intervalMs = ANALYSIS_POLL_INTERVAL_MS): AnalysisPoll {
+export function createAnalysisPoll(
+  tick: () => Promise<void>,
+  intervalMs = ANALYSIS_POLL_INTERVAL_MS,
+): AnalysisPoll {
   let running = false
   let paused = false
   let inFlight = false

@@ -26,7 +26,10 @@ export interface TemplateSelection {
 const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon })
 
 function withMark(A: Row, templateId: number, mark: Row): Row {
-  return { ...A, processing_by_template: { ...asRecord(A.processing_by_template), [String(templateId)]: mark } }
+  return {
+    ...A,
+    processing_by_template: { ...asRecord(A.processing_by_template), [String(templateId)]: mark },
+  }
 }
 
 export function useDetailActions(d: RecordingDetailState) {
@@ -72,7 +75,11 @@ export function useDetailActions(d: RecordingDetailState) {
     try {
       await reAnalyzeCapability(d.recordingId.value, templateId, tab.key)
       toast('已触发生成', 'success')
-      if (d.A.value) d.A.value = withMark(d.A.value, templateId, { template_id: templateId, analysis_status: 'processing' })
+      if (d.A.value)
+        d.A.value = withMark(d.A.value, templateId, {
+          template_id: templateId,
+          analysis_status: 'processing',
+        })
       d.startAnalysisPoll()
     } catch {
       // the request core has shown the error
@@ -91,7 +98,12 @@ export function useDetailActions(d: RecordingDetailState) {
       const t = toText(replyField(reply, 'ai_title') ?? sent.ai_title)
       const s = toText(replyField(reply, 'ai_summary') ?? sent.ai_summary)
       if (d.A.value)
-        d.A.value = { ...d.A.value, ai_title: t, ai_summary: s, recording_meta: { ...metaOf(d.A.value), ai_title: t, ai_summary: s } }
+        d.A.value = {
+          ...d.A.value,
+          ai_title: t,
+          ai_summary: s,
+          recording_meta: { ...metaOf(d.A.value), ai_title: t, ai_summary: s },
+        }
       if (d.C.value) d.C.value = { ...d.C.value, title: t, ai_title: t, summary: s, ai_summary: s }
       if (d.R.value) d.R.value = { ...d.R.value, ai_title: t, ai_summary: s }
       toast('已保存', 'success')
@@ -121,9 +133,13 @@ export function useDetailActions(d: RecordingDetailState) {
       const content = toText(replyField(reply, 'analysis_content') ?? markdown)
       const rid = toNumber(replyField(reply, 'id') ?? resultId)
       const tid = toNumber(replyField(reply, 'template_id') ?? templateId)
-      const hit = (r: Row) => (rid > 0 && toNumber(r.id) === rid) || (tid > 0 && toNumber(r.template_id) === tid)
+      const hit = (r: Row) =>
+        (rid > 0 && toNumber(r.id) === rid) || (tid > 0 && toNumber(r.template_id) === tid)
       const A = d.A.value ?? {}
-      const next: Row = { ...A, all_results: resultsOf(A).map((r) => (hit(r) ? { ...r, analysis_content: content } : r)) }
+      const next: Row = {
+        ...A,
+        all_results: resultsOf(A).map((r) => (hit(r) ? { ...r, analysis_content: content } : r)),
+      }
       const legacy = asRecord(A.result)
       if (A.result && hit(legacy)) next.result = { ...legacy, analysis_content: content }
       d.A.value = next

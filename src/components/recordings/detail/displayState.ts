@@ -12,7 +12,8 @@ import {
   type TemplateTab,
 } from './merge'
 
-export type AnalysisDisplay = 'loading' | 'analyzing' | 'noAnalysis' | 'legacyOnly' | 'templateNotGenerated' | 'result' | 'none'
+export type AnalysisDisplay =
+  'loading' | 'analyzing' | 'noAnalysis' | 'legacyOnly' | 'templateNotGenerated' | 'result' | 'none'
 
 export interface DisplayInput {
   sources: DetailSources

@@ -87,7 +87,8 @@ export function isTranscriptionRunning({ A, C, R }: DetailSources): boolean {
   return rows.some((row) => isTranscriptionAnalyzing(row))
 }
 
-export const isAnythingProcessing = (s: DetailSources) => anyTemplateProcessing(s.A) || isTranscriptionRunning(s)
+export const isAnythingProcessing = (s: DetailSources) =>
+  anyTemplateProcessing(s.A) || isTranscriptionRunning(s)
 
 export function firstValidTime(...values: unknown[]): string {
   for (const v of values) {
@@ -127,7 +128,8 @@ export const durationTextOf = (s: DetailSources) => {
   return d ? formatDurationText(d) : ''
 }
 
-export const recordingSourceOf = ({ A, C, R }: DetailSources) => firstStr(metaOf(A).source, R?.source, C?.source)
+export const recordingSourceOf = ({ A, C, R }: DetailSources) =>
+  firstStr(metaOf(A).source, R?.source, C?.source)
 
 export const titleOf = ({ A, C, R }: DetailSources) =>
   firstStr(A?.ai_title, C?.title, R?.ai_title, metaOf(A).ai_title, R?.title)
@@ -169,7 +171,11 @@ export function bindingsOf({ A, C, R }: DetailSources): Bindings {
   const rType = trimmedText(r.relation_type)
   const cRelName = trimmedText(c.relation_name)
   let chatCustomerId: number
-  if (num(M.relation_id) > 0 && trimmedText(M.relation_name) && ['customer', 'contact', 'lead'].includes(trimmedText(M.relation_type)))
+  if (
+    num(M.relation_id) > 0 &&
+    trimmedText(M.relation_name) &&
+    ['customer', 'contact', 'lead'].includes(trimmedText(M.relation_type))
+  )
     chatCustomerId = num(M.relation_id)
   else if (C && (cType === 'customer' ? num(c.relation_id) : num(c.customer_id)))
     chatCustomerId = cType === 'customer' ? num(c.relation_id) : num(c.customer_id)
@@ -190,7 +196,10 @@ export function bindingsOf({ A, C, R }: DetailSources): Bindings {
       num(r.candidate_id) > 0,
     candidateName: cType === 'candidate' ? cRelName : firstStr(r.candidate_name, r.recruitment_name),
     topicBound:
-      num(c.topic_id) > 0 || trimmedText(c.topic_title) !== '' || num(r.topic_id) > 0 || trimmedText(r.topic_title) !== '',
+      num(c.topic_id) > 0 ||
+      trimmedText(c.topic_title) !== '' ||
+      num(r.topic_id) > 0 ||
+      trimmedText(r.topic_title) !== '',
     topicTitle: firstStr(c.topic_title, r.topic_title),
   }
 }
@@ -220,10 +229,17 @@ export function actionSheetRecord(s: DetailSources, recordingId: number): Row {
 export function templateTabs(A: Row | null): TemplateTab[] {
   const tabs: TemplateTab[] = resultsOf(A).map((r) => {
     const id = num(r.template_id)
-    return { id, name: trimmedText(r.template_name) || `模板 ${trimmedText(r.template_id)}`, processing: isTemplateProcessing(A, id) }
+    return {
+      id,
+      name: trimmedText(r.template_name) || `模板 ${trimmedText(r.template_id)}`,
+      processing: isTemplateProcessing(A, id),
+    }
   })
   const map = processingMap(A)
-  const keys = Object.keys(map).map(num).filter((id) => id > 0).sort((a, b) => a - b)
+  const keys = Object.keys(map)
+    .map(num)
+    .filter((id) => id > 0)
+    .sort((a, b) => a - b)
   for (const id of keys) {
     if (tabs.some((t) => t.id === id)) continue
     const mark = Object.entries(map).find(([k]) => num(k) === id)?.[1]
@@ -233,10 +249,14 @@ export function templateTabs(A: Row | null): TemplateTab[] {
 }
 
 export const doneTemplateIds = (A: Row | null) =>
-  resultsOf(A).map((r) => num(r.template_id)).filter((id) => id > 0)
+  resultsOf(A)
+    .map((r) => num(r.template_id))
+    .filter((id) => id > 0)
 
 export const processingTemplateIds = (A: Row | null) =>
-  Object.keys(processingMap(A)).map(num).filter((id) => id > 0)
+  Object.keys(processingMap(A))
+    .map(num)
+    .filter((id) => id > 0)
 
 export function templateDisplayName(A: Row | null, id: number): string {
   if (!id) return ''
@@ -252,7 +272,9 @@ export function templateDisplayName(A: Row | null, id: number): string {
 /** After a load: the remembered template if it is still a candidate, else the first result's, else the smallest mark. */
 export function chooseCurrentTemplate(A: Row | null, remembered: number | null): number | null {
   const results = resultsOf(A)
-  const marks = Object.keys(processingMap(A)).map(num).filter((id) => id > 0)
+  const marks = Object.keys(processingMap(A))
+    .map(num)
+    .filter((id) => id > 0)
   const candidates = [...results.map((r) => num(r.template_id)).filter((id) => id > 0), ...marks]
   if (remembered && candidates.includes(remembered)) return remembered
   if (results.length > 0) return num(results[0].template_id) || null
@@ -272,7 +294,14 @@ export function buildAnalysisTabs(result: Row | null): AnalysisTab[] {
   if (!result) return []
   const report = typeof result.analysis_content === 'string' ? result.analysis_content : ''
   const tabs: AnalysisTab[] = [
-    { key: REPORT_TAB, label: '分析报告', type: 'markdown', data: report, hasData: report.trim() !== '', badge: null },
+    {
+      key: REPORT_TAB,
+      label: '分析报告',
+      type: 'markdown',
+      data: report,
+      hasData: report.trim() !== '',
+      badge: null,
+    },
   ]
   const caps = Array.isArray(result.capability_results) ? result.capability_results.filter(isRecord) : []
   for (const c of caps) {

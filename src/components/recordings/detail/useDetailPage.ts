@@ -46,17 +46,36 @@ const toast = (title: string) => void showToast({ title, icon: 'none' })
 export function useDetailPage() {
   const d = useRecordingDetail()
   const actions = useDetailActions(d)
-  const open = reactive({ more: false, share: false, picker: false, chat: false, title: false, report: false })
+  const open = reactive({
+    more: false,
+    share: false,
+    picker: false,
+    chat: false,
+    title: false,
+    report: false,
+  })
   const highlighted = ref<BarItem | null>(null)
-  const picker = reactive<{ mode: PickerMode; current: { id: number; name: string } | null }>({ mode: 'select', current: null })
-  const edit = reactive({ title: '', summary: '', report: '', mode: 'visual' as 'visual' | 'preview' | 'source' })
+  const picker = reactive<{ mode: PickerMode; current: { id: number; name: string } | null }>({
+    mode: 'select',
+    current: null,
+  })
+  const edit = reactive({
+    title: '',
+    summary: '',
+    report: '',
+    mode: 'visual' as 'visual' | 'preview' | 'source',
+  })
   const positionMs = ref(-1)
   const statusBarHeight = ref(20)
   let openReportAfterLoad = false
 
   const s = d.sources
   const bindings = computed(() => bindingsOf(s.value))
-  const media = computed(() => ({ url: mediaUrlOf(s.value), type: mediaTypeOf(s.value), duration: durationOf(s.value) }))
+  const media = computed(() => ({
+    url: mediaUrlOf(s.value),
+    type: mediaTypeOf(s.value),
+    duration: durationOf(s.value),
+  }))
   const info = computed(() => ({
     updated: updatedTimeText(s.value),
     range: recordedRangeText(s.value),
@@ -67,7 +86,10 @@ export function useDetailPage() {
   const sheetRecord = computed(() => actionSheetRecord(s.value, d.recordingId.value))
   const paragraphs = computed(() => transcriptParagraphs(d.A.value?.transcription))
   const suspendNative = computed(() => Object.values(open).some(Boolean))
-  const pickerIds = computed(() => ({ done: doneTemplateIds(d.A.value), processing: processingTemplateIds(d.A.value) }))
+  const pickerIds = computed(() => ({
+    done: doneTemplateIds(d.A.value),
+    processing: processingTemplateIds(d.A.value),
+  }))
 
   async function load(): Promise<void> {
     await d.loadRecordingDetail()
@@ -163,7 +185,11 @@ export function useDetailPage() {
   }
 
   function bind(kind: 'customer' | 'candidate' | 'topic', record?: Record<string, unknown>): void {
-    const bound = { customer: bindings.value.customerBound, candidate: bindings.value.candidateBound, topic: bindings.value.topicBound }
+    const bound = {
+      customer: bindings.value.customerBound,
+      candidate: bindings.value.candidateBound,
+      topic: bindings.value.topicBound,
+    }
     const done = { customer: '已绑定客户', candidate: '已绑定候选人', topic: '已绑定主题' }
     if (bound[kind]) return toast(done[kind])
     const id = toNumber(asRecord(record).id) || d.recordingId.value

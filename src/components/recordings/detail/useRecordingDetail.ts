@@ -105,7 +105,9 @@ export function useRecordingDetail() {
         processing_by_template: mergeProcessingMarks(reply.processing_by_template, local, results),
       }
       currentTemplate.value = chooseCurrentTemplate(A.value, remembered)
-      shareUrl.value = buildRecordingShareUrl(trimmedText(R.value?.share_token) || trimmedText(A.value.share_token))
+      shareUrl.value = buildRecordingShareUrl(
+        trimmedText(R.value?.share_token) || trimmedText(A.value.share_token),
+      )
       syncPoll()
     } catch {
       showToast({ title: '加载失败', icon: 'none' })
@@ -126,10 +128,14 @@ export function useRecordingDetail() {
     const status = await fetchAnalysisTaskStatus(id)
     if (recordingId.value !== id) return
     const P = asRecord(status.processing_by_template)
-    const D = (Array.isArray(status.done_template_ids) ? status.done_template_ids : []).map((v) => toNumber(v))
+    const D = (Array.isArray(status.done_template_ids) ? status.done_template_ids : []).map((v) =>
+      toNumber(v),
+    )
     const inP = (k: string) => Object.keys(P).some((p) => toNumber(p) === toNumber(k))
     const inD = (k: string) => D.includes(toNumber(k))
-    const newlyDone = Object.keys(L).filter((k) => !inP(k) && inD(k)).map((k) => toNumber(k))
+    const newlyDone = Object.keys(L)
+      .filter((k) => !inP(k) && inD(k))
+      .map((k) => toNumber(k))
     const map: Row = { ...P }
     for (const [k, mark] of Object.entries(L)) if (!inP(k) && !inD(k)) map[k] = mark
     A.value = { ...(A.value ?? { recording_id: id, all_results: [] }), processing_by_template: map }
@@ -143,11 +149,18 @@ export function useRecordingDetail() {
           if (k in merged || results.some((r) => toNumber(r.template_id) === toNumber(k))) continue
           merged[k] = mark
         }
-        A.value = { ...A.value, ...reply, recording_id: id, all_results: results, processing_by_template: merged }
+        A.value = {
+          ...A.value,
+          ...reply,
+          recording_id: id,
+          all_results: results,
+          processing_by_template: merged,
+        }
         passTranscriptionStatus(reply)
         const ready = newlyDone.filter((t) => results.some((r) => toNumber(r.template_id) === t))
         if (ready.length > 0) {
-          if (!currentTemplate.value || !ready.includes(currentTemplate.value)) currentTemplate.value = ready[0]
+          if (!currentTemplate.value || !ready.includes(currentTemplate.value))
+            currentTemplate.value = ready[0]
           showToast({ title: '解析完成', icon: 'success' })
           view.value = 'analysis'
         }
