@@ -30,6 +30,7 @@ h2{font-size:16px;margin:20px 0 8px;color:#2563eb}
   var app = document.getElementById('app');
   function el(tag, cls, text) { var e = document.createElement(tag); if (cls) e.className = cls; e.textContent = text || ''; return e; }
   function show(nodes) { app.textContent = ''; nodes.forEach(function (n) { app.appendChild(n); }); }
+  function load() {
   var m = /^#\\/share\\/analysis\\/([A-Za-z0-9_-]{1,64})$/.exec(location.hash);
   if (!m) return show([el('p', '', '分享链接无效')]);
   fetch('share/analysis/' + m[1] + '.json').then(function (r) { return r.ok ? r.json() : null; }).then(function (d) {
@@ -39,6 +40,9 @@ h2{font-size:16px;margin:20px 0 8px;color:#2563eb}
     nodes.push(el('p', 'foot', '内容由 AI 生成，仅供参考'));
     show(nodes);
   }, function () { show([el('p', '', '加载失败，请稍后重试')]); });
+  }
+  window.addEventListener('hashchange', load);
+  load();
 })();
 </script>
 </body>
