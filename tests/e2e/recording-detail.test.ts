@@ -16,6 +16,9 @@ async function openDetail(page: Page, id: number): Promise<void> {
 
 const chip = (page: Page, name: string) => page.locator('[data-test="chip"]', { hasText: name })
 const analysisTab = (page: Page, name: string) => page.locator('[data-test="analysis-tab"]', { hasText: name })
+/** Sheets rise for a moment; a screenshot waits until nothing on the page moves. */
+const still = (page: Page) =>
+  expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
 const toastText = (page: Page) => () => page.locator('.ui-toast').textContent().catch(() => '')
 
 describe('recording detail', () => {
@@ -64,6 +67,7 @@ describe('recording detail', () => {
     await picker.getByRole('button', { name: /^会议/ }).click()
     await picker.locator('[data-test="template-row"]', { hasText: '会议纪要' }).click()
     await expect.poll(() => picker.locator('[data-test="model-trigger"]').textContent()).toContain('通义千问 Max')
+    await still(page)
     await screenshot(page, 'detail-template-picker')
     await picker.locator('[data-test="template-confirm"]').click()
 
@@ -93,6 +97,7 @@ describe('recording detail', () => {
     const source = editor.locator('textarea')
     await source.fill(`${await source.inputValue()}\n\n补充：客户周六到店`)
     await editor.getByRole('tab', { name: '可视编辑' }).click()
+    await still(page)
     await screenshot(page, 'detail-report-editor')
 
     await sim.admin('/faults', { path: '/recording/update_analysis_content', status: 500, times: 1 })
@@ -121,6 +126,7 @@ describe('recording detail', () => {
     await expect.poll(() => page.locator('[data-test="detail-title"]').textContent()).toBe('张先生试驾后的报价沟通')
     await page.getByRole('button', { name: '分享' }).click()
     const sheet = page.locator('[data-test="share-sheet"]')
+    await still(page)
     await screenshot(page, 'detail-share-sheet')
     await sheet.getByRole('button', { name: '复制链接' }).click()
     await expect.poll(toastText(page)).toBe('链接已复制')
@@ -181,6 +187,7 @@ describe('recording detail', () => {
     await row.getByRole('button', { name: '更多' }).click()
     const sheet = page.locator('[data-test="file-more-sheet"]')
     await expect.poll(() => sheet.locator('.fm-title').textContent()).toBe('张先生试驾后的报价沟通')
+    await still(page)
     await screenshot(page, 'corpus-file-more-sheet')
     await sheet.getByRole('button', { name: '删除', exact: true }).click()
     await page.locator('.ui-modal').getByRole('button', { name: '确定' }).click()
