@@ -37,6 +37,8 @@ function first(...values: unknown[]): unknown {
   return values.find(filled)
 }
 const firstStr = (...values: unknown[]) => trimmedText(first(...values))
+/** The first value that reads as a non-zero number (numbers may come as texts), else 0. */
+const firstNum = (...values: unknown[]) => values.map(num).find((n) => n !== 0) ?? 0
 
 export const metaOf = (A: Row | null) => asRecord(A?.recording_meta)
 
@@ -120,7 +122,7 @@ export function mediaTypeOf(s: DetailSources): 'audio' | 'video' {
 export function durationOf({ A, C, R }: DetailSources): number {
   const m = num(metaOf(A).duration)
   if (m) return m
-  return num(first(C?.duration_sec, R?.duration_sec, R?.duration))
+  return firstNum(C?.duration_sec, R?.duration_sec, R?.duration)
 }
 
 export const durationTextOf = (s: DetailSources) => {
@@ -181,7 +183,7 @@ export function bindingsOf({ A, C, R }: DetailSources): Bindings {
     chatCustomerId = cType === 'customer' ? num(c.relation_id) : num(c.customer_id)
   else if (R && (rType === 'customer' ? num(r.relation_id) : num(r.customer_id)))
     chatCustomerId = rType === 'customer' ? num(r.relation_id) : num(r.customer_id)
-  else chatCustomerId = num(first(c.customer_id, r.customer_id))
+  else chatCustomerId = firstNum(c.customer_id, r.customer_id)
   return {
     customerBound:
       num(c.customer_id) > 0 ||
