@@ -10,26 +10,40 @@ const PRICE_TALK = 10003
 const SHORT_CALL = 10010
 
 async function openDetail(page: Page, id: number): Promise<void> {
-  await page.evaluate((url) => window.__tavrix.runtime.navigateTo({ url }), `/pages/recordings/detail?id=${id}`)
+  await page.evaluate(
+    (url) => window.__tavrix.runtime.navigateTo({ url }),
+    `/pages/recordings/detail?id=${id}`,
+  )
   await expect.poll(() => currentRoutes(page)).toContain('pages/recordings/detail')
 }
 
 const chip = (page: Page, name: string) => page.locator('[data-test="chip"]', { hasText: name })
-const analysisTab = (page: Page, name: string) => page.locator('[data-test="analysis-tab"]', { hasText: name })
+const analysisTab = (page: Page, name: string) =>
+  page.locator('[data-test="analysis-tab"]', { hasText: name })
 /** Sheets rise for a moment; a screenshot waits until nothing on the page moves. */
 const still = (page: Page) =>
-  expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
-const toastText = (page: Page) => () => page.locator('.ui-toast').textContent().catch(() => '')
+  expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
+    .toBe(0)
+const toastText = (page: Page) => () =>
+  page
+    .locator('.ui-toast')
+    .textContent()
+    .catch(() => '')
 
 describe('recording detail', () => {
   walk('opens from the corpus with its analysis tabs and the transcript', async ({ sim, phone }) => {
     const page = await openAsReturningUser(sim, phone)
     await page.locator(`[data-test="corpus-row"][data-id="${PRICE_TALK}"]`).click()
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', 'pages/recordings/detail'])
-    await expect.poll(() => page.locator('[data-test="detail-title"]').textContent()).toBe('张先生试驾后的报价沟通')
+    await expect
+      .poll(() => page.locator('[data-test="detail-title"]').textContent())
+      .toBe('张先生试驾后的报价沟通')
     await expect.poll(() => page.locator('.rec-player').count()).toBe(1)
     await expect.poll(() => chip(page, '销售沟通分析').getAttribute('class')).toContain('rd-chip--on')
-    await expect.poll(() => page.locator('.markdown-body').textContent()).toContain('张先生试驾后报价沟通分析')
+    await expect
+      .poll(() => page.locator('.markdown-body').textContent())
+      .toContain('张先生试驾后报价沟通分析')
     await screenshot(page, 'detail-report')
 
     await analysisTab(page, '沟通脑图').click()
@@ -66,13 +80,17 @@ describe('recording detail', () => {
     await expect.poll(() => picker.locator('[data-test="template-row"]').count()).toBeGreaterThan(0)
     await picker.getByRole('button', { name: /^会议/ }).click()
     await picker.locator('[data-test="template-row"]', { hasText: '会议纪要' }).click()
-    await expect.poll(() => picker.locator('[data-test="model-trigger"]').textContent()).toContain('通义千问 Max')
+    await expect
+      .poll(() => picker.locator('[data-test="model-trigger"]').textContent())
+      .toContain('通义千问 Max')
     await still(page)
     await screenshot(page, 'detail-template-picker')
     await picker.locator('[data-test="template-confirm"]').click()
 
     await expect.poll(() => chip(page, '会议纪要').locator('[data-test="chip-dot"]').count()).toBe(1)
-    await expect.poll(() => page.locator('[data-test="analysis-view"]').textContent()).toContain('AI 正在解析中')
+    await expect
+      .poll(() => page.locator('[data-test="analysis-view"]').textContent())
+      .toContain('AI 正在解析中')
     await screenshot(page, 'detail-analysing')
     const asked = (await sim.admin<{ requests: { path: string; body: unknown }[] }>('/requests')).requests
     expect(asked.filter((e) => e.path.endsWith('/recording/re_analyze')).map((e) => e.body)).toEqual([
@@ -120,82 +138,96 @@ describe('recording detail', () => {
     await expect.poll(() => page.locator('.markdown-body').textContent()).toContain('补充：客户周六到店')
   })
 
-  walk('shares the analysis as a link that opens the share page, and as a picture', async ({ sim, phone }) => {
-    const page = await openAsReturningUser(sim, phone)
-    await openDetail(page, PRICE_TALK)
-    await expect.poll(() => page.locator('[data-test="detail-title"]').textContent()).toBe('张先生试驾后的报价沟通')
-    await page.getByRole('button', { name: '分享' }).click()
-    const sheet = page.locator('[data-test="share-sheet"]')
-    await still(page)
-    await screenshot(page, 'detail-share-sheet')
-    await sheet.getByRole('button', { name: '复制链接' }).click()
-    await expect.poll(toastText(page)).toBe('链接已复制')
-    const link = await page.evaluate(() => window.__tavrix.ui.getClipboardData())
-    expect(link).toMatch(/\/console\/#\/share\/analysis\/[A-Za-z0-9_-]+$/)
+  walk(
+    'shares the analysis as a link that opens the share page, and as a picture',
+    async ({ sim, phone }) => {
+      const page = await openAsReturningUser(sim, phone)
+      await openDetail(page, PRICE_TALK)
+      await expect
+        .poll(() => page.locator('[data-test="detail-title"]').textContent())
+        .toBe('张先生试驾后的报价沟通')
+      await page.getByRole('button', { name: '分享' }).click()
+      const sheet = page.locator('[data-test="share-sheet"]')
+      await still(page)
+      await screenshot(page, 'detail-share-sheet')
+      await sheet.getByRole('button', { name: '复制链接' }).click()
+      await expect.poll(toastText(page)).toBe('链接已复制')
+      const link = await page.evaluate(() => window.__tavrix.ui.getClipboardData())
+      expect(link).toMatch(/\/console\/#\/share\/analysis\/[A-Za-z0-9_-]+$/)
 
-    const shared = await phone.context.newPage()
-    await shared.goto(link)
-    await expect.poll(() => shared.locator('h1').textContent()).toBe('张先生试驾后的报价沟通')
-    await expect.poll(() => shared.locator('.report').first().textContent()).toContain('张先生试驾后报价沟通分析')
-    await screenshot(shared, 'detail-share-page')
-    await shared.goto(link.replace(/[A-Za-z0-9_-]+$/, 'not-a-token'))
-    await expect.poll(() => shared.locator('#app').textContent()).toBe('分享不存在或已失效')
-    await shared.close()
+      const shared = await phone.context.newPage()
+      await shared.goto(link)
+      await expect.poll(() => shared.locator('h1').textContent()).toBe('张先生试驾后的报价沟通')
+      await expect
+        .poll(() => shared.locator('.report').first().textContent())
+        .toContain('张先生试驾后报价沟通分析')
+      await screenshot(shared, 'detail-share-page')
+      await shared.goto(link.replace(/[A-Za-z0-9_-]+$/, 'not-a-token'))
+      await expect.poll(() => shared.locator('#app').textContent()).toBe('分享不存在或已失效')
+      await shared.close()
 
-    await sheet.getByRole('button', { name: '生成图片' }).click()
-    await expect.poll(() => page.evaluate(() => window.__tavrix.share.records().savedImages.length)).toBe(1)
-    const drawn = await page.evaluate(async () => {
-      const path = window.__tavrix.share.records().savedImages[0]
-      const bytes = new Uint8Array(await window.__tavrix.share.readFile(path))
-      const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
-      const band = (draw: (ctx: CanvasRenderingContext2D) => void) => {
-        const c = document.createElement('canvas')
-        c.width = img.width
-        c.height = img.height
-        const ctx = c.getContext('2d') as CanvasRenderingContext2D
-        draw(ctx)
-        return Array.from(ctx.getImageData(0, 10, 375, 30).data)
-      }
-      const card = band((ctx) => ctx.drawImage(img, 0, 0))
-      // The title alone, drawn as the card draws it: the card's title band must match it.
-      const font = '"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei","Noto Sans CJK SC",sans-serif'
-      const title = band((ctx) => {
-        ctx.fillStyle = '#ffffff'
-        ctx.fillRect(0, 0, 375, img.height)
-        ctx.fillStyle = '#2563eb'
-        ctx.fillRect(0, 0, 375, 4)
-        ctx.fillStyle = '#111827'
-        ctx.font = `20px ${font}`
-        ctx.fillText('张先生试驾后的报价沟通', 24, 32)
+      await sheet.getByRole('button', { name: '生成图片' }).click()
+      await expect.poll(() => page.evaluate(() => window.__tavrix.share.records().savedImages.length)).toBe(1)
+      const drawn = await page.evaluate(async () => {
+        const path = window.__tavrix.share.records().savedImages[0]
+        const bytes = new Uint8Array(await window.__tavrix.share.readFile(path))
+        const img = await createImageBitmap(new Blob([bytes], { type: 'image/png' }))
+        const band = (draw: (ctx: CanvasRenderingContext2D) => void) => {
+          const c = document.createElement('canvas')
+          c.width = img.width
+          c.height = img.height
+          const ctx = c.getContext('2d') as CanvasRenderingContext2D
+          draw(ctx)
+          return Array.from(ctx.getImageData(0, 10, 375, 30).data)
+        }
+        const card = band((ctx) => ctx.drawImage(img, 0, 0))
+        // The title alone, drawn as the card draws it: the card's title band must match it.
+        const font = '"PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei","Noto Sans CJK SC",sans-serif'
+        const title = band((ctx) => {
+          ctx.fillStyle = '#ffffff'
+          ctx.fillRect(0, 0, 375, img.height)
+          ctx.fillStyle = '#2563eb'
+          ctx.fillRect(0, 0, 375, 4)
+          ctx.fillStyle = '#111827'
+          ctx.font = `20px ${font}`
+          ctx.fillText('张先生试驾后的报价沟通', 24, 32)
+        })
+        const same = card.filter((v, i) => Math.abs(v - title[i]) <= 2).length / card.length
+        const inked = card.filter((v, i) => i % 4 === 0 && v < 128).length
+        return { png: Array.from(bytes.slice(1, 4)), width: img.width, same, inked, path }
       })
-      const same = card.filter((v, i) => Math.abs(v - title[i]) <= 2).length / card.length
-      const inked = card.filter((v, i) => i % 4 === 0 && v < 128).length
-      return { png: Array.from(bytes.slice(1, 4)), width: img.width, same, inked, path }
-    })
-    expect(drawn.png).toEqual([0x50, 0x4e, 0x47])
-    expect(drawn.width).toBe(375)
-    expect(drawn.path).toMatch(/^_doc\/share\/.+\.png$/)
-    expect(drawn.inked).toBeGreaterThan(100)
-    expect(drawn.same).toBeGreaterThan(0.99)
-  })
+      expect(drawn.png).toEqual([0x50, 0x4e, 0x47])
+      expect(drawn.width).toBe(375)
+      expect(drawn.path).toMatch(/^_doc\/share\/.+\.png$/)
+      expect(drawn.inked).toBeGreaterThan(100)
+      expect(drawn.same).toBeGreaterThan(0.99)
+    },
+  )
 
-  walk('deletes a recording from the corpus action sheet; a reload does not bring it back', async ({ sim, phone }) => {
-    const page = await openAsReturningUser(sim, phone)
-    const row = page.locator(`[data-test="corpus-row"][data-id="${PRICE_TALK}"]`)
-    await expect.poll(() => row.count()).toBe(1)
-    const before = Number(await page.locator('[data-test="corpus-count"]').textContent())
-    await row.getByRole('button', { name: '更多' }).click()
-    const sheet = page.locator('[data-test="file-more-sheet"]')
-    await expect.poll(() => sheet.locator('.fm-title').textContent()).toBe('张先生试驾后的报价沟通')
-    await still(page)
-    await screenshot(page, 'corpus-file-more-sheet')
-    await sheet.getByRole('button', { name: '删除', exact: true }).click()
-    await page.locator('.ui-modal').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => row.count()).toBe(0)
-    await expect.poll(() => page.locator('[data-test="corpus-count"]').textContent()).toBe(String(before - 1))
+  walk(
+    'deletes a recording from the corpus action sheet; a reload does not bring it back',
+    async ({ sim, phone }) => {
+      const page = await openAsReturningUser(sim, phone)
+      const row = page.locator(`[data-test="corpus-row"][data-id="${PRICE_TALK}"]`)
+      await expect.poll(() => row.count()).toBe(1)
+      const before = Number(await page.locator('[data-test="corpus-count"]').textContent())
+      await row.getByRole('button', { name: '更多' }).click()
+      const sheet = page.locator('[data-test="file-more-sheet"]')
+      await expect.poll(() => sheet.locator('.fm-title').textContent()).toBe('张先生试驾后的报价沟通')
+      await still(page)
+      await screenshot(page, 'corpus-file-more-sheet')
+      await sheet.getByRole('button', { name: '删除', exact: true }).click()
+      await page.locator('.ui-modal').getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => row.count()).toBe(0)
+      await expect
+        .poll(() => page.locator('[data-test="corpus-count"]').textContent())
+        .toBe(String(before - 1))
 
-    await page.reload()
-    await expect.poll(() => page.locator('[data-test="corpus-count"]').textContent()).toBe(String(before - 1))
-    expect(await row.count()).toBe(0)
-  })
+      await page.reload()
+      await expect
+        .poll(() => page.locator('[data-test="corpus-count"]').textContent())
+        .toBe(String(before - 1))
+      expect(await row.count()).toBe(0)
+    },
+  )
 })

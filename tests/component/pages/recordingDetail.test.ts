@@ -60,7 +60,9 @@ beforeEach(() => {
   vi.useFakeTimers()
   resetRuntimeForTests()
   api.analysis.mockReset().mockResolvedValue(running)
-  api.status.mockReset().mockResolvedValue({ processing_by_template: running.processing_by_template, done_template_ids: [1] })
+  api.status
+    .mockReset()
+    .mockResolvedValue({ processing_by_template: running.processing_by_template, done_template_ids: [1] })
   api.meta.mockReset()
 })
 afterEach(() => {
@@ -106,7 +108,9 @@ describe('a failed save', () => {
     input.dispatchEvent(new Event('input'))
     area.value = '新的简介'
     area.dispatchEvent(new Event('input'))
-    const save = [...(editor()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === '保存')
+    const save = [...(editor()?.querySelectorAll('button') ?? [])].find(
+      (b) => b.textContent?.trim() === '保存',
+    )
     save?.click()
     await flushPromises()
     expect(api.meta).toHaveBeenCalledWith(10003, { ai_title: '新的标题', ai_summary: '新的简介' })

@@ -54,11 +54,15 @@ describe('texts from the record', () => {
     [{ duration_sec: 3725 }, {}, '1:02:05'],
     [{ duration: '0' }, { duration_sec: 65 }, '1:05'],
     [{ duration: '约一小时' }, {}, '约一小时'],
-  ])('share duration of %o over %o is %s', (detail, file, want) => expect(shareDurationText(detail, file)).toBe(want))
+  ])('share duration of %o over %o is %s', (detail, file, want) =>
+    expect(shareDurationText(detail, file)).toBe(want),
+  )
 
   it('Markdown: the head title, then the summary and transcript that exist', () => {
     expect(exportMarkdown({ title: 'T' }, { summary: ' 总结 ' })).toBe('# T\n\n## 总结\n\n总结')
-    expect(exportMarkdown({ title: 'T', summary: 's' }, { transcript: '文字' })).toBe('# T\n\n## 总结\n\ns\n\n## 文字记录\n\n文字')
+    expect(exportMarkdown({ title: 'T', summary: 's' }, { transcript: '文字' })).toBe(
+      '# T\n\n## 总结\n\ns\n\n## 文字记录\n\n文字',
+    )
   })
 })
 
@@ -79,7 +83,14 @@ describe('the sheet', () => {
   })
 
   it('bound rows do nothing; unbound ones hand the record to the host', async () => {
-    const file = { id: 7, customer_id: 0, customer_name: 'null', relation_type: 'candidate', relation_name: '', topic_title: '新品' }
+    const file = {
+      id: 7,
+      customer_id: 0,
+      customer_name: 'null',
+      relation_type: 'candidate',
+      relation_name: '',
+      topic_title: '新品',
+    }
     await open(file)
     expect(row('已绑定主题').className).toContain('fm-row--bound')
     row('已绑定主题').click()

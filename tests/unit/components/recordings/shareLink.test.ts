@@ -44,7 +44,9 @@ describe('card text layout', () => {
   it('a short title without summary gives a 240 px card with footer and link at its bottom', () => {
     const card = layoutShareCard({ title: '报价沟通', summary: '', duration: '', link: 'https://x/#/s/t' })
     expect(card.height).toBe(240)
-    expect(texts(card.ops, 20)).toEqual([{ kind: 'text', x: 24, y: 32, text: '报价沟通', size: 20, color: '#111827' }])
+    expect(texts(card.ops, 20)).toEqual([
+      { kind: 'text', x: 24, y: 32, text: '报价沟通', size: 20, color: '#111827' },
+    ])
     expect(texts(card.ops, 11)[0]).toMatchObject({ y: 202, text: 'Tavrix · 扫码或打开链接查看完整分析' })
     expect(texts(card.ops, 10)[0]).toMatchObject({ y: 220, text: 'https://x/#/s/t' })
     expect(card.ops.filter((o) => o.kind === 'rect' && o.h === 1)).toEqual([
@@ -54,7 +56,10 @@ describe('card text layout', () => {
 
   it('a long summary is cut to 120 characters, wrapped 22 px apart, and moves the duration down', () => {
     const link = `https://console.example.cn/#/share/analysis/${'t'.repeat(30)}`
-    const card = layoutShareCard({ title: '', summary: '要'.repeat(300), duration: ' 1:05 ', link }, fallbackMeasure)
+    const card = layoutShareCard(
+      { title: '', summary: '要'.repeat(300), duration: ' 1:05 ', link },
+      fallbackMeasure,
+    )
     // Title "录音笔记": 1 line; summary 121 characters: 6 estimated lines.
     expect(card.height).toBe(212 + 28 + 22 * 6 + 12)
     const summary = texts(card.ops, 14)

@@ -36,15 +36,48 @@ describe('templates', () => {
 
   it('tabs: the seven categories in order, then unknown codes labelled by themselves', () => {
     const tabs = categoryTabs(templates)
-    expect(tabs.map((t) => t.label)).toEqual(['销售', '招聘', '会议', '培训', '工牌', '财税', '通用', 'legal'])
+    expect(tabs.map((t) => t.label)).toEqual([
+      '销售',
+      '招聘',
+      '会议',
+      '培训',
+      '工牌',
+      '财税',
+      '通用',
+      'legal',
+    ])
     expect(tabs.find((t) => t.code === 'general')?.count).toBe(1)
   })
 
   it.each([
-    ['the tenant default (settings) and its category', null, { default_template_id: 7 }, '', { category: 'meeting', selected: 7 }],
-    ['badge recordings open on 工牌 without a default', null, null, 'badge_meeting', { category: 'badge', selected: 8 }],
-    ['a kept selection wins over everything', 9, { default_template_id: 7 }, 'badge', { category: 'legal', selected: 9 }],
-    ['badge source but the tenant default is selected in its own category', null, { default_template_id: 1 }, 'badge', { category: 'crm', selected: 1 }],
+    [
+      'the tenant default (settings) and its category',
+      null,
+      { default_template_id: 7 },
+      '',
+      { category: 'meeting', selected: 7 },
+    ],
+    [
+      'badge recordings open on 工牌 without a default',
+      null,
+      null,
+      'badge_meeting',
+      { category: 'badge', selected: 8 },
+    ],
+    [
+      'a kept selection wins over everything',
+      9,
+      { default_template_id: 7 },
+      'badge',
+      { category: 'legal', selected: 9 },
+    ],
+    [
+      'badge source but the tenant default is selected in its own category',
+      null,
+      { default_template_id: 1 },
+      'badge',
+      { category: 'crm', selected: 1 },
+    ],
   ])('%s', (_label, selected, settings, source, want) => {
     const def = tenantDefaultTemplate(templates, settings)
     expect(chooseAtOpening(templates, selected, def, source)).toEqual(want)
