@@ -105,38 +105,41 @@ describe('recording detail', () => {
     await screenshot(page, 'detail-reanalysed')
   })
 
-  walk('edits the report, keeps the text when a save fails, and saves it', async ({ sim, phone }) => {
-    const page = await openAsReturningUser(sim, phone)
-    await openDetail(page, PRICE_TALK)
-    await page.getByRole('button', { name: '编辑报告' }).click()
-    const editor = page.locator('[data-test="report-editor"]')
-    await editor.getByRole('tab', { name: '源码' }).click()
-    await editor.getByRole('button', { name: '分割线', exact: true }).click()
-    const source = editor.locator('textarea')
-    await source.fill(`${await source.inputValue()}\n\n补充：客户周六到店`)
-    await editor.getByRole('tab', { name: '可视编辑' }).click()
-    await still(page)
-    await screenshot(page, 'detail-report-editor')
+  walk(
+    'edits the report in the visual editor; a failed save keeps the text; reopened, the change is there',
+    async ({ sim, phone }) => {
+      const page = await openAsReturningUser(sim, phone)
+      await openDetail(page, PRICE_TALK)
+      const NEW_HEADING = '张先生报价沟通复盘（已修订）'
+      await page.getByRole('button', { name: '编辑报告' }).click()
+      const editor = page.locator('[data-test="report-editor"]')
+      const heading = editor.locator('.report-editor input').first()
+      await expect.poll(() => heading.inputValue()).toBe('张先生试驾后报价沟通分析')
+      await heading.fill(NEW_HEADING)
+      await expect.poll(() => editor.locator('.markdown-body h1').textContent()).toBe(NEW_HEADING)
+      await still(page)
+      await screenshot(page, 'detail-report-editor')
 
-    await sim.admin('/faults', { path: '/recording/update_analysis_content', status: 500, times: 1 })
-    await editor.getByRole('button', { name: '保存', exact: true }).click()
-    await expect.poll(() => editor.locator('[role="alert"]').count()).toBe(1)
-    await editor.getByRole('tab', { name: '源码' }).click()
-    expect(await source.inputValue()).toContain('补充：客户周六到店')
+      await sim.admin('/faults', { path: '/recording/update_analysis_content', status: 500, times: 1 })
+      await editor.getByRole('button', { name: '保存', exact: true }).click()
+      await expect.poll(() => editor.locator('[role="alert"]').count()).toBe(1)
+      expect(await heading.inputValue()).toBe(NEW_HEADING)
 
-    await editor.getByRole('button', { name: '保存', exact: true }).click()
-    await expect.poll(() => editor.count()).toBe(0)
-    await expect.poll(() => page.locator('.markdown-body').textContent()).toContain('补充：客户周六到店')
-    const held = await sim.api<{ all_results: { analysis_content: string }[] }>(
-      '/recording/get_analysis_result',
-      { recording_id: PRICE_TALK },
-      await sim.signIn(),
-    )
-    expect(held.body.data.all_results[0].analysis_content).toContain('补充：客户周六到店')
+      await editor.getByRole('button', { name: '保存', exact: true }).click()
+      await expect.poll(() => editor.count()).toBe(0)
+      await expect.poll(() => page.locator('.markdown-body h1').first().textContent()).toBe(NEW_HEADING)
+      const held = await sim.api<{ all_results: { analysis_content: string }[] }>(
+        '/recording/get_analysis_result',
+        { recording_id: PRICE_TALK },
+        await sim.signIn(),
+      )
+      expect(held.body.data.all_results[0].analysis_content.startsWith(`# ${NEW_HEADING}\n`)).toBe(true)
 
-    await page.reload()
-    await expect.poll(() => page.locator('.markdown-body').textContent()).toContain('补充：客户周六到店')
-  })
+      await page.reload()
+      await page.getByRole('button', { name: '编辑报告' }).click()
+      await expect.poll(() => editor.locator('.report-editor input').first().inputValue()).toBe(NEW_HEADING)
+    },
+  )
 
   walk(
     'shares the analysis as a link that opens the share page, and as a picture',

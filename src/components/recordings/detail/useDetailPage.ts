@@ -15,7 +15,7 @@ import {
 } from '@/platform/runtime'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { asRecord, toNumber, trimmedText } from '@/shared/coerce'
-import { takeCorpusReloadRequest } from '@/utils/corpusHandOff'
+import { requestCorpusReload, takeCorpusReloadRequest } from '@/utils/corpusHandOff'
 import { copyText } from '@/utils/format'
 import { getStatusBarHeight } from '@/utils/layout'
 import { transcriptParagraphs, transcriptToText } from '../transcript'
@@ -228,6 +228,8 @@ export function useDetailPage() {
   }
 
   function onDeleted(): void {
+    // The list below still holds the row: it reloads when shown.
+    requestCorpusReload()
     goBack()
   }
 
