@@ -1,7 +1,7 @@
 // What the detail page does to its recording: trigger an analysis by a template (and model), generate
 // one capability, and save the edited AI title, summary and report. Each save resolves true when the
 // backend took it; on a failure the editor keeps the user's text and shows the error.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import {
   reAnalyzeCapability,
   reAnalyzeRecording,
@@ -88,11 +88,26 @@ export function useDetailActions(d: RecordingDetailState) {
     }
   }
 
-  async function saveMetaEdit(title: string, summary: string): Promise<boolean> {
-    if (savingMeta.value || !d.recordingId.value) return false
-    savingMeta.value = true
+  /** Runs a save under its busy flag; a failure keeps the editor's text and shows why. */
+  async function runSave(flag: Ref<boolean>, save: () => Promise<void>): Promise<boolean> {
+    flag.value = true
     saveError.value = ''
     try {
+      await save()
+      toast('已保存', 'success')
+      return true
+    } catch (err) {
+      saveError.value = errorText(err) || '保存失败'
+      toast(saveError.value)
+      return false
+    } finally {
+      flag.value = false
+    }
+  }
+
+  function saveMetaEdit(title: string, summary: string): Promise<boolean> {
+    if (savingMeta.value || !d.recordingId.value) return Promise.resolve(false)
+    return runSave(savingMeta, async () => {
       const sent = { ai_title: title.trim(), ai_summary: summary.trim() }
       const reply = await updateRecordingMeta(d.recordingId.value, sent)
       const t = toText(replyField(reply, 'ai_title') ?? sent.ai_title)
@@ -106,23 +121,13 @@ export function useDetailActions(d: RecordingDetailState) {
         }
       if (d.C.value) d.C.value = { ...d.C.value, title: t, ai_title: t, summary: s, ai_summary: s }
       if (d.R.value) d.R.value = { ...d.R.value, ai_title: t, ai_summary: s }
-      toast('已保存', 'success')
-      return true
-    } catch (err) {
-      saveError.value = errorText(err) || '保存失败'
-      toast(saveError.value)
-      return false
-    } finally {
-      savingMeta.value = false
-    }
+    })
   }
 
-  async function saveReportEdit(markdown: string): Promise<boolean> {
+  function saveReportEdit(markdown: string): Promise<boolean> {
     const result = d.result.value
-    if (!result || savingReport.value || !d.recordingId.value) return false
-    savingReport.value = true
-    saveError.value = ''
-    try {
+    if (!result || savingReport.value || !d.recordingId.value) return Promise.resolve(false)
+    return runSave(savingReport, async () => {
       const resultId = toNumber(result.id)
       const templateId = toNumber(result.template_id) || toNumber(d.currentTemplate.value)
       const reply = await updateAnalysisContent(d.recordingId.value, {
@@ -143,15 +148,7 @@ export function useDetailActions(d: RecordingDetailState) {
       const legacy = asRecord(A.result)
       if (A.result && hit(legacy)) next.result = { ...legacy, analysis_content: content }
       d.A.value = next
-      toast('已保存', 'success')
-      return true
-    } catch (err) {
-      saveError.value = errorText(err) || '保存失败'
-      toast(saveError.value)
-      return false
-    } finally {
-      savingReport.value = false
-    }
+    })
   }
 
   return {
