@@ -66,6 +66,17 @@ function seedResults(r: RecordingRow): SeedTemplateResult[] {
   )
 }
 
+function runReport(templateName: string, r: RecordingRow): string {
+  return [
+    `# ${templateName}：${r.ai_title || '沟通分析'}`,
+    '## 沟通摘要',
+    summaryText(r) || '本次沟通内容较少。',
+    '## 待办',
+    '1. 整理沟通要点\n2. 按约定时间回访',
+    `> 由「${templateName}」生成`,
+  ].join('\n\n')
+}
+
 /** Runs whose time is up become results. */
 function settle(state: SimState, r: RecordingRow): RecordingAnalysis {
   const a = analysisOf(state, r.id)
@@ -79,7 +90,7 @@ function settle(state: SimState, r: RecordingRow): RecordingAnalysis {
       a.made.set(run.templateId, {
         resultId: nextResultId++,
         templateId: run.templateId,
-        report: `${defaultReport(`${run.templateName}：${r.ai_title || '沟通分析'}`, summaryText(r))}\n\n> 由「${run.templateName}」生成`,
+        report: runReport(run.templateName, r),
         capabilities: before?.capabilities ?? [],
       })
     }

@@ -231,6 +231,15 @@ describe('recording detail', () => {
         .poll(() => page.locator('[data-test="corpus-count"]').textContent())
         .toBe(String(before - 1))
       expect(await row.count()).toBe(0)
+
+      // "编辑" hands the recording to its detail page with the report editor open.
+      await page
+        .locator('[data-test="corpus-row"][data-id="10005"]')
+        .getByRole('button', { name: '更多' })
+        .click()
+      await sheet.getByRole('button', { name: '编辑' }).click()
+      await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', 'pages/recordings/detail'])
+      await expect.poll(() => page.locator('[data-test="report-editor"]').count()).toBe(1)
     },
   )
 })
