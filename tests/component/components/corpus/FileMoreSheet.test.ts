@@ -3,7 +3,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ softDelete: vi.fn(), main: vi.fn(), comm: vi.fn(), clip: vi.fn() }))
+const api = vi.hoisted(() => ({
+  softDelete: vi.fn(),
+  main: vi.fn(),
+  comm: vi.fn(),
+  clip: vi.fn(),
+  download: vi.fn(),
+}))
+vi.mock('@/platform/http', () => ({ downloadFile: api.download }))
 vi.mock('@/api/assistant', () => ({ fetchRecordingDetail: api.comm, softDeleteRecordings: api.softDelete }))
 vi.mock('@/api/recordingDetail', () => ({ fetchMainRecordingDetail: api.main }))
 vi.mock('@/platform/ui/clipboard', () => ({
@@ -132,5 +139,22 @@ describe('the sheet', () => {
     expect(toastTitle()).toBe('已删除')
     expect(wrapper.emitted('deleted')).toEqual([[{ id: 7, title: 'x' }]])
     expect(wrapper.emitted('update:visible')).toEqual([[false]])
+  })
+
+  it('a refused download puts the link on the clipboard and leaves both sheets open', async () => {
+    await open({ id: 7, audio_url: ' https://files/a.wav ' })
+    api.download.mockResolvedValueOnce({ statusCode: 404, filePath: '_doc/downloads/a.wav' })
+    row('导出').click()
+    await flushPromises()
+    const exportRow = [
+      ...document.querySelectorAll<HTMLButtonElement>('[data-test="file-export-sheet"] button'),
+    ].find((b) => b.textContent?.trim() === '导出音频') as HTMLButtonElement
+    exportRow.click()
+    await flushPromises()
+    expect(api.download).toHaveBeenCalledWith({ url: 'https://files/a.wav' })
+    expect(api.clip).toHaveBeenCalledWith({ data: 'https://files/a.wav' })
+    expect(toastTitle()).toBe('下载失败，已复制链接')
+    expect(document.querySelector('[data-test="file-export-sheet"]')).not.toBeNull()
+    expect(wrapper.emitted('update:visible')).toBeUndefined()
   })
 })
