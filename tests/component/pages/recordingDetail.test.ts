@@ -18,6 +18,7 @@ vi.mock('@/api/recordingDetail', async (importOriginal) => ({
 vi.mock('@/api/assistant', () => ({ fetchRecordingDetail: vi.fn(async () => ({ title: '报价沟通' })) }))
 
 import PageHost from '@/platform/PageHost.vue'
+import { getUiStateForTests } from '@/platform/ui'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 import DetailPage from '@/pages/recordings/detail.vue'
 import {
@@ -44,7 +45,7 @@ const running = {
 
 let wrapper: VueWrapper
 
-async function openDetail(): Promise<void> {
+async function openDetail(query = 'id=10003'): Promise<void> {
   history.replaceState(null, '', '/')
   installRuntime({
     routes,
@@ -52,7 +53,7 @@ async function openDetail(): Promise<void> {
   })
   wrapper = mount(PageHost, { attachTo: document.body })
   await startRuntime()
-  await navigateTo({ url: '/pages/recordings/detail?id=10003' })
+  await navigateTo({ url: `/pages/recordings/detail?${query}` })
   for (let i = 0; i < 4; i += 1) await flushPromises()
 }
 
@@ -123,5 +124,20 @@ describe('a failed save', () => {
     await flushPromises()
     expect(editor()).toBeNull()
     expect(wrapper.find('[data-test="detail-title"]').text()).toBe('新的标题')
+  })
+})
+
+describe('the query', () => {
+  it('opens the transcript view with tab=transcript', async () => {
+    await openDetail('id=10003&tab=transcript')
+    const on = wrapper.findAll('[data-test="chip"]').find((c) => c.classes('rd-chip--on'))
+    expect(on?.text()).toBe('原文')
+  })
+
+  it('with editReport=1 and no result says so once and opens no editor', async () => {
+    api.analysis.mockResolvedValue({ all_results: [], processing_by_template: {} })
+    await openDetail('id=10003&editReport=1')
+    expect(getUiStateForTests().toast?.title).toBe('暂无分析报告可编辑')
+    expect(document.querySelector('[data-test="report-editor"]')).toBeNull()
   })
 })
