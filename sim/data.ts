@@ -53,6 +53,8 @@ export interface RecordingRow {
   is_favorited: 0 | 1
   admin_id: number
   admin_name: string
+  /** When it went to the recycle bin; '' while it is live. A deleted card file still counts as synced. */
+  deleted_at: string
 }
 
 export interface SimData {
@@ -120,6 +122,7 @@ function recordingRow(r: SeedRecording, seed: Seed, now: number): RecordingRow {
     is_favorited: r.favorited ? 1 : 0,
     admin_id: r.ownerId,
     admin_name: owner?.nickname ?? '',
+    deleted_at: '',
   }
 }
 
@@ -138,6 +141,9 @@ export function buildData(seed: Seed, now: number, passwordFor: (user: SeedUser)
     recordings: seed.recordings.map((r) => recordingRow(r, seed, now)),
   }
 }
+
+/** Rows in the recycle bin are gone for every reader but the card dedupe. */
+export const isLiveRecording = (row: RecordingRow): boolean => !row.deleted_at
 
 /** The row's recording time: s_time, else call_time, else created_at, when the device gave no start. */
 export function recordedAt(row: RecordingRow): string {
@@ -192,6 +198,7 @@ export function newRecordingRow(data: SimData, owner: SimUser, fields: NewRecord
     is_favorited: 0,
     admin_id: owner.id,
     admin_name: owner.nickname,
+    deleted_at: '',
   }
 }
 

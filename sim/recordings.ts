@@ -1,6 +1,6 @@
 // The signed-in user's recording list: scope, filters, sort and paging.
 import { fail, signedIn, type Route, type SignedInContext } from './api'
-import { recordedAt, subordinateIds, type RecordingRow } from './data'
+import { isLiveRecording, recordedAt, subordinateIds, type RecordingRow } from './data'
 import { parseShanghai, ZERO_DATE } from './time'
 import { flagOn, numberOf, text } from './values'
 import { analysisResult } from './seed/pipeline'
@@ -152,7 +152,7 @@ export const recordingRoutes: Record<string, Route> = {
     const owners = ownersInScope(ctx)
     const keep = matches(body)
     const rows = state.data.recordings
-      .filter((r) => owners.includes(r.admin_id) && keep(r))
+      .filter((r) => isLiveRecording(r) && owners.includes(r.admin_id) && keep(r))
       .sort(sorter(body))
     const page = Math.max(1, wholeNumber(body.page) || 1)
     const limit = pageSize(body)

@@ -2,14 +2,9 @@
 // being analysed, and the speaker-turn transcript.
 import { requireId, signedIn, type SignedInContext } from '../api'
 import type { RecordingRow } from '../data'
-import { defaultReport } from '../seed/analysisReports'
-import {
-  analysisTemplates,
-  DEFAULT_TEMPLATE_ID,
-  seededAnalyses,
-  type SeedTemplateResult,
-} from '../seed/analysisResults'
+import type { SeedTemplateResult } from '../seed/analysisResults'
 import { seededTranscripts, type TranscriptLine } from '../seed/transcripts'
+import { analysisView, shareTokenOf, templateNameOf } from './analysisRuns'
 import { recordingFor, summaryText } from './assistant/recordingViews'
 import type { SimArea } from './types'
 
@@ -42,49 +37,41 @@ function transcriptLines(r: RecordingRow): TranscriptLine[] {
   ]
 }
 
-function resultsOf(r: RecordingRow): SeedTemplateResult[] {
-  return (
-    seededAnalyses[r.id] ?? [
-      {
-        resultId: 80000 + (r.id % 10000),
-        templateId: DEFAULT_TEMPLATE_ID,
-        report: defaultReport(r.ai_title, summaryText(r)),
-        capabilities: [],
-      },
-    ]
-  )
-}
-
-function templateResult(r: RecordingRow, seed: SeedTemplateResult) {
+function templateResult(r: RecordingRow, seed: SeedTemplateResult, filled: Map<string, unknown>) {
   return {
     id: seed.resultId,
     template_id: seed.templateId,
-    template_name: analysisTemplates[seed.templateId] ?? `模板 ${seed.templateId}`,
+    template_name: templateNameOf(seed.templateId),
     analysis_content: seed.report,
-    capability_results: seed.capabilities.map((c) => ({
-      capability_code: c.code,
-      capability_name: c.name,
-      render_type: c.renderType ?? 'structured',
-      data: c.data,
-      has_data: c.hasData ?? true,
-    })),
+    capability_results: seed.capabilities.map((c) => {
+      const refilled = filled.get(`${seed.templateId}:${c.code}`)
+      return {
+        capability_code: c.code,
+        capability_name: c.name,
+        render_type: c.renderType ?? 'structured',
+        data: refilled ?? c.data,
+        has_data: refilled !== undefined || (c.hasData ?? true),
+      }
+    }),
     created_at: r.created_at,
   }
+}
+
+export function transcriptText(r: RecordingRow): string {
+  return transcriptLines(r)
+    .map(([speaker, , text]) => `说话人${speaker}：${text}`)
+    .join('\n')
 }
 
 function analysisResult(ctx: SignedInContext) {
   const r = recordingFor(ctx, requireId(ctx.body.recording_id, '录音'))
   const status = r.transcription_status
   const done = status === 'completed'
-  const mark = {
-    template_id: DEFAULT_TEMPLATE_ID,
-    template_name: analysisTemplates[DEFAULT_TEMPLATE_ID],
-    analysis_status: status,
-  }
+  const view = analysisView(ctx.state, r)
   const audioUrl = r.qiniu_url.startsWith('/') ? `${ctx.storageOrigin}${r.qiniu_url}` : r.qiniu_url
   return {
-    all_results: done ? resultsOf(r).map((seed) => templateResult(r, seed)) : [],
-    processing_by_template: done ? {} : { [String(DEFAULT_TEMPLATE_ID)]: mark },
+    all_results: view.results.map((seed) => templateResult(r, seed, view.filled)),
+    processing_by_template: view.processing,
     recording_meta: {
       transcription_status: status,
       parse_status: r.parse_status,
@@ -109,7 +96,7 @@ function analysisResult(ctx: SignedInContext) {
     audio_url: audioUrl,
     media_type: r.media_type,
     created_at: r.created_at,
-    share_token: done ? `share-${r.id}` : '',
+    share_token: shareTokenOf(ctx.state, r),
   }
 }
 

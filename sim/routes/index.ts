@@ -15,6 +15,9 @@ import { aiArea } from './ai'
 import { orgArea } from './org'
 import { notificationPreferencesArea } from './notificationPreferences'
 import { todoArea } from './todo'
+import { recordingDetailArea } from './recordingDetail'
+import { templatesArea } from './templates'
+import { shareArea } from './share'
 
 const areas: SimArea[] = [
   pushArea,
@@ -31,6 +34,9 @@ const areas: SimArea[] = [
   orgArea,
   notificationPreferencesArea,
   todoArea,
+  recordingDetailArea,
+  templatesArea,
+  shareArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

@@ -15,6 +15,8 @@ import {
   redirectTo,
   switchTab,
 } from '@/platform/runtime'
+import { readFile } from '@/platform/files'
+import { getShareRecordsForTests } from '@/platform/share'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { exposeTestHook } from '@/platform/testHooks'
 import * as ui from '@/platform/ui'
@@ -59,6 +61,11 @@ export function registerTestHandles(): void {
     /** The auto-sync rests as after a fast transfer, so a walk can move one file by hand. */
     holdAutoSync: suppressBleAutoSyncAfterWifi,
     openedExternal: externalOpensForTests,
+  })
+  // What the share stand-ins recorded, and the stored files (a share card read back).
+  exposeTestHook('share', {
+    records: getShareRecordsForTests,
+    readFile: async (path: string) => Array.from(await readFile(path)),
   })
   exposeNativeTestHandle('recordingCard', cardSimControls)
   exposeNativeTestHandle('barcodeScanner', barcodeScannerTestHandle)

@@ -19,6 +19,7 @@ import type { checkFirmwareUpdate, runFirmwareOta } from '@/utils/recordingCardF
 import type { fwPromptUi, maybePromptFirmwareUpdate } from '@/utils/firmwareUpdatePrompt'
 import type { readPendingRecordings } from '@/utils/pendingRecordingsStore'
 import type { SyncStatus } from '@/utils/syncStatus'
+import type { getShareRecordsForTests } from '@/platform/share'
 
 export interface TavrixHandle {
   runtime: Pick<
@@ -52,6 +53,10 @@ export interface TavrixHandle {
     firmwarePrompt: () => typeof fwPromptUi
     holdAutoSync: typeof suppressBleAutoSyncAfterWifi
     openedExternal: typeof externalOpensForTests
+  }
+  share: {
+    records: typeof getShareRecordsForTests
+    readFile: (path: string) => Promise<number[]>
   }
 }
 

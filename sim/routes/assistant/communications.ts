@@ -1,7 +1,7 @@
 // Communications: the assistant's record of a recording, its summary, binding it to a customer,
 // the recording sync, and the recording calendar (heat map and month counts).
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
-import { recordedAt, type RecordingRow } from '../../data'
+import { isLiveRecording, recordedAt, type RecordingRow } from '../../data'
 import { recordingToChange } from '../../recordingAccess'
 import { communicationConcerns } from '../../seed/assistant'
 import { DAY_MS, daysSinceMonday, formatShanghai, parseShanghai } from '../../time'
@@ -157,7 +157,7 @@ export const communicationRoutes: Record<string, Route> = {
   }),
   '/communication/recording_bind_customer': signedIn((ctx) => {
     const id = requireId(ctx.body.recording_id, '录音')
-    const row = ctx.state.data.recordings.find((r) => r.id === id)
+    const row = ctx.state.data.recordings.find((r) => r.id === id && isLiveRecording(r))
     return bindCustomer(ctx, recordingToChange(ctx, row, BIND_REFUSAL))
   }),
 }

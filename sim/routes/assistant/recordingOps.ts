@@ -88,12 +88,14 @@ function softDelete(ctx: SignedInContext) {
   const ids = idList(ctx.body.ids)
   if (ids.length === 0) throw fail(400, '请选择要删除的录音')
   const data = ctx.state.data
-  // Someone else's recording in the list is left alone, not deleted.
-  const removed = data.recordings
-    .filter((r) => ids.includes(r.id) && mayChangeRecording(ctx, r))
-    .map((r) => r.id)
-  data.recordings.splice(0, data.recordings.length, ...data.recordings.filter((r) => !removed.includes(r.id)))
-  return { deleted: removed.length }
+  // Someone else's recording in the list is left alone. Deleted rows stay, flagged, so the card
+  // dedupe still knows their files and a fresh phone does not upload them again.
+  const stamp = formatShanghai(ctx.state.clock())
+  const deleted = data.recordings.filter(
+    (r) => ids.includes(r.id) && !r.deleted_at && mayChangeRecording(ctx, r),
+  )
+  for (const r of deleted) r.deleted_at = stamp
+  return { deleted: deleted.length }
 }
 
 function extractMedia(ctx: SignedInContext) {

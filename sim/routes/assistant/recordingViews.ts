@@ -1,7 +1,7 @@
 // The assistant's view of the recordings: whose a user may read, their summary line, and the
 // communication number under which the assistant paths know a recording.
 import { fail, type SignedInContext } from '../../api'
-import type { RecordingRow } from '../../data'
+import { isLiveRecording, type RecordingRow } from '../../data'
 import { visibleOwnerIds } from '../../recordingAccess'
 
 // Communication 7000 + n is recording 10000 + n.
@@ -13,14 +13,14 @@ export const communicationIdOf = (recordingId: number) => COMM_ID_BASE + (record
 const visibleOwners = (ctx: SignedInContext) => visibleOwnerIds(ctx.state.data, ctx.user.id)
 
 export function recordingFor(ctx: SignedInContext, id: number): RecordingRow {
-  const row = ctx.state.data.recordings.find((r) => r.id === id)
+  const row = ctx.state.data.recordings.find((r) => r.id === id && isLiveRecording(r))
   if (!row || !visibleOwners(ctx).includes(row.admin_id)) throw fail(404, '录音不存在')
   return row
 }
 
 /** The recording under its communication number, if there is one. */
 export const communicationRow = (ctx: SignedInContext, id: number): RecordingRow | undefined =>
-  ctx.state.data.recordings.find((row) => communicationIdOf(row.id) === id)
+  ctx.state.data.recordings.find((row) => communicationIdOf(row.id) === id && isLiveRecording(row))
 
 export function communicationFor(ctx: SignedInContext, id: number): RecordingRow {
   const r = communicationRow(ctx, id)
@@ -29,7 +29,7 @@ export function communicationFor(ctx: SignedInContext, id: number): RecordingRow
 }
 
 export function ownRecordings(ctx: SignedInContext): RecordingRow[] {
-  return ctx.state.data.recordings.filter((r) => r.admin_id === ctx.user.id)
+  return ctx.state.data.recordings.filter((r) => r.admin_id === ctx.user.id && isLiveRecording(r))
 }
 
 export function summaryText(r: RecordingRow): string {

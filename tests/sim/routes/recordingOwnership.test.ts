@@ -71,7 +71,8 @@ const paths: [string, PathCase][] = [
       path: '/recording/soft_delete',
       body: (r) => ({ ids: [r.id] }),
       refused: (reply) => expect(reply).toMatchObject({ code: 200, data: { deleted: 0 } }),
-      changed: (after) => expect(after).toBeUndefined(),
+      // Into the recycle bin: the row stays, flagged.
+      changed: (after) => expect(after?.deleted_at).toMatch(/^\d{4}-\d{2}-\d{2} /),
     },
   ],
 ]

@@ -1,0 +1,143 @@
+// The recording detail page over mocked backend calls: the analysis-status poll stops when the page
+// unloads and holds still in the background, and a failed save keeps what the user typed.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+const api = vi.hoisted(() => ({
+  status: vi.fn(),
+  analysis: vi.fn(),
+  meta: vi.fn(),
+}))
+vi.mock('@/api/recordingDetail', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/recordingDetail')>()),
+  fetchMainRecordingDetail: vi.fn(async () => ({ ai_title: '报价沟通', share_token: 'tok' })),
+  fetchAnalysisResult: api.analysis,
+  fetchAnalysisTaskStatus: api.status,
+  updateRecordingMeta: api.meta,
+}))
+vi.mock('@/api/assistant', () => ({ fetchRecordingDetail: vi.fn(async () => ({ title: '报价沟通' })) }))
+
+import PageHost from '@/platform/PageHost.vue'
+import { getUiStateForTests } from '@/platform/ui'
+import NotBuiltPage from '@/components/NotBuiltPage.vue'
+import DetailPage from '@/pages/recordings/detail.vue'
+import {
+  installRuntime,
+  navigateBack,
+  navigateTo,
+  resetRuntimeForTests,
+  simulateAppHide,
+  simulateAppShow,
+  startRuntime,
+  type RouteDef,
+} from '@/platform/runtime'
+
+const routes: RouteDef[] = [
+  { path: 'pages/corpus/index', entry: true, tabIndex: 0, quitOnBack: true, titleBar: 'custom' },
+  { path: 'pages/recordings/detail', titleBar: 'custom' },
+]
+
+const running = {
+  all_results: [{ id: 1, template_id: 1, template_name: '销售沟通分析', analysis_content: '# 报告' }],
+  processing_by_template: { 3: { template_id: 3, template_name: '会议纪要', analysis_status: 'processing' } },
+  recording_meta: { transcription_status: 'completed' },
+}
+
+let wrapper: VueWrapper
+
+async function openDetail(query = 'id=10003'): Promise<void> {
+  history.replaceState(null, '', '/')
+  installRuntime({
+    routes,
+    loadPage: async (path) => (path === 'pages/recordings/detail' ? DetailPage : NotBuiltPage),
+  })
+  wrapper = mount(PageHost, { attachTo: document.body })
+  await startRuntime()
+  await navigateTo({ url: `/pages/recordings/detail?${query}` })
+  for (let i = 0; i < 4; i += 1) await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  resetRuntimeForTests()
+  api.analysis.mockReset().mockResolvedValue(running)
+  api.status
+    .mockReset()
+    .mockResolvedValue({ processing_by_template: running.processing_by_template, done_template_ids: [1] })
+  api.meta.mockReset()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('the analysis-status poll of the detail page', () => {
+  it('asks every 5 s while a template runs and stops when the page unloads', async () => {
+    await openDetail()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(api.status).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(api.status).toHaveBeenCalledTimes(2)
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(api.status).toHaveBeenCalledTimes(2)
+  })
+
+  it('holds still while the app is in the background', async () => {
+    await openDetail()
+    simulateAppHide()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(api.status).not.toHaveBeenCalled()
+    simulateAppShow()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(api.status).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a failed save', () => {
+  it('keeps the typed title and summary in the open editor with the error', async () => {
+    api.analysis.mockResolvedValue({ ...running, processing_by_template: {} })
+    api.meta.mockRejectedValueOnce(new Error('标题含有敏感词'))
+    await openDetail()
+    const edit = wrapper.findAll('button').find((b) => b.text() === '编辑')
+    await edit?.trigger('click')
+    await flushPromises()
+    const editor = () => document.querySelector('[data-test="title-editor"]')
+    const input = editor()?.querySelector('input') as HTMLInputElement
+    const area = editor()?.querySelector('textarea') as HTMLTextAreaElement
+    input.value = '新的标题'
+    input.dispatchEvent(new Event('input'))
+    area.value = '新的简介'
+    area.dispatchEvent(new Event('input'))
+    const save = [...(editor()?.querySelectorAll('button') ?? [])].find(
+      (b) => b.textContent?.trim() === '保存',
+    )
+    save?.click()
+    await flushPromises()
+    expect(api.meta).toHaveBeenCalledWith(10003, { ai_title: '新的标题', ai_summary: '新的简介' })
+    expect(editor()?.querySelector('[role="alert"]')?.textContent).toBe('标题含有敏感词')
+    expect((editor()?.querySelector('input') as HTMLInputElement).value).toBe('新的标题')
+    expect((editor()?.querySelector('textarea') as HTMLTextAreaElement).value).toBe('新的简介')
+
+    api.meta.mockResolvedValueOnce({ ai_title: '新的标题', ai_summary: '新的简介' })
+    save?.click()
+    await flushPromises()
+    expect(editor()).toBeNull()
+    expect(wrapper.find('[data-test="detail-title"]').text()).toBe('新的标题')
+  })
+})
+
+describe('the query', () => {
+  it('opens the transcript view with tab=transcript', async () => {
+    await openDetail('id=10003&tab=transcript')
+    const on = wrapper.findAll('[data-test="chip"]').find((c) => c.classes('rd-chip--on'))
+    expect(on?.text()).toBe('原文')
+  })
+
+  it('with editReport=1 and no result says so once and opens no editor', async () => {
+    api.analysis.mockResolvedValue({ all_results: [], processing_by_template: {} })
+    await openDetail('id=10003&editReport=1')
+    expect(getUiStateForTests().toast?.title).toBe('暂无分析报告可编辑')
+    expect(document.querySelector('[data-test="report-editor"]')).toBeNull()
+  })
+})
