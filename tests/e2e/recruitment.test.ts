@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { currentRoutes, screenshot } from '../support/browser'
 import { openAsReturningUser, walk } from '../support/walk'
 import type { TestSim } from '../support/sim'
+import { recruitmentState } from '../../sim/routes/recruitment/store'
 
 // A 1×1 PNG, enough for the form picture.
 const PNG = Buffer.from(
@@ -66,16 +67,7 @@ async function schedule(page: Page, round: string): Promise<string> {
 }
 
 const application = (sim: TestSim, id: number) =>
-  (
-    sim.state.area('recruitment', () => null) as {
-      interviews: {
-        application_id: number
-        scheduled_at: string
-        form_images: unknown[]
-        recording_ids: number[]
-      }[]
-    }
-  ).interviews.filter((i) => i.application_id === id)
+  recruitmentState(sim.state).interviews.filter((i) => i.application_id === id)
 
 describe('recruitment', () => {
   walk('runs a candidate from 待邀约 to 已入职 with the counts following', async ({ sim, phone }) => {
