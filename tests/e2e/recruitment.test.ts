@@ -233,4 +233,33 @@ describe('recruitment', () => {
       .poll(() => page.locator(`[data-test="corpus-row"][data-id="${id}"] .rec__pill`).allTextContents())
       .toContain('周雨')
   })
+  walk(
+    'a failed load leaves the board empty with a toast, the next search restores it',
+    async ({ sim, phone }) => {
+      const page = await openPipeline(sim, phone)
+      await expect.poll(count(page, 'PENDING_INVITE')).toBe('3')
+      await sim.admin('/faults', { path: '/recruitment/getApplicationsByJob', status: 503, times: 1 })
+      await button(page, '搜索').click()
+      await expect.poll(count(page, 'PENDING_INVITE')).toBe('0')
+      await expect.poll(() => shown(page, '该阶段暂无候选人').count()).toBe(1)
+      await screenshot(page, 'recruitment-board-offline')
+      await button(page, '搜索').click()
+      await expect.poll(count(page, 'PENDING_INVITE')).toBe('3')
+
+      // A move that fails leaves the card where it was.
+      await sim.admin('/faults', { path: '/recruitment/rejectApplication', status: 503, times: 1 })
+      await card(page, '周雨').getByRole('button', { name: '淘汰', exact: true }).click()
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await expect.poll(toast(page)).not.toBe('')
+      await expect.poll(count(page, 'PENDING_INVITE')).toBe('3')
+      await expect.poll(count(page, 'REJECTED')).toBe('0')
+
+      // The detail opens again after a reload, from its own address.
+      await card(page, '周雨').locator('.cc-name').click()
+      await expect.poll(() => shown(page, '岗位: 销售顾问').count()).toBe(1)
+      await page.reload()
+      await expect.poll(route(page)).toBe('pages/recruitment/detail')
+      await expect.poll(() => shown(page, '岗位: 销售顾问').count()).toBe(1)
+    },
+  )
 })
