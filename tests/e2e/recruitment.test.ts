@@ -183,6 +183,13 @@ describe('recruitment', () => {
     'the detail shows the candidate’s data, and an offer action opens on its tab',
     async ({ sim, phone }) => {
       const page = await openPipeline(sim, phone)
+      await cardAction(page, 'INVITING', '何佳', '查看话术', 'detail')
+      await expect
+        .poll(() => page.locator('[data-test="invite-speech"]').filter({ visible: true }).textContent())
+        .toContain('何佳您好')
+      await screenshot(page, 'recruitment-detail-speech')
+      await page.evaluate(() => window.__tavrix.runtime.navigateBack())
+      await expect.poll(route(page)).toBe(PIPELINE)
       await page.locator('#stage-tab-INTERVIEW_1_DONE').click()
       await card(page, '林晓峰').locator('.cc-name').click()
       await expect.poll(route(page)).toBe('pages/recruitment/detail')
