@@ -18,6 +18,7 @@ import { todoArea } from './todo'
 import { recordingDetailArea } from './recordingDetail'
 import { templatesArea } from './templates'
 import { shareArea } from './share'
+import { recruitmentArea } from './recruitment'
 
 const areas: SimArea[] = [
   pushArea,
@@ -37,6 +38,7 @@ const areas: SimArea[] = [
   recordingDetailArea,
   templatesArea,
   shareArea,
+  recruitmentArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

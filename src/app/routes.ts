@@ -66,7 +66,7 @@ export const routes: RouteDef[] = [
   tab('pages/crm/todo/list', 3),
   plain('pages/crm/todo/detail'),
   refreshing('pages/calendar/index'),
-  recruitment('pages/recruitment/index'),
+  { ...recruitment('pages/recruitment/index'), pullDownRefresh: true },
   recruitment('pages/recruitment/detail'),
   recruitment('pages/recruitment/form-upload'),
   recruitment('pages/recruitment/schedule'),

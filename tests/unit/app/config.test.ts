@@ -54,7 +54,7 @@ describe('route table', () => {
     ['pages/webview/index', { background: '#ffffff', titleBar: { title: '连接帮助' } }],
     ['pages/playbook/doc-preview', { titleBar: { title: '文档预览' } }],
     ['pages/playbook/search', { background: '#f7f8fa' }],
-    ['pages/recruitment/index', { background: '#f5f7fa' }],
+    ['pages/recruitment/index', { background: '#f5f7fa', pullDownRefresh: true }],
     ['pages/recruitment/recording-upload', { background: '#f5f7fa' }],
     ['pages/assets/list', { pullDownRefresh: true }],
     ['pages/recordings/index', { pullDownRefresh: true }],
@@ -74,7 +74,7 @@ describe('route table', () => {
   it('gives the system title bar to the web view and the document preview only', () => {
     const titled = routes.filter((r) => r.titleBar !== 'custom').map((r) => r.path)
     expect(titled.sort()).toEqual(['pages/playbook/doc-preview', 'pages/webview/index'])
-    expect(routes.filter((r) => r.pullDownRefresh)).toHaveLength(4)
+    expect(routes.filter((r) => r.pullDownRefresh)).toHaveLength(5)
     expect(routes.filter((r) => r.background === '#f5f7fa').map((r) => r.path)).toHaveLength(7)
   })
 })
@@ -108,8 +108,8 @@ describe('app configuration', () => {
   })
 
   it('loads the shared stand-in for a route whose page is not built', async () => {
-    expect(await loadPage('pages/recruitment/offer')).toBe(NotBuiltPage)
-    expect(isPageBuilt('pages/recruitment/offer')).toBe(false)
+    expect(await loadPage('pages/playbook/search')).toBe(NotBuiltPage)
+    expect(isPageBuilt('pages/playbook/search')).toBe(false)
     expect(isPageBuilt('pages/login/index')).toBe(true)
   })
 

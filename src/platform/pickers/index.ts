@@ -1,0 +1,8 @@
+// The phone's pickers: images from the album, and a file received in chat messages.
+export { chooseImage, type ChooseImageResult, type ChosenImage } from './imagePicker'
+export {
+  chooseMessageFile,
+  extensionAllowed,
+  normalizedExtensions,
+  type MessageFile,
+} from './messageFilePicker'
