@@ -103,10 +103,11 @@ function saveCustomer(ctx: SignedInContext) {
     mobile,
     source_id: positiveId(body.source_id),
     level_id: positiveId(body.level_id),
-    remark: text(body.remark) || text(customData.remark),
+    remark: typeof body.remark === 'string' ? text(body.remark) : text(customData.remark),
     tag_ids: idList(body.tag_ids),
-    intent_tags: Array.isArray(body.intent_tags) ? body.intent_tags.map(text).filter(Boolean) : [],
     custom_data: customData,
+    // A save that does not carry intent tags leaves them as they are.
+    ...(Array.isArray(body.intent_tags) ? { intent_tags: body.intent_tags.map(text).filter(Boolean) } : {}),
     // A tenant without levels grades its customers by the legacy status codes instead.
     ...(Object.hasOwn(CUSTOMER_STATUS_LABELS, text(body.status)) ? { status: text(body.status) } : {}),
   }
@@ -137,6 +138,7 @@ function saveCustomer(ctx: SignedInContext) {
     intention_score: 0,
     activity_count: 0,
     creator_id: user.id,
+    intent_tags: [],
     ...fields,
   }
   store.customers.set(c.id, c)
