@@ -85,7 +85,7 @@ export async function dialPhone(number: unknown): Promise<DialResult> {
 
   const native = dialNatively(phone)
   if (native) return { phone, mode: native }
-  let callError: unknown = null
+  let callError: unknown
   try {
     await makePhoneCall({ phoneNumber: phone })
     return { phone, mode: 'make-phone-call' }
