@@ -18,6 +18,9 @@ export const customerIndustries = [
   { id: 5, title: '个人' },
 ]
 
+/** Contact numbers as salespeople typed them into the CRM, blanks and hyphens included. */
+export const contactMobiles: Record<number, string> = { 304: '138-0013 8000' }
+
 export interface SeedCustomerCrm {
   stageId: number
   industryId: number

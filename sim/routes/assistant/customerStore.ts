@@ -3,7 +3,7 @@
 import { fail, type SignedInContext } from '../../api'
 import { subordinateIds, type RecordingRow, type SimData } from '../../data'
 import { customerProfiles } from '../../seed/assistant'
-import { customerCrm } from '../../seed/customerCrm'
+import { contactMobiles, customerCrm } from '../../seed/customerCrm'
 import type { SimState } from '../../state'
 import { DAY_MS, formatShanghai, HOUR_MS } from '../../time'
 
@@ -31,6 +31,8 @@ export interface CustomerRecord {
   followed_by: number[]
   wechat_added_by: number[]
   contact_name: string
+  /** The main contact's number as typed; "" to use the customer's own. */
+  contact_mobile: string
   /** "" for none. */
   last_follow_time: string
   intention_score: number
@@ -73,6 +75,7 @@ function seededCustomers(state: SimState): CustomerStore {
       followed_by: [...(crm?.followedBy ?? [])],
       wechat_added_by: [...(crm?.wechatAddedBy ?? [])],
       contact_name: crm?.contactName ?? '',
+      contact_mobile: contactMobiles[c.id] ?? '',
       last_follow_time:
         crm?.lastFollowDaysAgo == null ? '' : formatShanghai(now - crm.lastFollowDaysAgo * DAY_MS - HOUR_MS),
       intention_score: crm?.intentionScore ?? 0,

@@ -134,6 +134,7 @@ function saveCustomer(ctx: SignedInContext) {
     followed_by: [],
     wechat_added_by: [],
     contact_name: '',
+    contact_mobile: '',
     last_follow_time: '',
     intention_score: 0,
     activity_count: 0,

@@ -107,7 +107,7 @@ function listRow(ctx: SignedInContext, c: CustomerRecord) {
     name: c.name,
     is_followed: c.followed_by.includes(ctx.user.id) ? 1 : 0,
     primary_contact_name: c.contact_name,
-    primary_contact_mobile: c.contact_name ? c.mobile : '',
+    primary_contact_mobile: c.contact_mobile || (c.contact_name ? c.mobile : ''),
     mobile: c.mobile,
     contact_mobile: '',
     stage_name: titleOf(customerStages, c.stage_id),

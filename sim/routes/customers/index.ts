@@ -27,7 +27,7 @@ function customerRecord(ctx: SignedInContext) {
     source_name: titleOf(customerSchema.sources, c.source_id),
     stage_id: c.stage_id,
     stage_name: titleOf(customerStages, c.stage_id),
-    primary_contact_mobile: c.contact_name ? c.mobile : '',
+    primary_contact_mobile: c.contact_mobile || (c.contact_name ? c.mobile : ''),
     contact_mobile: '',
     next_follow_time: c.next_follow_at,
     next_follow_at: c.next_follow_at,
