@@ -26,6 +26,10 @@ function displayOf(f: FieldConfig, value: unknown): string {
       .filter((v) => typeof v === 'string' && v !== '')
       .join(' / ')
   }
+  if (f.field_type === 'multi-select' && Array.isArray(value) && Array.isArray(f.options)) {
+    const options = f.options
+    return value.map((v) => options.find((o) => o.value === v)?.label ?? String(v)).join('、')
+  }
   if (f.field_type === 'select' && Array.isArray(f.options)) {
     return f.options.find((o) => o.value === value)?.label ?? String(value)
   }
