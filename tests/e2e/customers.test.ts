@@ -61,6 +61,12 @@ describe('customers tab', () => {
       .poll(() => page.locator('[data-test="customer-scope"]', { hasText: '下属' }).textContent())
       .toContain('下属：赵磊')
     await screenshot(page, 'customers-subordinate')
+    // The manager opens the subordinate's customer.
+    await page.locator('[data-test="customer-row"]', { hasText: '林涛' }).click()
+    await expect
+      .poll(() => page.locator('[data-test="detail-name"]').filter({ visible: true }).textContent())
+      .toBe('林涛（合肥运通）')
+    await page.getByRole('button', { name: '返回' }).click()
 
     await page.locator('[data-test="scope-clear"]').click()
     await expect.poll(total(page)).toBe('共 6 条')
@@ -79,5 +85,20 @@ describe('customers tab', () => {
     ])
     await page.getByRole('button', { name: '返回应用' }).click()
     await expect.poll(() => page.locator('[data-test="dial-screen"]').count()).toBe(0)
+
+    // On the detail page, a reload comes back to the same customer; one that does not exist says so.
+    await row.click()
+    const name = () => page.locator('[data-test="detail-name"]').filter({ visible: true }).textContent()
+    await expect.poll(name).toBe('孙丽')
+    await page.reload()
+    await expect.poll(name).toBe('孙丽')
+    await page.evaluate(() => window.__tavrix.runtime.navigateTo({ url: '/pages/customers/detail?id=999' }))
+    await expect
+      .poll(() => page.locator('[data-test="detail-missing"]').filter({ visible: true }).count())
+      .toBe(1)
+    await screenshot(page, 'customer-detail-missing')
+    // It goes back by itself, to the customer the reload restored.
+    await expect.poll(() => currentRoutes(page)).toEqual(['pages/customers/detail'])
+    await expect.poll(name).toBe('孙丽')
   })
 })
