@@ -13,7 +13,7 @@ const NO_TIME = '---'
 const SORTS = new Set(['created_at', 'last_follow_time', 'next_follow_time', 'intention_score'])
 const CUSTOM_FILTER = /^(text|textarea|number|date|datetime|select|multi-select|boolean|slider|rate)_(.+)$/
 
-const titleOf = (rows: { id: number; title: string }[], id: number) =>
+export const titleOf = (rows: { id: number; title: string }[], id: number) =>
   rows.find((r) => r.id === id)?.title ?? ''
 const userName = (users: SimUser[], id: number) => users.find((u) => u.id === id)?.real_name ?? ''
 

@@ -6,12 +6,9 @@ import { customerIndustries, customerStages } from '../../seed/customerCrm'
 import { positiveId } from '../../values'
 import { canManageCustomerTeam, visibleCustomer } from '../assistant/customerStore'
 import type { SimArea } from '../types'
-import { listCrmCustomers } from './customerList'
+import { listCrmCustomers, titleOf } from './customerList'
 
 const options = (rows: { id: number; title: string }[]) => () => ({ list: rows.map((r) => ({ ...r })) })
-const titleOf = (rows: { id: number; title: string }[], id: number) =>
-  rows.find((r) => r.id === id)?.title ?? ''
-
 function customerRecord(ctx: SignedInContext) {
   const c = visibleCustomer(ctx, requireId(ctx.body.id, '客户'))
   const users = ctx.state.data.users
