@@ -86,7 +86,28 @@ function seededCustomers(state: SimState): CustomerStore {
   return { customers, nextId: Math.max(0, ...customers.keys()) + 1 }
 }
 
-export const customerStore = (state: SimState) => state.area('customers', () => seededCustomers(state))
+const CRM_DEFAULTS = {
+  stage_id: 0,
+  industry_id: 0,
+  province: '',
+  city: '',
+  contact_name: '',
+  contact_mobile: '',
+  last_follow_time: '',
+  intention_score: 0,
+  activity_count: 0,
+}
+
+export function customerStore(state: SimState): CustomerStore {
+  const store = state.area('customers', () => seededCustomers(state))
+  // A state saved before customers had their CRM fields gets them once, empty.
+  for (const c of store.customers.values()) {
+    if (Array.isArray(c.collaborator_ids)) continue
+    Object.assign(c, { ...CRM_DEFAULTS, ...c, collaborator_ids: [], followed_by: [], wechat_added_by: [] })
+    c.creator_id = c.creator_id ?? c.owner_id
+  }
+  return store
+}
 
 export function userCustomers(ctx: SignedInContext): CustomerRecord[] {
   return [...customerStore(ctx.state).customers.values()].filter((c) => c.owner_id === ctx.user.id)
