@@ -41,6 +41,19 @@ describe('customers tab', () => {
     await expect.poll(names(page)).toEqual(['陈静', '孙丽'])
     await expect.poll(() => page.locator('[data-test="filter-sort"]').textContent()).toContain('意向分数')
     await screenshot(page, 'customers-filtered')
+
+    // A chip of the advanced filter marks "筛选" at once; the list follows only on "应用".
+    await page.locator('[data-test="filter-more"]').click()
+    const sheet = page.locator('[data-test="customer-filter-sheet"]')
+    await sheet.getByRole('button', { name: '个人', exact: true }).click()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await screenshot(page, 'customers-filter-sheet')
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => page.locator('[data-test="filter-more"].on').count()).toBe(1)
+    await expect.poll(total(page)).toBe('共 2 条')
+    await page.locator('[data-test="filter-more"]').click()
+    await page.getByRole('button', { name: '应用', exact: true }).click()
+    await expect.poll(names(page)).toEqual(['孙丽'])
   })
 
   walk('the subordinate scope lists one member of a sub-department', async ({ sim, phone }) => {
