@@ -31,6 +31,7 @@ describe('customers tab', () => {
     await page.locator('[data-test="customer-search"]').press('Enter')
 
     await page.locator('[data-test="filter-stage"]').click()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     await screenshot(page, 'customers-stage-sheet')
     await sheetRow(page, '需求确认').click()
     await expect.poll(total(page)).toBe('共 2 条')
