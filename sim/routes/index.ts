@@ -19,6 +19,7 @@ import { recordingDetailArea } from './recordingDetail'
 import { templatesArea } from './templates'
 import { shareArea } from './share'
 import { recruitmentArea } from './recruitment'
+import { customersArea } from './customers'
 
 const areas: SimArea[] = [
   pushArea,
@@ -39,6 +40,7 @@ const areas: SimArea[] = [
   templatesArea,
   shareArea,
   recruitmentArea,
+  customersArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

@@ -2,6 +2,7 @@
 // window.__tavrix (runtime, storage, ui, push, the recording road) and window.__tavrixNative (the
 // simulated card and the card link).
 import { barcodeScannerTestHandle } from '@/platform/barcodeScanner'
+import { dialerTestHandle } from '@/platform/dialer'
 import { externalOpensForTests } from '@/platform/openExternal'
 import { exposeNativeTestHandle } from '@/platform/plugins'
 import { pushTestHandle } from '@/platform/push'
@@ -46,6 +47,7 @@ export function registerTestHandles(): void {
   exposeTestHook('storage', { get: getStorageSync, set: setStorageSync, remove: removeStorageSync })
   exposeTestHook('ui', ui)
   exposeTestHook('push', pushTestHandle)
+  exposeTestHook('dialer', dialerTestHandle)
   // A recording's road: the sync state, the card link, the card's own commands, the firmware update.
   exposeTestHook('road', {
     autoSync: getAutoSyncSnapshot,

@@ -6,6 +6,7 @@ import type * as ui from '@/platform/ui'
 import type { pushTestHandle } from '@/platform/push'
 import type { cardSimControls } from '@/platform/recordingCardSim'
 import type { barcodeScannerTestHandle } from '@/platform/barcodeScanner'
+import type { dialerTestHandle } from '@/platform/dialer'
 import type { externalOpensForTests } from '@/platform/openExternal'
 import type { recordingCardOps } from '@/utils/recordingCard'
 import type {
@@ -39,6 +40,7 @@ export interface TavrixHandle {
   }
   ui: typeof ui
   push: typeof pushTestHandle
+  dialer: typeof dialerTestHandle
   /** The recording road, once the app has started. */
   road: {
     autoSync: typeof getAutoSyncSnapshot

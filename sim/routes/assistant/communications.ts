@@ -6,7 +6,7 @@ import { recordingToChange } from '../../recordingAccess'
 import { communicationConcerns } from '../../seed/assistant'
 import { DAY_MS, daysSinceMonday, formatShanghai, parseShanghai } from '../../time'
 import { positiveId, text } from '../../values'
-import { customerStore, linkCustomer, ownCustomer } from './customerStore'
+import { customerStore, linkCustomer, visibleCustomer } from './customerStore'
 import { syncRecordings } from './recordingSync'
 import {
   communicationFor,
@@ -74,7 +74,7 @@ function communicationSummary(ctx: SignedInContext) {
 const BIND_REFUSAL = '只能关联自己的录音'
 
 function bindCustomer(ctx: SignedInContext, r: RecordingRow) {
-  const c = ownCustomer(ctx, requireId(ctx.body.customer_id, '客户'))
+  const c = visibleCustomer(ctx, requireId(ctx.body.customer_id, '客户'))
   linkCustomer(r, c)
   return { customer_id: c.id, customer_name: c.name }
 }

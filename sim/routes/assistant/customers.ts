@@ -2,11 +2,12 @@
 // description, and the follow-up script for one customer.
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
 import { CUSTOMER_STATUS_LABELS, customerSchema, followScripts } from '../../seed/assistant'
+import { customerStages } from '../../seed/customerCrm'
 import { formatShanghai } from '../../time'
 import { idList, isRecord, positiveId, text } from '../../values'
 import {
   customerStore,
-  ownCustomer,
+  visibleCustomer,
   unlinkCustomer,
   userCustomers,
   type CustomerRecord,
@@ -24,6 +25,10 @@ function displayOf(f: FieldConfig, value: unknown): string {
     return Object.values(value)
       .filter((v) => typeof v === 'string' && v !== '')
       .join(' / ')
+  }
+  if (f.field_type === 'multi-select' && Array.isArray(value) && Array.isArray(f.options)) {
+    const options = f.options
+    return value.map((v) => options.find((o) => o.value === v)?.label ?? String(v)).join('、')
   }
   if (f.field_type === 'select' && Array.isArray(f.options)) {
     return f.options.find((o) => o.value === value)?.label ?? String(value)
@@ -48,8 +53,8 @@ function customerProfile(c: CustomerRecord) {
     level_title: level?.title ?? '',
     status: c.status,
     status_label: CUSTOMER_STATUS_LABELS[c.status] ?? '',
-    stage_id: 0,
-    stage_name: CUSTOMER_STATUS_LABELS[c.status] ?? '',
+    stage_id: c.stage_id,
+    stage_name: customerStages.find((st) => st.id === c.stage_id)?.title ?? '',
     remark: c.remark,
     tag_ids: [...c.tag_ids],
     tags: tags.map((t) => ({ id: t.id, name: t.name })),
@@ -102,14 +107,17 @@ function saveCustomer(ctx: SignedInContext) {
     mobile,
     source_id: positiveId(body.source_id),
     level_id: positiveId(body.level_id),
-    remark: text(body.remark) || text(customData.remark),
+    remark: typeof body.remark === 'string' ? text(body.remark) : text(customData.remark),
     tag_ids: idList(body.tag_ids),
-    intent_tags: Array.isArray(body.intent_tags) ? body.intent_tags.map(text).filter(Boolean) : [],
     custom_data: customData,
+    // A save that does not carry intent tags leaves them as they are.
+    ...(Array.isArray(body.intent_tags) ? { intent_tags: body.intent_tags.map(text).filter(Boolean) } : {}),
+    // A tenant without levels grades its customers by the legacy status codes instead.
+    ...(Object.hasOwn(CUSTOMER_STATUS_LABELS, text(body.status)) ? { status: text(body.status) } : {}),
   }
   const id = positiveId(body.id)
   if (id) {
-    const c = ownCustomer(ctx, id)
+    const c = visibleCustomer(ctx, id)
     Object.assign(c, fields)
     return { id: c.id, customer_id: c.id }
   }
@@ -122,6 +130,20 @@ function saveCustomer(ctx: SignedInContext) {
     created_at: formatShanghai(state.clock()),
     product_summary: '',
     suggestion: '',
+    stage_id: customerStages[0].id,
+    industry_id: 0,
+    province: '',
+    city: '',
+    collaborator_ids: [],
+    followed_by: [],
+    wechat_added_by: [],
+    contact_name: '',
+    contact_mobile: '',
+    last_follow_time: '',
+    intention_score: 0,
+    activity_count: 0,
+    creator_id: user.id,
+    intent_tags: [],
     ...fields,
   }
   store.customers.set(c.id, c)
@@ -129,7 +151,7 @@ function saveCustomer(ctx: SignedInContext) {
 }
 
 function deleteCustomer(ctx: SignedInContext) {
-  const c = ownCustomer(ctx, requireId(ctx.body.id, '客户'))
+  const c = visibleCustomer(ctx, requireId(ctx.body.id, '客户'))
   customerStore(ctx.state).customers.delete(c.id)
   dropCustomerReminders(ctx.state, c.id)
   // Recordings stay, no longer linked to the customer.
@@ -141,7 +163,7 @@ function deleteCustomer(ctx: SignedInContext) {
 }
 
 function followScript(ctx: SignedInContext) {
-  const c = ownCustomer(ctx, requireId(ctx.body.customer_id, '客户'))
+  const c = visibleCustomer(ctx, requireId(ctx.body.customer_id, '客户'))
   const template = followScripts[text(ctx.body.scene)] ?? followScripts['']
   const script = template
     .replace('{name}', c.name)
@@ -152,7 +174,9 @@ function followScript(ctx: SignedInContext) {
 
 export const customerRoutes: Record<string, Route> = {
   '/customer/list': signedIn(listCustomers),
-  '/customer/detail': signedIn((ctx) => customerProfile(ownCustomer(ctx, requireId(ctx.body.id, '客户')))),
+  '/customer/detail': signedIn((ctx) =>
+    customerProfile(visibleCustomer(ctx, requireId(ctx.body.id, '客户'))),
+  ),
   '/customer/schema': signedIn(() => structuredClone(customerSchema)),
   '/customer/save': signedIn(saveCustomer),
   '/customer/delete': signedIn(deleteCustomer),

@@ -4,7 +4,7 @@ import { seedReminders } from '../../seed/assistant'
 import type { SimState } from '../../state'
 import { formatShanghai, HOUR_MS, parseShanghai } from '../../time'
 import { text } from '../../values'
-import { customerStore, ownCustomer } from './customerStore'
+import { customerStore, visibleCustomer } from './customerStore'
 
 interface Reminder {
   id: number
@@ -46,7 +46,7 @@ export function dropCustomerReminders(state: SimState, customerId: number): void
 export const reminderRoutes: Record<string, Route> = {
   '/reminder/save': signedIn((ctx) => {
     const { body, user } = ctx
-    const c = ownCustomer(ctx, requireId(body.customer_id, '客户'))
+    const c = visibleCustomer(ctx, requireId(body.customer_id, '客户'))
     const given = text(body.remind_at)
     // The app sends "YYYY-MM-DD HH:MM:00"; a time without seconds is taken as well.
     const remindAt = given.length === 16 ? `${given}:00` : given

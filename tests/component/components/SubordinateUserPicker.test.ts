@@ -83,7 +83,7 @@ describe('SubordinateUserPicker', () => {
     expect(body().textContent).toContain('暂无成员')
   })
 
-  it('loads once; a reopening keeps the expanded departments and takes the choice from the model again', async () => {
+  it('keeps what loaded; a reopening asks again for the members that failed, keeps the expanded departments and takes the choice from the model again', async () => {
     api.tree.mockResolvedValue(tree)
     api.users.mockRejectedValue(new Error('网络异常'))
     api.subs.mockResolvedValue([])
@@ -93,10 +93,13 @@ describe('SubordinateUserPicker', () => {
     await flushPromises()
     expect(byText('.dept-row', '销售一部')).toBeTruthy()
 
+    api.users.mockResolvedValue(users)
     await picker.setProps({ visible: false })
     await picker.setProps({ visible: true, modelValue: 2001 })
     await flushPromises()
     expect(api.tree).toHaveBeenCalledTimes(1)
+    expect(api.users).toHaveBeenCalledTimes(2)
+    expect(rows()).toContain('王明')
     expect(byText('.dept-row', '销售一部')).toBeTruthy()
     click(byText('.btn', '取消'))
     expect(Object.keys(picker.emitted()).filter((k) => k !== 'click')).toEqual(['update:visible', 'cancel'])

@@ -89,11 +89,12 @@ describe('every assistant path answers the signed-in user', () => {
 
 describe('only the user’s own records', () => {
   it.each([
-    ['/assistant/customer/detail', { id: 307 }],
-    ['/assistant/customer/delete', { id: 307 }],
-    ['/assistant/communication/recording_bind_customer', { recording_id: 10003, customer_id: 307 }],
-  ])('%s refuses another user’s customer', async (path, body) => {
-    expect((await post(path, body)).code).toBe(404)
+    ['/assistant/customer/detail', { id: 301 }],
+    ['/assistant/customer/delete', { id: 301 }],
+    ['/assistant/communication/recording_bind_customer', { recording_id: 10003, customer_id: 301 }],
+  ])('%s refuses a customer out of the user’s sight', async (path, body) => {
+    const sub = await sim.signIn(SUB_MOBILE)
+    expect((await post(path, body, sub)).code).toBe(404)
   })
 
   it('a subordinate cannot read the manager’s recording', async () => {

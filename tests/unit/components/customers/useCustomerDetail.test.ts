@@ -1,0 +1,136 @@
+// The customer detail page's work: no load without an id, one-field saves that carry the whole
+// customer, the legacy status in place of a level, the current stage, and a remark save that fails.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const assistant = vi.hoisted(() => ({
+  fetchCustomerDetail: vi.fn(),
+  fetchCustomerSchema: vi.fn(),
+  fetchFollowScript: vi.fn(),
+  saveCustomer: vi.fn(),
+  deleteCustomer: vi.fn(),
+}))
+const crmApi = vi.hoisted(() => ({
+  fetchCustomerRecord: vi.fn(),
+  fetchCustomerStages: vi.fn(),
+  updateCustomer: vi.fn(),
+}))
+vi.mock('@/api/assistant', () => assistant)
+vi.mock('@/api/customer', () => crmApi)
+
+import { useCustomerDetail } from '@/components/customers/useCustomerDetail'
+import { getUiStateForTests, tapActionSheetItem } from '@/platform/ui'
+
+const profile = {
+  id: 301,
+  name: '张伟',
+  mobile: '13611112222',
+  level_id: 1,
+  stage_id: 2,
+  remark: '旧备注',
+  tag_ids: [111],
+  intent_tags: [],
+  custom_data: { car: { level1: '比亚迪', level2: '汉' }, budget: '15-25', remark: '旧备注' },
+}
+const schemaWith = (levels: unknown[]) => ({
+  sources: [],
+  levels,
+  tag_groups: [],
+  field_configs: [
+    {
+      field_key: 'car',
+      field_type: 'linkage',
+      options: { tree: [], linkage_meta: { levels: [{ key: 'level1' }] } },
+    },
+    { field_key: 'budget', field_type: 'select' },
+    { field_key: 'remark', field_type: 'textarea' },
+  ],
+})
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+async function opened(levels: unknown[] = [{ id: 7, title: 'A 级' }]) {
+  assistant.fetchCustomerSchema.mockResolvedValue(schemaWith(levels))
+  const d = useCustomerDetail()
+  d.load({ id: '301' })
+  await settle()
+  return d
+}
+
+beforeEach(() => {
+  assistant.fetchCustomerDetail.mockResolvedValue(profile)
+  crmApi.fetchCustomerRecord.mockResolvedValue({ stage_id: 2, stage_name: '需求确认', activity_count: 3 })
+  crmApi.fetchCustomerStages.mockResolvedValue({
+    list: [
+      { id: 1, title: '初步接触' },
+      { id: 2, title: '需求确认' },
+    ],
+  })
+  assistant.saveCustomer.mockResolvedValue({ id: 301 })
+})
+afterEach(() => vi.resetAllMocks())
+
+describe('the customer detail page', () => {
+  it('loads no customer without an id, but the schema and stages', async () => {
+    assistant.fetchCustomerSchema.mockResolvedValue(schemaWith([]))
+    const d = useCustomerDetail()
+    d.load({})
+    await settle()
+    expect(assistant.fetchCustomerDetail).not.toHaveBeenCalled()
+    expect(crmApi.fetchCustomerRecord).not.toHaveBeenCalled()
+    expect(d.loading.value).toBe(false)
+    expect(d.profile.value).toBeNull()
+    expect(d.stages.value).toHaveLength(2)
+  })
+
+  it.each<[string, unknown[], Record<string, unknown>, string[]]>([
+    ['a schema level sends its id', [{ id: 7, title: 'A 级' }], { level_id: 7 }, ['status']],
+    ['without levels the legacy status goes instead', [], { status: 'new' }, ['level_id']],
+  ])('%s and keeps every custom field', async (_name, levels, sent, absent) => {
+    const d = await opened(levels)
+    await d.changeLevel(0)
+    const payload = assistant.saveCustomer.mock.calls[0][0]
+    expect(payload).toMatchObject({
+      id: 301,
+      name: '张伟',
+      ...sent,
+      custom_data: { car: { level1: '比亚迪', level2: '汉' }, budget: '15-25', remark: '旧备注' },
+      budget: '15-25',
+      tag_ids: [111],
+    })
+    for (const key of absent) expect(payload).not.toHaveProperty(key)
+  })
+
+  it('saves the trimmed remark both where this page and the edit page read it', async () => {
+    const d = await opened()
+    d.openRemark()
+    expect(d.remarkText.value).toBe('旧备注')
+    d.remarkText.value = '  新备注 '
+    await d.saveRemark()
+    expect(assistant.saveCustomer.mock.calls[0][0]).toMatchObject({
+      remark: '新备注',
+      custom_data: { remark: '新备注', budget: '15-25' },
+    })
+    expect(d.remarkEditing.value).toBe(false)
+  })
+
+  it('keeps the editor and its text when the remark save fails', async () => {
+    assistant.saveCustomer.mockRejectedValue(new Error('保存失败'))
+    const d = await opened()
+    d.openRemark()
+    d.remarkText.value = '新备注'
+    await d.saveRemark()
+    expect(d.remarkEditing.value).toBe(true)
+    expect(d.remarkText.value).toBe('新备注')
+  })
+
+  it('marks the current stage and refuses to move to it', async () => {
+    const d = await opened()
+    const picking = d.changeStage()
+    await settle()
+    const sheet = getUiStateForTests().sheet
+    expect(sheet?.kind === 'action' && sheet.itemList).toEqual(['初步接触', '需求确认（当前）'])
+    tapActionSheetItem(1)
+    await picking
+    expect(crmApi.updateCustomer).not.toHaveBeenCalled()
+    expect(getUiStateForTests().toast?.title).toBe('已是当前阶段')
+  })
+})
