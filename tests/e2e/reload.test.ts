@@ -1,10 +1,22 @@
 // Reloading, the browser's back and launch links, as a person meets them in a phone-sized Chromium.
+import { readFileSync } from 'node:fs'
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentRoutes, openApp, prepareReturningUser, screenshot } from '../support/browser'
 import { openAsReturningUser, walk } from '../support/walk'
 
 const CORPUS = 'pages/corpus/index'
+// The routes still without a page, as the README lists them (a unit test keeps that list true).
+const NOT_BUILT = [...readFileSync('README.md', 'utf8').matchAll(/^- "(pages\/[^"]+)"$/gm)].map((m) => m[1])
+const TAB_ROUTES = [
+  'pages/corpus/index',
+  'pages/today/index',
+  'pages/customers/index',
+  'pages/workbench/index',
+  'pages/crm/todo/list',
+]
+const NOT_BUILT_PAGE = NOT_BUILT.find((r) => !TAB_ROUTES.includes(r))
+const NOT_BUILT_TAB = NOT_BUILT.find((r) => TAB_ROUTES.includes(r))
 const HELP = '/pages/webview/index?title=%E8%BF%9E%E6%8E%A5%E5%B8%AE%E5%8A%A9'
 
 const whenStarted = (page: Page) =>
@@ -42,15 +54,16 @@ describe('a page left alone by a reload', () => {
     await expect.poll(() => currentRoutes(page)).toEqual([CORPUS])
   })
 
-  walk(
+  walk.skipIf(!NOT_BUILT_PAGE)(
     'a pushed page that is not built offers its way back without naming its route',
     async ({ sim, phone }) => {
+      const route = NOT_BUILT_PAGE as string
       const page = await openAsReturningUser(sim, phone)
-      expect(await open(page, '/pages/recruitment/offer')).toBe('ok')
+      expect(await open(page, `/${route}`)).toBe('ok')
       await reload(page)
-      const layer = page.locator('section[data-route="pages/recruitment/offer"]')
+      const layer = page.locator(`section[data-route="${route}"]`)
       await expect.poll(() => layer.getByText('该页面尚未开放').isVisible()).toBe(true)
-      expect(await layer.textContent()).not.toContain('pages/recruitment/offer')
+      expect(await layer.textContent()).not.toContain(route)
       await layer.getByRole('button', { name: '返回', exact: true }).click()
       await expect.poll(() => currentRoutes(page)).toEqual([CORPUS])
     },
@@ -58,9 +71,9 @@ describe('a page left alone by a reload', () => {
 })
 
 describe('a tab page that is not built', () => {
-  walk('offers no way back and never prints its route', async ({ sim, phone }) => {
+  walk.skipIf(!NOT_BUILT_TAB)('offers no way back and never prints its route', async ({ sim, phone }) => {
     const page = await openAsReturningUser(sim, phone)
-    for (const tab of ['pages/workbench/index']) {
+    for (const tab of [NOT_BUILT_TAB as string]) {
       await page.evaluate((u) => window.__tavrix.runtime.switchTab({ url: `/${u}` }), tab)
       const layer = page.locator(`section[data-route="${tab}"]`)
       await expect.poll(() => layer.getByText('该页面尚未开放').isVisible()).toBe(true)
