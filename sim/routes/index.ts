@@ -12,6 +12,7 @@ import { helpArea } from './help'
 import { devicesArea } from './devices'
 import { analysisArea } from './analysis'
 import { aiArea } from './ai'
+import { knowledgeArea } from './knowledge'
 
 const areas: SimArea[] = [
   pushArea,
@@ -25,6 +26,7 @@ const areas: SimArea[] = [
   devicesArea,
   analysisArea,
   aiArea,
+  knowledgeArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))
