@@ -30,6 +30,7 @@ import {
 import { getAutoSyncSnapshot, suppressBleAutoSyncAfterWifi } from '@/utils/recordingCardAutoSync'
 import { checkFirmwareUpdate, runFirmwareOta } from '@/utils/recordingCardFirmware'
 import { syncStatus } from '@/utils/syncStatus'
+import { voiceInputTestHandle } from '@/utils/voiceInput'
 
 export function registerTestHandles(): void {
   exposeTestHook('runtime', {
@@ -60,6 +61,8 @@ export function registerTestHandles(): void {
     holdAutoSync: suppressBleAutoSyncAfterWifi,
     openedExternal: externalOpensForTests,
   })
+  // Hold-to-talk clips, which no page of the app records yet.
+  exposeTestHook('voice', voiceInputTestHandle)
   exposeNativeTestHandle('recordingCard', cardSimControls)
   exposeNativeTestHandle('barcodeScanner', barcodeScannerTestHandle)
   exposeNativeTestHandle('cardLink', {

@@ -19,6 +19,7 @@ import type { checkFirmwareUpdate, runFirmwareOta } from '@/utils/recordingCardF
 import type { fwPromptUi, maybePromptFirmwareUpdate } from '@/utils/firmwareUpdatePrompt'
 import type { readPendingRecordings } from '@/utils/pendingRecordingsStore'
 import type { SyncStatus } from '@/utils/syncStatus'
+import type { voiceInputTestHandle } from '@/utils/voiceInput'
 
 export interface TavrixHandle {
   runtime: Pick<
@@ -53,6 +54,7 @@ export interface TavrixHandle {
     holdAutoSync: typeof suppressBleAutoSyncAfterWifi
     openedExternal: typeof externalOpensForTests
   }
+  voice: typeof voiceInputTestHandle
 }
 
 /** Added as the simulated devices load. */
