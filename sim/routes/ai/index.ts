@@ -218,11 +218,18 @@ export const aiArea: SimArea = {
   form: [voiceUploadRoute],
   admin: [
     adminRoute('POST', '/__sim/ai-stream', (ctx, body) => {
-      const fault = text(body.fault) as StreamFault
+      const store = aiStore(ctx.state)
+      const fault = text(body.fault || store.streamFault) as StreamFault
       if (!FAULTS.includes(fault))
         return { status: 400, body: { error: `fault must be one of ${FAULTS.join(', ')}` } }
-      aiStore(ctx.state).streamFault = fault
-      return { status: 200, body: { fault } }
+      const pace = text(body.pace || store.streamPace)
+      if (pace !== 'normal' && pace !== 'full')
+        return { status: 400, body: { error: 'pace must be normal or full' } }
+      const padKb = body.answerKb === undefined ? store.answerPadKb : Number(body.answerKb)
+      if (!Number.isFinite(padKb) || padKb < 0 || padKb > 2048)
+        return { status: 400, body: { error: 'answerKb must be between 0 and 2048' } }
+      Object.assign(store, { streamFault: fault, streamPace: pace, answerPadKb: padKb })
+      return { status: 200, body: { fault, pace, answerKb: padKb } }
     }),
   ],
 }
