@@ -113,6 +113,40 @@ describe('the AI chat about a recording', () => {
     },
   )
 
+  walk(
+    'reading back while a long answer streams keeps the place; wide tables scroll in the bubble',
+    async ({ sim, phone }) => {
+      const page = await openChat(sim, phone)
+      await askByTyping(page, '客户最在意什么？')
+      await expect
+        .poll(() => page.locator('[data-test="follow-ups"]').isVisible(), { timeout: 15000 })
+        .toBe(true)
+      await sim.admin('/ai-stream', { answerKb: 6 })
+      await askByTyping(page, '请完整复盘这次沟通')
+      await expect.poll(lastReplyText(page), { timeout: 15000 }).toContain('第2部分')
+      const list = page.locator('[data-test="chat-list"]')
+      await list.evaluate((el) => el.scrollTo({ top: 0 }))
+      const grown = (await lastReplyText(page)()).length
+      await expect
+        .poll(async () => (await lastReplyText(page)()).length, { timeout: 15000 })
+        .toBeGreaterThan(grown + 200)
+      expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
+      await expect
+        .poll(() => page.locator('[data-test="follow-ups"]').isVisible(), { timeout: 30000 })
+        .toBe(true)
+      // The table is wider than the bubble and scrolls inside it; the page itself does not widen.
+      const table = replies(page).last().locator('table').first()
+      await table.scrollIntoViewIfNeeded()
+      const widths = await table.evaluate((el) => {
+        const box = el.closest('.rich-text') as HTMLElement
+        return { box: box.clientWidth, scroll: box.scrollWidth, page: document.documentElement.scrollWidth }
+      })
+      expect(widths.scroll).toBeGreaterThan(widths.box)
+      expect(widths.page).toBeLessThanOrEqual(390)
+      await screenshot(page, 'chat-long-table')
+    },
+  )
+
   walk('leaving the recording during an answer cancels it at the service', async ({ sim, phone }) => {
     const page = await openChat(sim, phone)
     await askByTyping(page, '帮我总结这次通话')

@@ -37,7 +37,8 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
     if (scrollTimer) clearTimeout(scrollTimer)
     scrollTimer = setTimeout(() => {
       scrollTimer = null
-      state.scrollTarget = BOTTOM
+      // The reader may have scrolled up in the meantime.
+      if (force || pinned) state.scrollTarget = BOTTOM
     }, 40)
   }
 
