@@ -110,6 +110,19 @@ describe('the AI chat about a recording', () => {
       await page.getByRole('button', { name: '对话', exact: true }).click()
       await expect.poll(lastReplyText(page)).toContain('整段沟通共')
       expect(await questions(page).last().innerText()).toContain('客户提到了哪些顾虑？')
+
+      // The recording's session is listed, and what the knowledge base holds can be read.
+      await page.getByRole('button', { name: '历史会话' }).click()
+      await expect.poll(() => page.locator('[data-test="session-row"]').count()).toBe(1)
+      await screenshot(page, 'chat-sessions')
+      await page.locator('[data-test="session-row"]').click()
+      await expect.poll(lastReplyText(page)).toContain('整段沟通共')
+      await page.locator('[data-test="knowledge-chip"]').click()
+      await page.getByText('查看知识库', { exact: true }).click()
+      const panel = page.locator('[data-test="knowledge-panel"]')
+      await panel.getByText('录音转写').click()
+      await expect.poll(() => panel.innerText()).toContain('张先生您好')
+      await screenshot(page, 'chat-knowledge')
     },
   )
 

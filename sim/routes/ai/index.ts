@@ -7,6 +7,7 @@ import { readJsonObject, sendJson } from '../../http'
 import type { SimState } from '../../state'
 import { isRecord, text, type Fields } from '../../values'
 import type { SimArea, WebContext } from '../types'
+import { seededTranscripts } from '../../seed/transcripts'
 import { aiStore, newId, sessionRow, type StreamFault } from './store'
 import { serveChatStream } from './stream'
 import { voiceApiRoutes, voiceUploadRoute } from './voice'
@@ -165,11 +166,22 @@ function handle(
     return ok(ragReply(ctx.state, taskId))
   }
   if (path === '/chat/rag/documents' && method === 'GET') {
-    const r = ragReply(ctx.state, text(q.taskId))
-    return ok({
-      documents:
-        r.status === 'completed' ? [{ id: `doc-${text(q.taskId)}`, title: '录音转写', segments: 12 }] : [],
-    })
+    const taskId = text(q.taskId)
+    const r = ragReply(ctx.state, taskId)
+    const lines = seededTranscripts[Number(taskId)] ?? []
+    const documents =
+      r.status === 'completed'
+        ? [
+            {
+              id: `doc-${taskId}`,
+              title: '录音转写',
+              docType: 'transcript',
+              chunkCount: r.segmentCount,
+              rawContent: lines.map(([speaker, , t]) => `发言人${speaker}：${t}`).join('\n'),
+            },
+          ]
+        : []
+    return ok({ ...r, documentCount: documents.length, documents })
   }
   if (path === '/ai/chat/suggestions' && method === 'POST') {
     return ok({ suggestions: ['客户最关心什么？', '下一步该怎么跟进？', '这次沟通有哪些风险？'] })
