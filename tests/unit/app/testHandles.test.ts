@@ -16,7 +16,7 @@ describe('test handles', () => {
     registerTestHandles()
     const tavrix = handles().__tavrix!
     const native = handles().__tavrixNative!
-    expect(Object.keys(tavrix).sort()).toEqual(['push', 'road', 'runtime', 'storage', 'ui'])
+    expect(Object.keys(tavrix).sort()).toEqual(['push', 'road', 'runtime', 'storage', 'ui', 'voice'])
     expect(Object.keys(native).sort()).toEqual(['barcodeScanner', 'cardLink', 'recordingCard'])
     expect(Object.keys(tavrix.runtime!).sort()).toEqual([
       'emitAppEvent',

@@ -1,5 +1,6 @@
 // Pictures sent with a question: each one uploaded to object storage under a chat key and sent by
 // its public address.
+import { chooseImage } from '@/platform/imagePicker'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { errorText, toText } from '@/shared/coerce'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '@/utils/qiniuUpload'
@@ -62,4 +63,21 @@ export async function uploadChatAttachment(
     if (at >= 0) pending.splice(at, 1)
     void showToast({ title: errorText(err) || '上传失败', icon: 'none' })
   }
+}
+
+/** Pictures from the camera (one) or the album (up to `count`), uploaded one after another. */
+export async function pickChatImages(
+  pending: ChatAttachment[],
+  count: number,
+  camera: boolean,
+): Promise<void> {
+  let paths: string[]
+  try {
+    const source: ('album' | 'camera')[] = [camera ? 'camera' : 'album']
+    paths = (await chooseImage({ count, sourceType: source, sizeType: ['compressed'] })).tempFilePaths
+  } catch {
+    return
+  }
+  for (const [i, path] of paths.entries())
+    await uploadChatAttachment(pending, path, camera ? '拍照.jpg' : `图片${i + 1}.jpg`, true)
 }

@@ -1,7 +1,6 @@
 // Asking: a typed, suggested, spoken or regenerated question goes to the question-and-answer client
 // and its reply builds up in the list. The growing text is applied at most once per frame.
 import { toText, errorText, isRecord } from '@/shared/coerce'
-import { chooseImage } from '@/platform/imagePicker'
 import { requestFrame } from '@/platform/frames'
 import { navigateTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
@@ -20,7 +19,7 @@ import {
   trimPhaseLabel,
   upsertToolStep,
 } from './chatEngine'
-import { uploadChatAttachment } from './chatAttachments'
+import { pickChatImages } from './chatAttachments'
 import type { ChatSheetProps, ChatState } from './chatState'
 import type { ChatMessage } from './chatTypes'
 
@@ -87,6 +86,8 @@ export function useChatConversation(state: ChatState, props: ChatSheetProps, dep
         cancel?.()
         pending = null
         if (applyStreamDelta(state, replyId, delta)) deps.scrollToBottom()
+        // A reply that failed after some text keeps its text; the failure is told beside it.
+        if (delta.error && delta.content) void showToast({ title: delta.error, icon: 'none' })
         onFinal?.(delta)
         return
       }
@@ -276,18 +277,9 @@ export function useChatConversation(state: ChatState, props: ChatSheetProps, dep
     }
   }
 
-  async function pickImages(count: number, camera: boolean): Promise<void> {
+  function pickImages(count: number, camera: boolean): Promise<void> {
     state.plusOpen = false
-    let paths: string[]
-    try {
-      paths = (
-        await chooseImage({ count, sourceType: [camera ? 'camera' : 'album'], sizeType: ['compressed'] })
-      ).tempFilePaths
-    } catch {
-      return
-    }
-    for (const [i, path] of paths.entries())
-      await uploadChatAttachment(state.attachments, path, camera ? '拍照.jpg' : `图片${i + 1}.jpg`, true)
+    return pickChatImages(state.attachments, count, camera)
   }
 
   return {
