@@ -123,6 +123,21 @@ describe('the AI chat about a recording', () => {
       await panel.getByText('录音转写').click()
       await expect.poll(() => panel.innerText()).toContain('张先生您好')
       await screenshot(page, 'chat-knowledge')
+      await panel.getByRole('button', { name: '关闭', exact: true }).click()
+
+      // Another model and no persona for the next question.
+      await page.locator('[data-test="model-chip"]').click()
+      await page.locator('[data-test="model-picker"]').getByText('销售大脑 Lite').waitFor()
+      // The picker rises for a fifth of a second; the picture is taken once it stands.
+      await page.waitForTimeout(300)
+      await screenshot(page, 'chat-model-picker')
+      await page.locator('[data-test="model-picker"]').getByText('销售大脑 Lite').click()
+      await expect
+        .poll(() => page.locator('[data-test="model-chip"]').innerText())
+        .toContain('销售大脑 Lit ›')
+      await page.locator('[data-test="persona-chip"]').click()
+      await page.locator('[data-test="persona-picker"]').getByText('不使用人设').click()
+      await expect.poll(() => page.locator('[data-test="persona-chip"]').innerText()).toContain('人设')
     },
   )
 
