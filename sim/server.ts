@@ -227,7 +227,11 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       return handleAdmin(state, req, res, url)
     }
 
-    const fault = state.faults.take(path)
+    const taken = state.faults.take(path)
+    // A form upload is answered before the JSON core, so its fault is applied here, first.
+    const isForm = /^multipart\/form-data/i.test(String(req.headers['content-type'] ?? ''))
+    if (taken && isForm && (await applyFault(taken, req, res))) return
+    const fault = isForm ? undefined : taken
     for (const route of areaFormRoutes) if (await route(webCtx())) return
     if (path.startsWith(`${API_PREFIX}/`)) return handleApi(req, res, path.slice(API_PREFIX.length), fault)
     if (fault && (await applyFault(fault, req, res))) return

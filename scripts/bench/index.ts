@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSimServer, type SimServer } from '../../sim/server'
 import { describeProfile, launchBrowser } from './chromium'
+import { measureChatStream, printChatStream } from './chatStream'
 import { runEventStreamBench } from './eventStream'
 import { runMarkdownBench } from './markdown'
 import { figuresOf, kb, median, seconds, table, taskMs, verdict } from './report'
@@ -136,6 +137,8 @@ async function main(): Promise<void> {
     const wire = median(login.map((s) => s.scripts.reduce((t, x) => t + x.wireBytes, 0)))
     console.log(`on the wire: ${kb(wire)} (${encodings || 'nothing'})`)
     console.log(`\nEntry chunk ${entry.path}: ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzipped`)
+
+    printChatStream(await measureChatStream(browser, distDir))
 
     console.log('\nConsole warnings and errors at start')
     for (const [name, taken] of samples) {

@@ -20,6 +20,7 @@ import { templatesArea } from './templates'
 import { shareArea } from './share'
 import { recruitmentArea } from './recruitment'
 import { customersArea } from './customers'
+import { knowledgeArea } from './knowledge'
 
 const areas: SimArea[] = [
   pushArea,
@@ -41,6 +42,7 @@ const areas: SimArea[] = [
   shareArea,
   recruitmentArea,
   customersArea,
+  knowledgeArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

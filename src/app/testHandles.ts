@@ -33,6 +33,7 @@ import {
 import { getAutoSyncSnapshot, suppressBleAutoSyncAfterWifi } from '@/utils/recordingCardAutoSync'
 import { checkFirmwareUpdate, runFirmwareOta } from '@/utils/recordingCardFirmware'
 import { syncStatus } from '@/utils/syncStatus'
+import { voiceInputTestHandle } from '@/utils/voiceInput'
 
 export function registerTestHandles(): void {
   exposeTestHook('runtime', {
@@ -69,6 +70,8 @@ export function registerTestHandles(): void {
     records: getShareRecordsForTests,
     readFile: async (path: string) => Array.from(await readFile(path)),
   })
+  // Hold-to-talk clips, which no page of the app records yet.
+  exposeTestHook('voice', voiceInputTestHandle)
   exposeNativeTestHandle('recordingCard', cardSimControls)
   exposeNativeTestHandle('barcodeScanner', barcodeScannerTestHandle)
   exposeNativeTestHandle('cardLink', {

@@ -1,8 +1,7 @@
 // The phone's audio recorder, in the kit's calling style: one shared manager with start/stop and
-// stop, error and frame handlers. In the browser it runs on getUserMedia: PCM frames (16-bit mono,
-// little-endian, at the asked sample rate) come from an AudioWorklet; a clip file is what the
-// browser's MediaRecorder can encode (WebM/Opus or MP4, not the MP3 or AAC a phone writes), so the
-// format asked for names the file but not its encoding.
+// stop, error and frame handlers. In the browser it runs on getUserMedia and an AudioWorklet: PCM
+// frames (16-bit mono, little-endian, at the asked sample rate), and clips written as 16 kHz WAV
+// files in place of the MP3 or AAC a phone writes.
 import { writeFile } from './files'
 
 export type RecorderFormat = 'pcm' | 'mp3' | 'aac'
@@ -61,69 +60,109 @@ registerProcessor('pcm-tap', PcmTap)
 `
 
 let fileSeq = 0
+const CLIP_RATE = 16000
 
+/** Float samples as 16-bit little-endian PCM. */
+export function pcm16Bytes(samples: Float32Array): Uint8Array {
+  const out = new Uint8Array(samples.length * 2)
+  const view = new DataView(out.buffer)
+  samples.forEach((s, i) => {
+    const v = Math.max(-1, Math.min(1, s))
+    view.setInt16(i * 2, Math.round(v < 0 ? v * 0x8000 : v * 0x7fff), true)
+  })
+  return out
+}
+
+/** 16-bit mono PCM wrapped as a WAV file. */
+export function wavOfPcm(chunks: Uint8Array[], sampleRate: number): Uint8Array {
+  const size = chunks.reduce((n, c) => n + c.length, 0)
+  const out = new Uint8Array(44 + size)
+  const v = new DataView(out.buffer)
+  const ascii = (at: number, t: string) => [...t].forEach((ch, i) => v.setUint8(at + i, ch.charCodeAt(0)))
+  ascii(0, 'RIFF')
+  v.setUint32(4, 36 + size, true)
+  ascii(8, 'WAVE')
+  ascii(12, 'fmt ')
+  v.setUint32(16, 16, true)
+  v.setUint16(20, 1, true)
+  v.setUint16(22, 1, true)
+  v.setUint32(24, sampleRate, true)
+  v.setUint32(28, sampleRate * 2, true)
+  v.setUint16(32, 2, true)
+  v.setUint16(34, 16, true)
+  ascii(36, 'data')
+  v.setUint32(40, size, true)
+  let at = 44
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+/** Cuts the PCM stream into frames of a fixed size. */
+function framer(frameBytes: number, onFrame: (frame: Uint8Array) => void) {
+  const pending = new Uint8Array(frameBytes)
+  let fill = 0
+  return (bytes: Uint8Array) => {
+    for (let i = 0; i < bytes.length;) {
+      const n = Math.min(frameBytes - fill, bytes.length - i)
+      pending.set(bytes.subarray(i, i + n), fill)
+      fill += n
+      i += n
+      if (fill === frameBytes) {
+        onFrame(pending.slice())
+        fill = 0
+      }
+    }
+  }
+}
+
+/**
+ * In the browser both kinds of recording run on the same AudioWorklet tap. PCM recording hands out
+ * frames and keeps the raw stream; a clip (asked for as MP3 or AAC on a phone) is written as WAV from
+ * those same samples, since what MediaRecorder encodes (WebM/Opus) is nothing a recogniser of
+ * plain audio takes.
+ */
 function browserEngine(): RecorderEngine {
-  let stream: MediaStream | null = null
-  let ctx: AudioContext | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
   let stopping: (() => void) | null = null
+  let stopAsked = false
   return {
     async start(options, sink) {
-      stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1 } })
-      const own = stream
-      const release = () => own.getTracks().forEach((t) => t.stop())
-      if (options.format === 'pcm') {
-        const rate = options.sampleRate || 16000
-        const frameBytes = (options.frameSize || 4) * 1024
-        ctx = new AudioContext({ sampleRate: rate })
-        const url = URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' }))
+      stopAsked = false
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1 } })
+      const pcm = options.format === 'pcm'
+      const rate = pcm ? options.sampleRate || 16000 : CLIP_RATE
+      const ctx = new AudioContext({ sampleRate: rate })
+      const url = URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' }))
+      try {
         await ctx.audioWorklet.addModule(url)
+      } finally {
         URL.revokeObjectURL(url)
-        const node = new AudioWorkletNode(ctx, 'pcm-tap')
-        const pending = new Uint8Array(frameBytes)
-        let fill = 0
-        const all: Uint8Array[] = []
-        node.port.onmessage = (e: MessageEvent<Float32Array>) => {
-          for (const s of e.data) {
-            const v = Math.max(-1, Math.min(1, s))
-            const i = Math.round(v < 0 ? v * 0x8000 : v * 0x7fff)
-            pending[fill++] = i & 0xff
-            pending[fill++] = (i >> 8) & 0xff
-            if (fill === frameBytes) {
-              const frame = pending.slice()
-              all.push(frame)
-              sink.frame(frame)
-              fill = 0
-            }
-          }
-        }
-        ctx.createMediaStreamSource(own).connect(node)
-        const audio = ctx
-        stopping = () => {
-          node.port.onmessage = null
-          release()
-          void audio.close()
-          const path = `_doc/recorder/${Date.now()}_${++fileSeq}.pcm`
-          void writeFile(path, new Blob(all as BlobPart[])).then(
-            () => sink.stopped(path),
-            (err: unknown) => sink.error(String(err)),
-          )
-        }
-      } else {
-        const rec = new MediaRecorder(own)
-        const parts: Blob[] = []
-        rec.ondataavailable = (e) => parts.push(e.data)
-        rec.onstop = () => {
-          release()
-          const path = `_doc/recorder/${Date.now()}_${++fileSeq}.${options.format}`
-          void writeFile(path, new Blob(parts, { type: rec.mimeType })).then(
-            () => sink.stopped(path),
-            (err: unknown) => sink.error(String(err)),
-          )
-        }
-        rec.start()
-        stopping = () => rec.stop()
       }
+      const node = new AudioWorkletNode(ctx, 'pcm-tap')
+      const all: Uint8Array[] = []
+      const toFrames = framer((options.frameSize || 4) * 1024, (frame) => sink.frame(frame))
+      node.port.onmessage = (e: MessageEvent<Float32Array>) => {
+        const bytes = pcm16Bytes(e.data)
+        all.push(bytes)
+        if (pcm) toFrames(bytes)
+      }
+      ctx.createMediaStreamSource(stream).connect(node)
+      stopping = () => {
+        node.port.onmessage = null
+        stream.getTracks().forEach((t) => t.stop())
+        void ctx.close()
+        const path = `_doc/recorder/${Date.now()}_${++fileSeq}.${pcm ? 'pcm' : 'wav'}`
+        const data = pcm ? new Blob(all as BlobPart[]) : wavOfPcm(all, rate)
+        void writeFile(path, data).then(
+          () => sink.stopped(path),
+          (err: unknown) => sink.error(String(err)),
+        )
+      }
+      // A stop asked for while the microphone was opening ends the recording at once.
+      if (stopAsked) return this.stop()
       if (options.duration) timer = setTimeout(() => this.stop(), options.duration)
     },
     stop() {
@@ -131,9 +170,8 @@ function browserEngine(): RecorderEngine {
       timer = null
       const s = stopping
       stopping = null
-      ctx = null
-      stream = null
-      s?.()
+      if (s) s()
+      else stopAsked = true
     },
   }
 }

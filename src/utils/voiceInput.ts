@@ -227,6 +227,20 @@ export async function cancelVoiceRecording(): Promise<void> {
   }
 }
 
+/** A clip recorded, uploaded and transcribed as the app's hold-to-talk does, with what it reported. */
+export const voiceInputTestHandle = {
+  seconds: 0,
+  start(): Promise<void> {
+    voiceInputTestHandle.seconds = 0
+    setVoiceInputListener((state, data) => {
+      if (state === 'recording') voiceInputTestHandle.seconds = Number(data.elapsed) || 0
+    })
+    return startVoiceRecording()
+  },
+  finish: (): Promise<string> => finishVoiceRecording(),
+  cancel: (): Promise<void> => cancelVoiceRecording(),
+}
+
 export function resetVoiceInputForTests(): void {
   stopTimers()
   recording = cancelled = false

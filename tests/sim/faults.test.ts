@@ -1,6 +1,7 @@
 // Each fault switch, for backend paths and for other paths of the simulator.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startSim, type TestSim } from '../support/sim'
+import { authHeaders } from '../support/simClient'
 
 let sim: TestSim
 let token: string
@@ -79,6 +80,24 @@ describe('fault switches', () => {
     const reply = await fetch(`${sim.storageUrl}/qiniu/upload`, { method: 'POST', body: new FormData() })
     expect(reply.status).toBe(500)
     expect(await reply.json()).toEqual({ error: 'upload failed' })
+  })
+
+  it('applies to the backend form uploads too', async () => {
+    await setFault({ path: '/apiv3/assistant/voice/upload', status: 503, times: 1 })
+    const form = () => {
+      const f = new FormData()
+      f.append('file', new Blob([new Uint8Array(64)]), 'clip.wav')
+      return f
+    }
+    const upload = () =>
+      fetch(`${sim.url}/apiv3/assistant/voice/upload`, {
+        method: 'POST',
+        headers: authHeaders(token),
+        body: form(),
+      })
+    const faulted = await upload()
+    expect(faulted.status).toBe(503)
+    expect((await upload()).status).toBe(200)
   })
 
   it('is cleared by DELETE, by reset and through the in-process API', async () => {

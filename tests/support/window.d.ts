@@ -21,6 +21,7 @@ import type { fwPromptUi, maybePromptFirmwareUpdate } from '@/utils/firmwareUpda
 import type { readPendingRecordings } from '@/utils/pendingRecordingsStore'
 import type { SyncStatus } from '@/utils/syncStatus'
 import type { getShareRecordsForTests } from '@/platform/share'
+import type { voiceInputTestHandle } from '@/utils/voiceInput'
 
 export interface TavrixHandle {
   runtime: Pick<
@@ -60,6 +61,7 @@ export interface TavrixHandle {
     records: typeof getShareRecordsForTests
     readFile: (path: string) => Promise<number[]>
   }
+  voice: typeof voiceInputTestHandle
 }
 
 /** Added as the simulated devices load. */

@@ -11,7 +11,29 @@ function lineOf(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text
 }
 
-export function buildAnswer(taskKey: string, prompt: string): AnswerPlan {
+/** Report text of about `kb` KB: sections with lists and a wide table, as a long answer has. */
+export function reportPadding(kb: number): string {
+  const out: string[] = []
+  let size = 0
+  for (let i = 1; size < kb * 1024; i++) {
+    const section = [
+      '',
+      `### 第${i}部分 跟进要点`,
+      `- 客户关注的第${i}个问题：价格、交付周期与售后保障，需要逐条回应并给出书面材料。`,
+      `- 建议动作：本周内安排第${i}次回访，带上对比报价和试驾安排。`,
+      '',
+      '| 项目 | 客户表述 | 顾问回应 | 风险 | 建议 | 负责人 |',
+      '| --- | --- | --- | --- | --- | --- |',
+      `| 报价 | 希望再优惠 | 已说明活动 | 中 | 申请限时礼包 | 顾问${i} |`,
+      `| 交付 | 月底前提车 | 需确认库存 | 高 | 当天回复库存 | 店长 |`,
+    ].join('\n')
+    out.push(section)
+    size += Buffer.byteLength(section)
+  }
+  return out.join('\n')
+}
+
+export function buildAnswer(taskKey: string, prompt: string, padKb = 0): AnswerPlan {
   const lines = seededTranscripts[Number(taskKey)] ?? []
   const customer = lines.filter(([speaker]) => speaker !== 1).map(([, , t]) => t)
   const consultant = lines.filter(([speaker]) => speaker === 1).map(([, , t]) => t)
@@ -25,6 +47,7 @@ export function buildAnswer(taskKey: string, prompt: string): AnswerPlan {
     consultant.slice(0, 2).forEach((t) => parts.push(`- “${lineOf(t)}”`))
     parts.push('', `整段沟通共 ${lines.length} 轮发言，客户的关注点集中在上面几条，建议下次跟进时逐一回应。`)
   }
+  if (padKb > 0) parts.push(reportPadding(padKb))
   parts.push(
     '',
     '---SUGGESTIONS---',

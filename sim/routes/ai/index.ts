@@ -7,6 +7,7 @@ import { readJsonObject, sendJson } from '../../http'
 import type { SimState } from '../../state'
 import { isRecord, text, type Fields } from '../../values'
 import type { SimArea, WebContext } from '../types'
+import { seededTranscripts } from '../../seed/transcripts'
 import { aiStore, newId, sessionRow, type StreamFault } from './store'
 import { serveChatStream } from './stream'
 import { voiceApiRoutes, voiceUploadRoute } from './voice'
@@ -165,11 +166,22 @@ function handle(
     return ok(ragReply(ctx.state, taskId))
   }
   if (path === '/chat/rag/documents' && method === 'GET') {
-    const r = ragReply(ctx.state, text(q.taskId))
-    return ok({
-      documents:
-        r.status === 'completed' ? [{ id: `doc-${text(q.taskId)}`, title: '录音转写', segments: 12 }] : [],
-    })
+    const taskId = text(q.taskId)
+    const r = ragReply(ctx.state, taskId)
+    const lines = seededTranscripts[Number(taskId)] ?? []
+    const documents =
+      r.status === 'completed'
+        ? [
+            {
+              id: `doc-${taskId}`,
+              title: '录音转写',
+              docType: 'transcript',
+              chunkCount: r.segmentCount,
+              rawContent: lines.map(([speaker, , t]) => `发言人${speaker}：${t}`).join('\n'),
+            },
+          ]
+        : []
+    return ok({ ...r, documentCount: documents.length, documents })
   }
   if (path === '/ai/chat/suggestions' && method === 'POST') {
     return ok({ suggestions: ['客户最关心什么？', '下一步该怎么跟进？', '这次沟通有哪些风险？'] })
@@ -218,11 +230,18 @@ export const aiArea: SimArea = {
   form: [voiceUploadRoute],
   admin: [
     adminRoute('POST', '/__sim/ai-stream', (ctx, body) => {
-      const fault = text(body.fault) as StreamFault
+      const store = aiStore(ctx.state)
+      const fault = text(body.fault || store.streamFault) as StreamFault
       if (!FAULTS.includes(fault))
         return { status: 400, body: { error: `fault must be one of ${FAULTS.join(', ')}` } }
-      aiStore(ctx.state).streamFault = fault
-      return { status: 200, body: { fault } }
+      const pace = text(body.pace || store.streamPace)
+      if (pace !== 'normal' && pace !== 'full')
+        return { status: 400, body: { error: 'pace must be normal or full' } }
+      const padKb = body.answerKb === undefined ? store.answerPadKb : Number(body.answerKb)
+      if (!Number.isFinite(padKb) || padKb < 0 || padKb > 2048)
+        return { status: 400, body: { error: 'answerKb must be between 0 and 2048' } }
+      Object.assign(store, { streamFault: fault, streamPace: pace, answerPadKb: padKb })
+      return { status: 200, body: { fault, pace, answerKb: padKb } }
     }),
   ],
 }

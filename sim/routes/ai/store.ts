@@ -31,6 +31,10 @@ export interface AiStore {
   rag: Map<string, { startedAt: number }>
   nextId: number
   streamFault: StreamFault
+  /** "full" streams without pauses between deltas (the bench), "normal" as a model writes. */
+  streamPace: 'normal' | 'full'
+  /** Extra length of every answer, in KB of report text (0 for none). */
+  answerPadKb: number
 }
 
 export function aiStore(state: SimState): AiStore {
@@ -40,6 +44,8 @@ export function aiStore(state: SimState): AiStore {
     rag: new Map<string, { startedAt: number }>(),
     nextId: 1,
     streamFault: 'none' as StreamFault,
+    streamPace: 'normal' as const,
+    answerPadKb: 0,
   }))
 }
 

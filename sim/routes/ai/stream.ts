@@ -8,6 +8,8 @@ import { aiStore, type AiMessage } from './store'
 
 const DELTA_MS = 12
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+// At full pace the deltas go out back to back; the loop only yields now and then so the socket drains.
+const yieldNow = () => new Promise((r) => setImmediate(r))
 
 function sse(event: unknown): string {
   return `data: ${JSON.stringify(event)}\n\n`
@@ -38,7 +40,9 @@ export async function serveChatStream(ctx: WebContext, userId: number): Promise<
     open = false
   }
   if (m.status === 'pending') m.status = 'generating'
-  const plan = buildAnswer(taskKey, m.prompt)
+  const plan = buildAnswer(taskKey, m.prompt, store.answerPadKb)
+  const full = store.streamPace === 'full'
+  const pause = (n: number) => (full ? (n % 64 === 0 ? yieldNow() : Promise.resolve()) : sleep(DELTA_MS))
   send({ type: 'tool_phase', data: { label: '正在理解问题…' } })
   send({
     type: 'plan_created',
@@ -73,7 +77,7 @@ export async function serveChatStream(ctx: WebContext, userId: number): Promise<
       open = false
     }
     send({ type: 'chunk', data: { content: piece }, _seq: ++seq })
-    await sleep(DELTA_MS)
+    await pause(seq)
   }
   if (m.status === 'cancelled') {
     if (open) res.end()

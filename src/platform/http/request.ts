@@ -47,6 +47,9 @@ export function request<T = unknown>(options: HttpRequestOptions): RequestTask<H
   return withAbort(run(), t.abort)
 }
 
+const CHUNK_SLICE = 16 * 1024
+const SLICE_BUDGET_MS = 8
+
 export function requestChunks(
   options: ChunkRequestOptions,
 ): RequestTask<{ statusCode: number; header: HttpHeaders }> {
@@ -60,18 +63,29 @@ export function requestChunks(
       const head = { statusCode: res.status || 0, header: responseHeaders(res) }
       options.onHeaders?.(head)
       const reader = res.body?.getReader()
+      let sliceStart = Date.now()
       while (reader) {
         const { done, value } = await reader.read()
         if (done) break
         t.touch()
-        try {
-          options.onChunk(value)
-        } catch (error) {
-          // A consumer that cannot take the stream ends it, and its own error is the rejection.
-          consumerError = { error }
-          t.done()
-          reader.cancel().catch(() => {})
-          throw error
+        // A reply that arrives faster than it is taken is handed over in pieces, and the page gets
+        // to draw between them: buffered reads resolve one after the other within one task.
+        for (let at = 0; at < value.length; at += CHUNK_SLICE) {
+          try {
+            options.onChunk(
+              at === 0 && value.length <= CHUNK_SLICE ? value : value.subarray(at, at + CHUNK_SLICE),
+            )
+          } catch (error) {
+            // A consumer that cannot take the stream ends it, and its own error is the rejection.
+            consumerError = { error }
+            t.done()
+            reader.cancel().catch(() => {})
+            throw error
+          }
+          if (Date.now() - sliceStart >= SLICE_BUDGET_MS) {
+            await new Promise((resolve) => setTimeout(resolve, 0))
+            sliceStart = Date.now()
+          }
         }
       }
       t.done()

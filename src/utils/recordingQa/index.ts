@@ -12,7 +12,7 @@ import {
 } from '@/api/aiChat'
 import { isRecord, present, toText, type Row } from '@/shared/coerce'
 import { postChatStream, type StreamHandlers } from './stream'
-import { buildRecordingSystemPrompt, firstLink, recordingSessionTitle, toIdText } from './text'
+import { buildRecordingSystemPrompt, firstLink, LINK_PATTERN, recordingSessionTitle, toIdText } from './text'
 
 export * from './text'
 export {
@@ -179,8 +179,26 @@ export async function askRecordingAi(a: AskRecordingAiArgs): Promise<ChatAskHand
   let pollTimer: ReturnType<typeof setTimeout> | null = null
   let pollEnded: (() => void) | null = null
 
+  // The answer's first link, looked for only in the text that arrived since the last look (and
+  // kept once something follows it), so a long answer is not scanned again on every delta.
+  let link = ''
+  let linkDone = false
+  let scanFrom = 0
+  const answerLink = (): string => {
+    if (linkDone) return link
+    const rest = text.slice(scanFrom)
+    const m = LINK_PATTERN.exec(rest)
+    if (!m) {
+      scanFrom = Math.max(0, text.length - 16)
+      return ''
+    }
+    link = firstLink(m[0])
+    scanFrom += m.index
+    linkDone = m.index + m[0].length < rest.length
+    return link
+  }
   const update = (status: string, isDone: boolean, error = '', artifacts?: Row) => {
-    const link = artifacts ? toText(artifacts.html_url) : firstLink(text)
+    const link = artifacts ? toText(artifacts.html_url) : answerLink()
     a.onDelta?.({
       content: text,
       status,

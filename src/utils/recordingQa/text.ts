@@ -108,8 +108,10 @@ export function personaGroupKey(useCase: unknown): string {
 }
 
 /** The first http(s) link in a text, without trailing punctuation. */
+export const LINK_PATTERN = /https?:\/\/[^\s)\]>"']+/i
+
 export function firstLink(text: string): string {
-  const m = /https?:\/\/[^\s)\]>"']+/i.exec(text)
+  const m = LINK_PATTERN.exec(text)
   return m ? m[0].replace(/[.,;!?]+$/, '') : ''
 }
 

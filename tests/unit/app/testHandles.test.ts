@@ -16,7 +16,16 @@ describe('test handles', () => {
     registerTestHandles()
     const tavrix = handles().__tavrix!
     const native = handles().__tavrixNative!
-    expect(Object.keys(tavrix).sort()).toEqual(['dialer', 'push', 'road', 'runtime', 'share', 'storage', 'ui'])
+    expect(Object.keys(tavrix).sort()).toEqual([
+      'dialer',
+      'push',
+      'road',
+      'runtime',
+      'share',
+      'storage',
+      'ui',
+      'voice',
+    ])
     expect(Object.keys(native).sort()).toEqual(['barcodeScanner', 'cardLink', 'recordingCard'])
     expect(Object.keys(tavrix.runtime!).sort()).toEqual([
       'emitAppEvent',

@@ -1,0 +1,79 @@
+// The chat case: a 50 KB answer streamed at the simulator's full pace into the AI chat sheet of a
+// recording, in Chromium at phone size; the main thread's long tasks while it streams.
+import type { Browser } from 'playwright-core'
+import { createSimServer } from '../../sim/server'
+import { prepareReturningUser } from '../../tests/support/browser'
+import { simClient } from '../../tests/support/simClient'
+import { newPhoneContext } from './chromium'
+import { table, taskMs } from './report'
+
+const ANSWER_KB = 50
+const GOAL_TASK_MS = 50
+const RECORDING = 10003
+const TIMEOUT_MS = 120000
+
+export interface ChatStreamFigures {
+  longestTask: number
+  tasksOver50: number
+  answerChars: number
+  streamMs: number
+}
+
+export async function measureChatStream(browser: Browser, distDir: string): Promise<ChatStreamFigures> {
+  const sim = await createSimServer({ port: 0, distDir, testMode: true, log: () => {} })
+  const client = simClient(sim.url)
+  const context = await newPhoneContext(browser)
+  try {
+    await client.admin('/ai-stream', { pace: 'full', answerKb: ANSWER_KB })
+    await prepareReturningUser(context, client)
+    const page = await context.newPage()
+    await page.goto(`${sim.url}/#/pages/recordings/detail?id=${RECORDING}`)
+    await page.getByRole('button', { name: '对话', exact: true }).click({ timeout: TIMEOUT_MS })
+    await page.waitForFunction(
+      () => document.querySelector('[data-test="knowledge-chip"]')?.textContent?.includes('段'),
+      undefined,
+      { timeout: TIMEOUT_MS, polling: 250 },
+    )
+    await page.getByRole('button', { name: '键盘输入' }).click()
+    await page.getByLabel('输入问题').fill('请完整复盘这次沟通')
+    await page.evaluate(() => {
+      const w = window as unknown as { __tasks: number[] }
+      w.__tasks = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__tasks.push(e.duration)
+      }).observe({ type: 'longtask' })
+    })
+    const started = Date.now()
+    await page.getByLabel('输入问题').press('Enter')
+    await page.locator('[data-test="follow-ups"]').waitFor({ timeout: TIMEOUT_MS })
+    const streamMs = Date.now() - started
+    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
+    const answerChars = await page
+      .locator('[data-test="chat-message"][data-role="assistant"] [data-test="chat-bubble"]')
+      .last()
+      .evaluate((el) => el.textContent?.length ?? 0)
+    return {
+      longestTask: Math.max(0, ...tasks),
+      tasksOver50: tasks.filter((t) => t > GOAL_TASK_MS).length,
+      answerChars,
+      streamMs,
+    }
+  } finally {
+    await context.close()
+    await sim.close()
+  }
+}
+
+export function printChatStream(f: ChatStreamFigures): void {
+  console.log(
+    `\nChat: a ${ANSWER_KB} KB answer streamed at full pace into the chat sheet (Chromium, phone size)`,
+  )
+  console.log(
+    table([
+      ['', 'measured', 'goal'],
+      ['longest task', taskMs(f.longestTask), `≤ ${GOAL_TASK_MS} ms`],
+      ['tasks over 50 ms', String(f.tasksOver50), 'none'],
+      ['answer drawn', `${f.answerChars} characters in ${(f.streamMs / 1000).toFixed(1)} s`, ''],
+    ]),
+  )
+}
