@@ -75,3 +75,17 @@ export function formatSpaceRelativeTime(text: unknown, now: number = Date.now())
   if (months < 12) return `${months} 个月前`
   return `${Math.floor(months / 12)} 年前`
 }
+
+/** The cover of a space page's header: the image under a darkening veil, or a three-stop gradient. */
+export function spaceHeroCoverStyle(space: unknown): Record<string, string> {
+  if (hasImageCover(space)) {
+    const url = spaceCoverImageUrl(space).replace(/["\\\n\r]/g, '')
+    return {
+      backgroundImage: `linear-gradient(180deg, rgba(0,0,0,0.15), rgba(0,0,0,0.55)), url("${url}")`,
+      backgroundSize: 'cover',
+      backgroundPosition: 'center',
+    }
+  }
+  const c = spaceCoverColor(space)
+  return { backgroundImage: `linear-gradient(135deg, ${c} 0%, ${c}cc 55%, ${c}99 100%)` }
+}
