@@ -42,6 +42,8 @@ export default defineConfig({
           globalSetup: ['tests/e2e/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // A browser under a full parallel run (or a slower CI machine) may take seconds to get there.
+          expect: { poll: { timeout: 10000 } },
         },
       },
     ],

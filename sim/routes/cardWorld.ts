@@ -104,6 +104,15 @@ function cardBySn(state: SimState, sn: unknown): WorldCard | undefined {
   return cards.find((c) => c.vendorSn === key || c.platformSn === key)
 }
 
+/** The files on a card of the world (by its vendor or platform serial); none for an unknown card. */
+export function cardFilesOf(state: SimState, sn: string): WorldFile[] {
+  const key = sn.trim().toUpperCase()
+  const card = key
+    ? worldState(state).cards.find((c) => c.vendorSn === key || c.platformSn === key)
+    : undefined
+  return card ? [...card.files] : []
+}
+
 export const cardWorldWeb: WebRoute[] = [
   (ctx) => {
     const path = ctx.url.pathname

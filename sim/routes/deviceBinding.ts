@@ -1,5 +1,5 @@
-// Binding a card or a badge in two steps: a prepare hands out a short-lived token for one serial,
-// the confirm spends it and gives the device key.
+// Binding a card, a badge or a plate in two steps: a prepare hands out a short-lived token for one
+// serial, the confirm spends it and gives the device key.
 import { randomBytes } from 'node:crypto'
 import { fail, signedIn, type Route, type SignedInContext } from '../api'
 import type { SeedDeviceKind } from '../seed/devices'
@@ -55,6 +55,49 @@ function findInTenant(
   )
 }
 
+const SELF_UPLOADING = new Set<SeedDeviceKind>(['badge', 'plate'])
+
+/** A chest badge or a hanging plate of the user's tenant: both bind by serial alone. */
+function findBadgeInTenant(ctx: SignedInContext, platformSn: string): InventoryDevice | undefined {
+  const tenant = tenantOf(ctx)
+  return devicesState(ctx.state).devices.find(
+    (d) => SELF_UPLOADING.has(d.kind) && d.tenantId === tenant && d.platformSn === platformSn,
+  )
+}
+
+/** The first step of binding a badge or plate: a token for this user and serial. */
+export function prepareBadgeBind(
+  ctx: SignedInContext,
+  sn: string,
+): { platform_sn: string; bind_token: string } {
+  const device = findBadgeInTenant(ctx, sn.toUpperCase())
+  if (!device) throw fail(404, '胸牌未入库，请确认序列号')
+  if (device.ownerId === ctx.user.id) throw fail(400, '该胸牌已绑定到当前账号')
+  if (device.ownerId !== null) throw fail(403, MSG_TAKEN)
+  return { platform_sn: device.platformSn, bind_token: newToken(ctx.state, ctx.user.id, device) }
+}
+
+/** Spends the token: the device is the user's, and, switched on to be bound, reports in at once. */
+export function confirmBadgeBind(
+  ctx: SignedInContext,
+  sn: string,
+  token: string,
+  invalidText: string,
+): InventoryDevice {
+  const platformSn = sn.toUpperCase()
+  const device = findBadgeInTenant(ctx, platformSn)
+  if (!device || !token || !takeToken(ctx, platformSn, token, device.kind)) throw fail(400, invalidText)
+  if (device.ownerId !== null && device.ownerId !== ctx.user.id) throw fail(403, MSG_TAKEN)
+  const now = ctx.state.clock()
+  device.ownerId = ctx.user.id
+  device.syncKey = deviceKeyFor(device.kind, device.vendorSn, device.platformSn)
+  device.boundAt = now
+  device.status = 'online'
+  device.lastHeartbeatAt = now
+  ctx.state.log(`[sim] ${device.kind} ${device.platformSn} bound to user ${ctx.user.id}`)
+  return device
+}
+
 const MSG_NOT_IN_STOCK = '设备未入库，请联系管理员'
 const MSG_TAKEN = '该设备已被其他账号绑定'
 const MSG_TOKEN_INVALID = '绑定凭证无效或已过期，请重新绑定'
@@ -93,22 +136,16 @@ export const bindingApi: Record<string, Route> = {
   '/main/badge_bind_prepare': signedIn((ctx) => {
     const platformSn = text(ctx.body.platform_sn).toUpperCase()
     if (!platformSn) throw fail(400, '缺少设备序列号')
-    const device = findInTenant(ctx, platformSn, 'badge')
-    if (!device) throw fail(404, '胸牌未入库，请确认序列号')
-    if (device.ownerId === ctx.user.id) throw fail(400, '该胸牌已绑定到当前账号')
-    if (device.ownerId !== null) throw fail(403, MSG_TAKEN)
-    return { platform_sn: device.platformSn, bind_token: newToken(ctx.state, ctx.user.id, device) }
+    return prepareBadgeBind(ctx, platformSn)
   }),
 
   '/main/badge_bind_confirm': signedIn((ctx) => {
-    const platformSn = text(ctx.body.platform_sn).toUpperCase()
-    const token = text(ctx.body.bind_token)
-    const device = findInTenant(ctx, platformSn, 'badge')
-    if (!device || !token || !takeToken(ctx, platformSn, token, 'badge')) throw fail(400, MSG_TOKEN_INVALID)
-    if (device.ownerId !== null && device.ownerId !== ctx.user.id) throw fail(403, MSG_TAKEN)
-    device.ownerId = ctx.user.id
-    device.syncKey = deviceKeyFor(device.kind, device.vendorSn, device.platformSn)
-    device.boundAt = ctx.state.clock()
+    const device = confirmBadgeBind(
+      ctx,
+      text(ctx.body.platform_sn),
+      text(ctx.body.bind_token),
+      MSG_TOKEN_INVALID,
+    )
     return { sync_key: device.syncKey, platform_sn: device.platformSn }
   }),
 }

@@ -2,7 +2,7 @@
 // analysis, and telling the app which files of a device the server already holds.
 import { adminRoute } from '../admin'
 import { fail, shapedReply, signedIn } from '../api'
-import { newRecordingRow, type SimData } from '../data'
+import { newRecordingRow, type RecordingRow, type SimData, type SimUser } from '../data'
 import { recordingToChange } from '../recordingAccess'
 import { analysisResult, ANALYSIS_MS } from '../seed/pipeline'
 import type { SimState } from '../state'
@@ -68,6 +68,88 @@ function finishAnalysis(state: SimState, data: SimData, task: AnalysisTask): voi
   state.log(`[sim] analysis finished for recording ${row.id}`)
 }
 
+export interface CardRecording {
+  deviceSn: string
+  filePath: string
+  fileName: string
+  url: string
+  duration: number
+  /** When the recording began; by default it ended just now. */
+  startMs?: number
+}
+
+/** Whether the server holds this file of the device already. */
+export function isCardFileRegistered(
+  state: SimState,
+  userId: number,
+  deviceSn: string,
+  filePath: string,
+  fileName: string,
+): boolean {
+  return pipelineState(state).registered.some(
+    (e) =>
+      e.userId === userId &&
+      sameFile(e, deviceSn, filePath, fileName) &&
+      state.data.recordings.some((r) => r.id === e.recordingId),
+  )
+}
+
+/** A card recording becomes the user's record, remembered under its device and file. */
+export function registerCardRecording(state: SimState, user: SimUser, rec: CardRecording): RecordingRow {
+  const now = state.clock()
+  const startMs = rec.startMs ?? now - rec.duration * 1000
+  const start = formatShanghai(startMs)
+  const row = newRecordingRow(state.data, user, {
+    file_name: rec.fileName,
+    file_path: rec.filePath,
+    s_time: start,
+    e_time: formatShanghai(startMs + rec.duration * 1000),
+    call_time: start,
+    created_at: formatShanghai(now),
+    duration: rec.duration,
+    source: 'card',
+    media_type: 'audio',
+    transcription_status: 'pending',
+    qiniu_url: rec.url,
+  })
+  state.data.recordings.push(row)
+  pipelineState(state).registered.push({
+    recordingId: row.id,
+    userId: user.id,
+    deviceSn: rec.deviceSn,
+    filePath: rec.filePath,
+    fileName: rec.fileName,
+  })
+  state.log(`[sim] registered recording ${row.id} ${rec.fileName} from ${rec.deviceSn}`)
+  return row
+}
+
+/** Starts the analysis of a recording; one that runs already is answered as it is. */
+export function startAnalysis(
+  state: SimState,
+  userId: number,
+  row: RecordingRow,
+  audioUrl = '',
+): AnalysisTask {
+  const pipeline = pipelineState(state)
+  const running = pipeline.tasks.find((t) => t.recordingId === row.id && !t.done)
+  if (running) return running
+  const task: AnalysisTask = {
+    taskId: pipeline.nextTaskId++,
+    recordingId: row.id,
+    userId,
+    audioUrl: audioUrl || row.qiniu_url,
+    startedAt: state.clock(),
+    done: false,
+  }
+  pipeline.tasks.push(task)
+  row.transcription_status = 'processing'
+  row.parse_status = 'processing'
+  const data = state.data
+  setTimeout(() => finishAnalysis(state, data, task), ANALYSIS_MS).unref()
+  return task
+}
+
 const addRecording = signedIn((ctx) => {
   const { state, user, body } = ctx
   const deviceSn = text(body.device_sn)
@@ -88,25 +170,8 @@ const addRecording = signedIn((ctx) => {
   // The backend answers this path with the record in `msg`.
   if (knownRow) return shapedReply({ msg: { id: knownRow.id, exists: true, file_name: knownRow.file_name } })
 
-  const now = state.clock()
   const duration = Math.max(0, Math.round(numberOf(body.duration, 0)))
-  const start = formatShanghai(now - duration * 1000)
-  const row = newRecordingRow(state.data, user, {
-    file_name: fileName,
-    file_path: filePath,
-    s_time: start,
-    e_time: formatShanghai(now),
-    call_time: start,
-    created_at: formatShanghai(now),
-    duration,
-    source: 'card',
-    media_type: 'audio',
-    transcription_status: 'pending',
-    qiniu_url: url,
-  })
-  state.data.recordings.push(row)
-  pipeline.registered.push({ recordingId: row.id, userId: user.id, deviceSn, filePath, fileName })
-  state.log(`[sim] registered recording ${row.id} ${fileName} from ${deviceSn}`)
+  const row = registerCardRecording(state, user, { deviceSn, filePath, fileName, url, duration })
   return shapedReply({ msg: { id: row.id, exists: false, file_name: fileName, qiniu_url: url } })
 })
 
@@ -118,22 +183,7 @@ const createTask = signedIn((ctx) => {
     state.data.recordings.find((r) => r.id === id),
     '只能分析自己的录音',
   )
-  const pipeline = pipelineState(state)
-  const running = pipeline.tasks.find((t) => t.recordingId === id && !t.done)
-  if (running) return { task_id: running.taskId, status: 'processing' }
-  const task: AnalysisTask = {
-    taskId: pipeline.nextTaskId++,
-    recordingId: id,
-    userId: user.id,
-    audioUrl: text(body.audio_url) || row.qiniu_url,
-    startedAt: state.clock(),
-    done: false,
-  }
-  pipeline.tasks.push(task)
-  row.transcription_status = 'processing'
-  row.parse_status = 'processing'
-  const data = state.data
-  setTimeout(() => finishAnalysis(state, data, task), ANALYSIS_MS).unref()
+  const task = startAnalysis(state, user.id, row, text(body.audio_url))
   return { task_id: task.taskId, status: 'processing' }
 })
 

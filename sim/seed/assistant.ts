@@ -1,5 +1,5 @@
 // Seed of the assistant area: customer profiles over the base customers, the tenant's customer
-// schema, reminders, favourites, the badge, communication notes and follow-up scripts.
+// schema, reminders, favourites, communication notes and follow-up scripts.
 import { DEMO_USER_ID, SUBORDINATE_USER_ID } from './users'
 
 export const CUSTOMER_STATUS_LABELS: Record<string, string> = {
@@ -257,14 +257,6 @@ export const seedFavorites: {
 ]
 
 /** What the badge in the device inventory reports, per user. */
-export const seedBadges: Record<
-  number,
-  { bound: boolean; online: boolean; remain_power: number | null; device_no: string }
-> = {
-  [DEMO_USER_ID]: { bound: true, online: true, remain_power: 76, device_no: 'MOX-B1-240518' },
-  [SUBORDINATE_USER_ID]: { bound: false, online: false, remain_power: null, device_no: '' },
-}
-
 export const communicationConcerns: Record<number, string[]> = {
   301: ['落地价是否还能优惠', '置换补贴能否叠加'],
   302: ['首付比例', '月供压力', '保险费用'],

@@ -110,6 +110,21 @@ export const devices: SeedDevice[] = [
     files: [{ minutesAgo: 60, durationSeconds: 25, seed: 19001 }],
   },
   {
+    // A chest badge in the tenant's stock, not yet handed out: a user binds it by its serial.
+    id: 7006,
+    kind: 'badge',
+    platformSn: 'MOXB240500043',
+    vendorSn: 'MOXB240500043',
+    mac: '',
+    uuid: '',
+    displayName: '录音胸牌',
+    hardwareModel: 'MOX-B1 胸牌',
+    ownerId: null,
+    status: 'offline',
+    battery: 88,
+    totalStorage: 34359738368,
+  },
+  {
     // A hanging plate at the user's desk: it uploads by itself once online.
     id: 7005,
     kind: 'plate',

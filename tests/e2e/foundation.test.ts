@@ -25,15 +25,12 @@ const nav = (page: Page, fn: Navigation, arg: { url?: string; delta?: number }) 
 const pages = (page: Page) => page.evaluate(() => window.__tavrix.runtime.getCurrentPages())
 
 describe('page runtime', () => {
-  walk(
-    'opens a signed-in user at the corpus tab, its list headed in Chinese',
-    async ({ sim, phone }) => {
-      const page = await openAsReturningUser(sim, phone)
-      expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
-      await expect.poll(() => page.getByText('全部录音').isVisible()).toBe(true)
-      await screenshot(page, 'corpus-tab')
-    },
-  )
+  walk('opens a signed-in user at the corpus tab, its list headed in Chinese', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
+    await expect.poll(() => page.getByText('全部录音').isVisible()).toBe(true)
+    await screenshot(page, 'corpus-tab')
+  })
 
   walk(
     'navigates through the stack, back by a count, and fails when nothing is below',

@@ -46,11 +46,11 @@ describe('a page left alone by a reload', () => {
     'a pushed page that is not built offers its way back without naming its route',
     async ({ sim, phone }) => {
       const page = await openAsReturningUser(sim, phone)
-      expect(await open(page, '/pages/profile/about')).toBe('ok')
+      expect(await open(page, '/pages/recruitment/offer')).toBe('ok')
       await reload(page)
-      const layer = page.locator('section[data-route="pages/profile/about"]')
+      const layer = page.locator('section[data-route="pages/recruitment/offer"]')
       await expect.poll(() => layer.getByText('该页面尚未开放').isVisible()).toBe(true)
-      expect(await layer.textContent()).not.toContain('pages/profile/about')
+      expect(await layer.textContent()).not.toContain('pages/recruitment/offer')
       await layer.getByRole('button', { name: '返回', exact: true }).click()
       await expect.poll(() => currentRoutes(page)).toEqual([CORPUS])
     },

@@ -7,6 +7,7 @@ import { communicationConcerns } from '../../seed/assistant'
 import { DAY_MS, daysSinceMonday, formatShanghai, parseShanghai } from '../../time'
 import { positiveId, text } from '../../values'
 import { customerStore, linkCustomer, ownCustomer } from './customerStore'
+import { syncRecordings } from './recordingSync'
 import {
   communicationFor,
   communicationIdOf,
@@ -16,7 +17,6 @@ import {
   summaryText,
 } from './recordingViews'
 
-const DEFAULT_SYNC_LIMIT = 10
 const DEFAULT_WEEKS = 16
 const MAX_WEEKS = 53
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
@@ -147,11 +147,7 @@ function recordingMonth(ctx: SignedInContext) {
 
 export const communicationRoutes: Record<string, Route> = {
   '/communication/summary': signedIn(communicationSummary),
-  // Phone-call recordings reach this backend by themselves; there is nothing left to pull.
-  '/communication/sync_recordings': signedIn((ctx) => ({
-    synced: 0,
-    limit: positiveId(ctx.body.limit) || DEFAULT_SYNC_LIMIT,
-  })),
+  '/communication/sync_recordings': signedIn(syncRecordings),
   '/communication/recording_calendar': signedIn(recordingCalendar),
   '/communication/recording_month': signedIn(recordingMonth),
   '/communication/recording_detail': signedIn(recordingDetail),

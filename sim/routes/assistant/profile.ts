@@ -1,33 +1,31 @@
-// The profile's figures of the week, the user's chest badge and its binding by scanned serial.
-import { randomBytes } from 'node:crypto'
+// The profile's figures of the week, the user's chest badge and its binding by scanned serial. The
+// badge is the device inventory's record, so a binding here shows in the device list and back.
 import { fail, signedIn, type Route, type SignedInContext } from '../../api'
 import { recordedAt } from '../../data'
-import { seedBadges } from '../../seed/assistant'
-import type { SimState } from '../../state'
 import { DAY_MS, daysSinceMonday, formatShanghai, parseShanghai } from '../../time'
 import { text } from '../../values'
+import { confirmBadgeBind, prepareBadgeBind } from '../deviceBinding'
+import { devicesState, type InventoryDevice } from '../deviceInventory'
 import { favoriteCount } from './favorites'
 import { ownRecordings } from './recordingViews'
 
-const BIND_TOKEN_LIFETIME_MS = 10 * 60000
+const BIND_TOKEN_LIFETIME_S = 10 * 60
+const HEARTBEAT_FRESH_MS = 15 * 60000
 
-interface Badge {
-  bound: boolean
-  online: boolean
-  remain_power: number | null
-  device_no: string
+/** One follow-up the user finished on a customer, at a Shanghai time. */
+export interface FollowUpTask {
+  customerId: number
+  doneAt: string
 }
 
-interface BadgeStore {
-  badges: Map<number, Badge>
-  bindTokens: Map<string, { userId: number; token: string; expiresAt: number }>
+/**
+ * The user's finished customer tasks. The simulator keeps no task store yet; when it does, this is
+ * the one place that reads it.
+ */
+export function finishedCustomerTasks(ctx: SignedInContext): FollowUpTask[] {
+  void ctx
+  return []
 }
-
-const badgeStore = (state: SimState) =>
-  state.area<BadgeStore>('badges', () => ({
-    badges: new Map(Object.entries(seedBadges).map(([id, b]) => [Number(id), { ...b }])),
-    bindTokens: new Map(),
-  }))
 
 /** This week's figures against last week's; weeks start on Monday, Shanghai time. */
 export function progressOf(ctx: SignedInContext) {
@@ -39,12 +37,13 @@ export function progressOf(ctx: SignedInContext) {
   const thisWeek = weekStart(now)
   const lastWeek = weekStart(now - 7 * DAY_MS)
   const mine = ownRecordings(ctx)
+  // A customer counts as followed up by a conversation with them or a task done for them.
+  const touches = [
+    ...mine.filter((r) => r.customer_id).map((r) => ({ customerId: r.customer_id, at: recordedAt(r) })),
+    ...finishedCustomerTasks(ctx).map((t) => ({ customerId: t.customerId, at: t.doneAt })),
+  ]
   const customersIn = (from: string, to: string) =>
-    new Set(
-      mine
-        .filter((r) => r.customer_id && recordedAt(r) >= from && recordedAt(r) < to)
-        .map((r) => r.customer_id),
-    ).size
+    new Set(touches.filter((t) => t.at >= from && t.at < to).map((t) => t.customerId)).size
   const follow = customersIn(thisWeek, '9999')
   const before = customersIn(lastWeek, thisWeek)
   return {
@@ -55,39 +54,36 @@ export function progressOf(ctx: SignedInContext) {
   }
 }
 
+/** The user's badge: a chest badge before a hanging plate, the latest bound first. */
+function userBadge(ctx: SignedInContext): InventoryDevice | undefined {
+  const rank = (d: InventoryDevice) => (d.kind === 'badge' ? 0 : 1)
+  return devicesState(ctx.state)
+    .devices.filter((d) => d.ownerId === ctx.user.id && (d.kind === 'badge' || d.kind === 'plate'))
+    .sort((a, b) => rank(a) - rank(b) || b.boundAt - a.boundAt)[0]
+}
+
+function badgeState(ctx: SignedInContext) {
+  const d = userBadge(ctx)
+  if (!d) return { bound: false, online: false, remain_power: null, device_no: '' }
+  const online = d.status !== 'offline' && ctx.state.clock() - d.lastHeartbeatAt <= HEARTBEAT_FRESH_MS
+  return { bound: true, online, remain_power: d.battery, device_no: d.platformSn }
+}
+
 export const profileRoutes: Record<string, Route> = {
   '/profile/progress': signedIn(progressOf),
-  '/profile/badge': signedIn((ctx) => {
-    const b = badgeStore(ctx.state).badges.get(ctx.user.id)
-    return b ? { ...b } : { bound: false, online: false, remain_power: null, device_no: '' }
-  }),
+  '/profile/badge': signedIn(badgeState),
   '/badge/bind_prepare': signedIn((ctx) => {
-    const { body, user, state } = ctx
-    const sn = text(body.platform_sn)
+    const sn = text(ctx.body.platform_sn)
     if (!/^[A-Za-z0-9-]{6,32}$/.test(sn)) throw fail(400, '设备编号格式不正确')
-    const token = randomBytes(12).toString('hex')
-    badgeStore(state).bindTokens.set(sn, {
-      userId: user.id,
-      token,
-      expiresAt: state.clock() + BIND_TOKEN_LIFETIME_MS,
-    })
-    return { platform_sn: sn, bind_token: token, expires_in: BIND_TOKEN_LIFETIME_MS / 1000 }
+    return { ...prepareBadgeBind(ctx, sn), expires_in: BIND_TOKEN_LIFETIME_S }
   }),
   '/badge/bind_confirm': signedIn((ctx) => {
-    const { body, user, state } = ctx
-    const sn = text(body.platform_sn)
-    const store = badgeStore(state)
-    const pending = store.bindTokens.get(sn)
-    if (
-      !pending ||
-      pending.userId !== user.id ||
-      pending.token !== text(body.bind_token) ||
-      pending.expiresAt <= state.clock()
-    ) {
-      throw fail(400, '绑定已失效，请重新扫码')
-    }
-    store.bindTokens.delete(sn)
-    store.badges.set(user.id, { bound: true, online: true, remain_power: 100, device_no: sn })
-    return { bound: true, device_no: sn }
+    const d = confirmBadgeBind(
+      ctx,
+      text(ctx.body.platform_sn),
+      text(ctx.body.bind_token),
+      '绑定已失效，请重新扫码',
+    )
+    return { bound: true, device_no: d.platformSn }
   }),
 }

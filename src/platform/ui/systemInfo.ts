@@ -1,4 +1,6 @@
-// System information: the platform, the window (the app column), the status bar, the safe area.
+// System information: the platform, the window (the app column), the status bar, the safe area,
+// the app's version.
+import { systemAppVersion } from '../appVersions'
 import { getPlatform } from '../native'
 
 export interface SystemInfo {
@@ -14,6 +16,8 @@ export interface SystemInfo {
   /** The simulated phone: there is no handset behind a browser. */
   brand: string
   model: string
+  /** The app's version as its manifest declares it. */
+  appVersion: string
 }
 
 const DEFAULT_STATUS_BAR = 20
@@ -92,6 +96,7 @@ export function getSystemInfoSync(): SystemInfo {
     pixelRatio: Number(win?.devicePixelRatio) || 1,
     brand: 'Tavrix',
     model: `Web ${platform === 'ios' ? 'iOS' : 'Android'}`,
+    appVersion: systemAppVersion(),
   }
 }
 

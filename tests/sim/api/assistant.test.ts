@@ -143,13 +143,13 @@ const cases: Case[] = [
     path: '/assistant/communication/sync_recordings',
     call: () => api.syncRecordings(),
     body: { limit: 10 },
-    check: (d) => expect(d).toMatchObject({ synced: 0, limit: 10 }),
+    check: (d) => expect(d).toMatchObject({ synced: expect.any(Number), limit: 10, success: true }),
   }),
   wrapper('syncRecordings as the settings page asks', {
     path: '/assistant/communication/sync_recordings',
     call: () => api.syncRecordings(20),
     body: { limit: 20 },
-    check: (d) => expect(d).toMatchObject({ synced: 0, limit: 20 }),
+    check: (d) => expect(d).toMatchObject({ synced: expect.any(Number), limit: 20, success: true }),
   }),
   wrapper<{ weeks: number; days: unknown[]; total: number }>('fetchRecordingCalendar', {
     path: '/assistant/communication/recording_calendar',
@@ -294,22 +294,22 @@ const cases: Case[] = [
   }),
   wrapper<{ platform_sn: string; bind_token: string }>('badgeBindPrepare', {
     path: '/assistant/badge/bind_prepare',
-    call: () => api.badgeBindPrepare('MOXB1-0099'),
-    body: { platform_sn: 'MOXB1-0099' },
+    call: () => api.badgeBindPrepare('MOXB240500043'),
+    body: { platform_sn: 'MOXB240500043' },
     check: (d) => {
-      expect(d.platform_sn).toBe('MOXB1-0099')
+      expect(d.platform_sn).toBe('MOXB240500043')
       expect(d.bind_token).toMatch(/^[0-9a-f]{24}$/)
     },
   }),
   wrapper<Fields, { bind_token: string }>('badgeBindConfirm', {
     path: '/assistant/badge/bind_confirm',
     arrange: () =>
-      simData<{ bind_token: string }>('/assistant/badge/bind_prepare', { platform_sn: 'MOXB1-0099' }),
-    call: (g) => api.badgeBindConfirm('MOXB1-0099', g.bind_token),
-    body: { platform_sn: 'MOXB1-0099', bind_token: '***' },
+      simData<{ bind_token: string }>('/assistant/badge/bind_prepare', { platform_sn: 'MOXB240500043' }),
+    call: (g) => api.badgeBindConfirm('MOXB240500043', g.bind_token),
+    body: { platform_sn: 'MOXB240500043', bind_token: '***' },
     check: async (d) => {
-      expect(d).toEqual({ bound: true, device_no: 'MOXB1-0099' })
-      expect(await simData('/assistant/profile/badge')).toMatchObject({ device_no: 'MOXB1-0099' })
+      expect(d).toEqual({ bound: true, device_no: 'MOXB240500043' })
+      expect(await simData('/assistant/profile/badge')).toMatchObject({ device_no: 'MOXB240500043' })
     },
   }),
   wrapper<Awaited<ReturnType<Api['fetchRecordingList']>>>('fetchRecordingList', {

@@ -163,19 +163,28 @@ describe('writes', () => {
   it('binds a badge only with the token of its own prepare', async () => {
     const sub = await sim.signIn(SUB_MOBILE)
     const { bind_token } = (
-      await post<{ bind_token: string }>('/assistant/badge/bind_prepare', { platform_sn: 'MOXB1-0099' }, sub)
+      await post<{ bind_token: string }>(
+        '/assistant/badge/bind_prepare',
+        { platform_sn: 'MOXB240500043' },
+        sub,
+      )
     ).data
     expect(
-      (await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB1-0099', bind_token: 'wrong' }, sub))
-        .code,
+      (
+        await post(
+          '/assistant/badge/bind_confirm',
+          { platform_sn: 'MOXB240500043', bind_token: 'wrong' },
+          sub,
+        )
+      ).code,
     ).toBe(400)
     expect(
-      (await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB1-0099', bind_token }, token)).code,
+      (await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB240500043', bind_token }, token)).code,
     ).toBe(400)
-    await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB1-0099', bind_token }, sub)
+    await post('/assistant/badge/bind_confirm', { platform_sn: 'MOXB240500043', bind_token }, sub)
     expect((await post('/assistant/profile/badge', {}, sub)).data).toMatchObject({
       bound: true,
-      device_no: 'MOXB1-0099',
+      device_no: 'MOXB240500043',
     })
   })
 
