@@ -14,6 +14,8 @@ import { analysisArea } from './analysis'
 import { aiArea } from './ai'
 import { orgArea } from './org'
 import { notificationPreferencesArea } from './notificationPreferences'
+import { knowledgeArea } from './knowledge'
+import { playbookArea } from './playbook'
 
 const areas: SimArea[] = [
   pushArea,
@@ -29,6 +31,8 @@ const areas: SimArea[] = [
   aiArea,
   orgArea,
   notificationPreferencesArea,
+  knowledgeArea,
+  playbookArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

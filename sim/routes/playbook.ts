@@ -2,7 +2,15 @@
 // documents, the approved scripts and FAQs, and the search over all of them.
 import { fail, signedIn, type Route, type SignedInContext } from '../api'
 import { knowledgeSpaces } from '../seed/knowledge'
-import { faqCategories, faqClusters, scriptCards, scriptCategories, seedEntries, spaceDetails, wikiNodes } from '../seed/playbook'
+import {
+  faqCategories,
+  faqClusters,
+  scriptCards,
+  scriptCategories,
+  seedEntries,
+  spaceDetails,
+  wikiNodes,
+} from '../seed/playbook'
 import { numberOf, positiveId, text } from '../values'
 import type { SimArea } from './types'
 
@@ -36,7 +44,10 @@ const categoryName = (tree: typeof scriptCategories, id: number): string => {
 }
 const inCategory = (tree: typeof scriptCategories, root: number, id: number): boolean => {
   const find = (nodes: typeof scriptCategories): (typeof scriptCategories)[number] | null =>
-    nodes.reduce<(typeof scriptCategories)[number] | null>((hit, n) => hit ?? (n.id === root ? n : find(n.children)), null)
+    nodes.reduce<(typeof scriptCategories)[number] | null>(
+      (hit, n) => hit ?? (n.id === root ? n : find(n.children)),
+      null,
+    )
   const walk = (n: (typeof scriptCategories)[number]): boolean => n.id === id || n.children.some(walk)
   const node = find(tree)
   return node ? walk(node) : false
@@ -48,7 +59,10 @@ function scriptRows(body: Fields) {
   return scriptCards
     .filter((c) => !taxonomy || inCategory(scriptCategories, taxonomy, c.taxonomyId))
     .filter((c) => matches(keyword, c.title, c.customer_question, c.optimized_script))
-    .map(({ taxonomyId, ...c }) => ({ ...c, taxonomy: withTaxonomy(taxonomyId, categoryName(scriptCategories, taxonomyId)) }))
+    .map(({ taxonomyId, ...c }) => ({
+      ...c,
+      taxonomy: withTaxonomy(taxonomyId, categoryName(scriptCategories, taxonomyId)),
+    }))
 }
 
 function faqRows(body: Fields) {
@@ -57,7 +71,10 @@ function faqRows(body: Fields) {
   return faqClusters
     .filter((c) => !taxonomy || inCategory(faqCategories, taxonomy, c.taxonomyId))
     .filter((c) => matches(keyword, c.question_title, c.optimized_answer))
-    .map(({ taxonomyId, ...c }) => ({ ...c, taxonomy: withTaxonomy(taxonomyId, categoryName(faqCategories, taxonomyId)) }))
+    .map(({ taxonomyId, ...c }) => ({
+      ...c,
+      taxonomy: withTaxonomy(taxonomyId, categoryName(faqCategories, taxonomyId)),
+    }))
 }
 
 function openSpaceOf(ctx: SignedInContext, id: number): Fields {
@@ -96,7 +113,14 @@ const api: Record<string, Route> = {
     const entry = seedEntries.find((e) => e.id === positiveId(ctx.body.id))
     if (!entry) throw fail(404, '资料不存在')
     const space = openSpaceOf(ctx, entry.space_id)
-    return { ...entry, content_format: 'html', can_edit: space.my_role !== 'reader' ? 1 : 0, can_copy_export: 1, can_comment: 1, my_role: space.my_role }
+    return {
+      ...entry,
+      content_format: 'html',
+      can_edit: space.my_role !== 'reader' ? 1 : 0,
+      can_copy_export: 1,
+      can_comment: 1,
+      my_role: space.my_role,
+    }
   }),
   '/knowledge_center/entry_preview_ensure': signedIn((ctx) => {
     const entry = seedEntries.find((e) => e.id === positiveId(ctx.body.entry_id))
@@ -108,7 +132,12 @@ const api: Record<string, Route> = {
     if (!keyword) return { list: [], total: 0 }
     const hits = [
       ...scriptRows({ keyword }).map((c) => ({ ...c, result_type: 'script', content: c.optimized_script })),
-      ...faqRows({ keyword }).map((c) => ({ ...c, result_type: 'faq', title: c.question_title, content: c.optimized_answer })),
+      ...faqRows({ keyword }).map((c) => ({
+        ...c,
+        result_type: 'faq',
+        title: c.question_title,
+        content: c.optimized_answer,
+      })),
       ...seedEntries
         .filter((e) => viewable(spaceRecord(e.space_id) ?? {}))
         .filter((e) => matches(keyword, e.title, e.summary, e.content))

@@ -15,7 +15,9 @@ export const scriptCategories: SeedCategory[] = [
     node_name: '价格异议',
     path: '价格异议',
     script_count: 2,
-    children: [{ id: 12, node_name: '首付与月供', path: '价格异议/首付与月供', script_count: 1, children: [] }],
+    children: [
+      { id: 12, node_name: '首付与月供', path: '价格异议/首付与月供', script_count: 1, children: [] },
+    ],
   },
   { id: 13, node_name: '邀约到店', path: '邀约到店', script_count: 1, children: [] },
 ]
@@ -138,16 +140,58 @@ export const seedEntries = [
 export const wikiNodes: Record<number, unknown[]> = {
   6: [
     { id: 61, parent_id: 0, node_type: 'folder', node_name: '跟进复盘', entry_id: 0 },
-    { id: 62, parent_id: 61, node_type: 'document', node_name: '十二月跟进复盘', entry_id: 611, updated_at: '2026-12-28 18:00:00' },
-    { id: 63, parent_id: 0, node_type: 'document', node_name: '团队约定', entry_id: 612, updated_at: '2026-12-01 09:00:00' },
+    {
+      id: 62,
+      parent_id: 61,
+      node_type: 'document',
+      node_name: '十二月跟进复盘',
+      entry_id: 611,
+      updated_at: '2026-12-28 18:00:00',
+    },
+    {
+      id: 63,
+      parent_id: 0,
+      node_type: 'document',
+      node_name: '团队约定',
+      entry_id: 612,
+      updated_at: '2026-12-01 09:00:00',
+    },
   ],
 }
 
 /** What the space list leaves out and the detail adds: descriptions, covers and the user's role. */
 export const spaceDetails: Record<number, Record<string, unknown>> = {
-  1: { space_desc: '销冠沉淀的高频场景话术', is_system: 1, my_role: 'reader', cover_type: 'color', cover_value: '#f97316' },
-  2: { space_desc: '客户最常问的问题与标准答复', is_system: 1, my_role: 'reader', cover_type: 'color', cover_value: '#2563eb' },
-  3: { space_desc: '车型参数、配置与宣传资料', is_system: 1, my_role: 'editor', cover_type: 'color', cover_value: '#10b981' },
-  4: { space_desc: '', is_system: 1, my_role: 'reader', can_view: 0 },
-  6: { space_desc: '销售一部的复盘与约定', is_system: 0, my_role: 'admin', cover_type: 'color', cover_value: '#7c3aed' },
+  1: {
+    updated_at: '2026-12-20 10:12:00',
+    space_desc: '销冠沉淀的高频场景话术',
+    is_system: 1,
+    my_role: 'reader',
+    cover_type: 'color',
+    cover_value: '#f97316',
+  },
+  2: {
+    updated_at: '2026-12-21 11:00:00',
+    space_desc: '客户最常问的问题与标准答复',
+    is_system: 1,
+    my_role: 'reader',
+    cover_type: 'color',
+    cover_value: '#2563eb',
+  },
+  3: {
+    updated_at: '2026-12-12 14:00:00',
+    space_desc: '车型参数、配置与宣传资料',
+    is_system: 1,
+    my_role: 'editor',
+    cover_type: 'color',
+    cover_value: '#10b981',
+  },
+  4: { updated_at: '2026-11-30 09:00:00', space_desc: '', is_system: 1, my_role: 'reader', can_view: 0 },
+  6: {
+    updated_at: '2026-12-28 18:00:00',
+    space_desc: '销售一部的复盘与约定',
+    is_system: 0,
+    my_role: 'admin',
+    cover_type: 'color',
+    cover_value: '#7c3aed',
+  },
 }
