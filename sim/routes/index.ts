@@ -21,6 +21,7 @@ import { shareArea } from './share'
 import { recruitmentArea } from './recruitment'
 import { customersArea } from './customers'
 import { knowledgeArea } from './knowledge'
+import { playbookArea } from './playbook'
 
 const areas: SimArea[] = [
   pushArea,
@@ -43,6 +44,7 @@ const areas: SimArea[] = [
   recruitmentArea,
   customersArea,
   knowledgeArea,
+  playbookArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

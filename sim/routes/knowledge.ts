@@ -5,6 +5,7 @@ import { knowledgeSpaces, knowledgeTrees } from '../seed/knowledge'
 import type { SimState } from '../state'
 import { formatShanghai } from '../time'
 import { isRecord, numberOf, positiveId, text } from '../values'
+import { spaceRecord } from './playbook'
 import type { SimArea } from './types'
 
 export interface KnowledgeEntry {
@@ -42,10 +43,13 @@ const editable = (v: unknown) => v === 1 || v === '1' || v === true
 
 export const knowledgeArea: SimArea = {
   api: {
-    '/knowledge_center/space_list': signedIn(() => ({
-      list: knowledgeSpaces.map((s) => ({ ...s })),
-      total: knowledgeSpaces.length,
-    })),
+    '/knowledge_center/space_list': signedIn((ctx) => {
+      const scope = text(ctx.body.space_scope)
+      const list = knowledgeSpaces
+        .map((s) => spaceRecord(s.id) ?? {})
+        .filter((s) => !scope || (scope === 'system') === (s.is_system === 1 || s.is_system === '1'))
+      return { list, total: list.length }
+    }),
     '/knowledge_center/content_tree': signedIn((ctx) => {
       const id = positiveId(ctx.body.space_id)
       if (!knowledgeSpaces.some((s) => s.id === id)) throw fail(404, '知识库不存在')

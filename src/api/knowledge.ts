@@ -83,3 +83,41 @@ export function dedupeKnowledgeSpaces(spaces: unknown): KnowledgeSpace[] {
     .sort((a, b) => sortOf(a.s) - sortOf(b.s) || a.i - b.i)
     .map((x) => x.s)
 }
+
+// ---- the rest of the knowledge base's calls, each one POST with the request core's error toast
+
+export function fetchKnowledgeSpaceDetail(id: unknown): Promise<unknown> {
+  return apiPost('/knowledge_center/space_detail', { id })
+}
+
+export function fetchKnowledgeTaxonomyTree(body: Row = {}): Promise<unknown> {
+  return apiPost('/knowledge_taxonomy/tree', body)
+}
+
+export function fetchKnowledgeNodeTree(spaceId: unknown): Promise<unknown> {
+  return apiPost('/knowledge_center/node_tree', { space_id: spaceId })
+}
+
+export function fetchKnowledgeEntryList(body: Row = {}): Promise<unknown> {
+  return apiPost('/knowledge_center/entry_list', body)
+}
+
+export function fetchKnowledgeEntry(id: unknown): Promise<unknown> {
+  return apiPost('/knowledge_center/entry_detail', { id })
+}
+
+export function ensureEntryPreview(entryId: unknown, force = false): Promise<unknown> {
+  return apiPost('/knowledge_center/entry_preview_ensure', { entry_id: entryId, force: force ? 1 : 0 })
+}
+
+export function searchKnowledge(body: Row = {}): Promise<unknown> {
+  return apiPost('/knowledge_center/search', body)
+}
+
+export function fetchScriptCardList(body: Row = {}): Promise<unknown> {
+  return apiPost('/script_card/list', body)
+}
+
+export function fetchFaqClusterList(body: Row = {}): Promise<unknown> {
+  return apiPost('/faq_cluster/list', body)
+}

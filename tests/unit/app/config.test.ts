@@ -108,8 +108,9 @@ describe('app configuration', () => {
   })
 
   it('loads the shared stand-in for a route whose page is not built', async () => {
-    expect(await loadPage('pages/playbook/search')).toBe(NotBuiltPage)
-    expect(isPageBuilt('pages/playbook/search')).toBe(false)
+    // A route without a page file of its own.
+    expect(await loadPage('pages/nowhere/index')).toBe(NotBuiltPage)
+    expect(isPageBuilt('pages/nowhere/index')).toBe(false)
     expect(isPageBuilt('pages/login/index')).toBe(true)
   })
 
