@@ -13,6 +13,7 @@ import { devicesArea } from './devices'
 import { analysisArea } from './analysis'
 import { aiArea } from './ai'
 import { orgArea } from './org'
+import { corpusArea } from './corpus'
 
 const areas: SimArea[] = [
   pushArea,
@@ -27,6 +28,7 @@ const areas: SimArea[] = [
   analysisArea,
   aiArea,
   orgArea,
+  corpusArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))
