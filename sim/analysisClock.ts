@@ -11,6 +11,7 @@ const seededIds = new Set(seededRecordings.map((r) => r.id))
 const firstSeen = new WeakMap<SimData, Map<number, number>>()
 
 const heldRows = (state: SimState) => state.area('analysisHolds', () => new Set<number>())
+export const isAnalysisHeld = (state: SimState, id: number) => heldRows(state).has(id)
 
 const analysing = (row: RecordingRow) =>
   row.transcription_status === 'pending' || row.transcription_status === 'processing'

@@ -118,8 +118,10 @@ export function useCorpusList() {
     const placeholders = selectPendingRows(model, pending)
     if (fresh.length === 0 && placeholders.length === 0) return
     const before = rows.value
-    const serverPart = reply.total === 0 ? Math.max(0, count.value - placeholdersIn(before)) : reply.total
-    setRows(mergePendingRows(refreshServerRows(serverRows(), fresh), 1, placeholders))
+    const serverBefore = Math.max(0, count.value - placeholdersIn(before))
+    const serverPart = reply.total === 0 ? serverBefore : reply.total
+    const shown = serverRows()
+    setRows(mergePendingRows(refreshServerRows(shown, fresh, shown.length >= serverBefore), 1, placeholders))
     count.value = serverPart + placeholdersIn(rows.value)
   }
 
