@@ -41,6 +41,7 @@ describe('a card recording on the corpus home', () => {
     await sim.admin('/recordings/analysis', { id: recordingId, action: 'hold' })
 
     await expect.poll(() => titleOf(page, recordingId), { timeout: ROAD_TIMEOUT }).toBe('笔记生成中...')
+    await expect.poll(() => rowsSeen(page)).toContain(String(recordingId))
     const seen = await rowsSeen(page)
     const placeholderAt = seen.findIndex((id) => id.startsWith('pending_'))
     expect(placeholderAt).toBeGreaterThanOrEqual(0)
@@ -52,5 +53,13 @@ describe('a card recording on the corpus home', () => {
     await expect.poll(() => titleOf(page, recordingId)).not.toBe('笔记生成中...')
     expect(await titleOf(page, recordingId)).not.toMatch(/\.(opus|wav)$/)
     await screenshot(page, 'corpus-card-done')
+
+    // The arrival moved every later page down by one: the next page brings no row twice.
+    const ids = () =>
+      page.locator('[data-test="corpus-row"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    await page.locator('[data-test="corpus-row"]').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await expect.poll(async () => (await ids()).length).toBe(40)
+    expect(new Set(await ids()).size).toBe(40)
   })
 })
