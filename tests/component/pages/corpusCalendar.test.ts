@@ -13,7 +13,10 @@ vi.mock('@/api/assistant', () => ({
     active_days: 3,
     streak_days: 0,
     max_count: 2,
-    days: [],
+    days: [
+      { date: '2025-04-28', count: 2 },
+      { date: '2025-04-29', count: 0 },
+    ],
   })),
   fetchRecordingMonth: vi.fn((month: string) => hold(api.months, month)),
   fetchRecordingList: vi.fn((q: { date?: string }) => hold(api.days, q.date)),
@@ -103,5 +106,20 @@ describe('the calendar page', () => {
     april?.answer({ list: [{ id: 2, title: '四月', source_label: '导入', duration_sec: 0 }] })
     await flushPromises()
     expect(text('[data-test="cal-day-head"]')).toBe('3月1日 | 1条语料')
+  })
+
+  it('a tapped heat-map day shows its month and loads that day', async () => {
+    await openCalendar('?date=2025-05-18')
+    expect(
+      view()
+        .findAll('.heat__cell')
+        .map((c) => c.attributes('data-level')),
+    ).toEqual(['3', '0'])
+    await view().find('.heat__cell[data-date="2025-04-28"]').trigger('click')
+    expect(text('[data-test="cal-month"]')).toContain('2025-04')
+    api.months.at(-1)?.answer({ active_days: 1, total: 2, counts: { '2025-04-28': 2 } })
+    await flushPromises()
+    expect(api.days.at(-1)?.arg).toBe('2025-04-28')
+    expect(text('[data-test="cal-day-head"]')).toContain('4月28日')
   })
 })
