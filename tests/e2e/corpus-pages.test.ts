@@ -112,10 +112,14 @@ describe('corpus pages', () => {
     await expect.poll(() => page.locator('.heat__cell').count()).toBe(calendar.body.data.days.length)
     await screenshot(page, 'corpus-calendar')
 
-    await page.getByRole('button', { name: '上个月' }).click()
+    // A reload keeps the page on its day; its back control then leads to the corpus tab.
+    await page.reload()
+    await page.waitForFunction(() => (window.__tavrix?.runtime.getCurrentPages().length ?? 0) > 0)
     await expect
-      .poll(() => page.locator('[data-test="cal-month"]').textContent())
-      .not.toContain(day.date.slice(0, 7))
+      .poll(async () => (await page.locator('[data-test="cal-day-head"]').textContent())?.trim())
+      .toBe(`${m}月${d}日 | ${ofDay.total}条语料`)
+    await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).click()
+    await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
   })
 
   walk(
