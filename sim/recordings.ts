@@ -3,46 +3,7 @@ import { fail, signedIn, type Route, type SignedInContext } from './api'
 import { isLiveRecording, recordedAt, subordinateIds, type RecordingRow } from './data'
 import { parseShanghai, ZERO_DATE } from './time'
 import { flagOn, numberOf, text } from './values'
-import { analysisResult } from './seed/pipeline'
-import { recordings as seededRecordings } from './seed/recordings'
-import type { SimData } from './data'
-import type { SimState } from './state'
-
-// Seeded and imported rows finish their analysis by themselves (card rows follow their own task).
-const TO_PROCESSING_MS = 2000
-const TO_COMPLETED_MS = 6000
-const seededIds = new Set(seededRecordings.map((r) => r.id))
-const firstSeen = new WeakMap<SimData, Map<number, number>>()
-
-function advanceAnalyses(state: SimState): void {
-  const now = state.clock()
-  let seen = firstSeen.get(state.data)
-  if (!seen) firstSeen.set(state.data, (seen = new Map()))
-  for (const row of state.data.recordings) {
-    const status = row.transcription_status
-    if (status !== 'pending' && status !== 'processing') continue
-    if (row.source === 'card' && !seededIds.has(row.id)) continue
-    const since = seen.get(row.id)
-    if (since === undefined) {
-      seen.set(row.id, now)
-      continue
-    }
-    if (now - since >= TO_COMPLETED_MS) {
-      const result = analysisResult(row.file_name)
-      Object.assign(row, {
-        transcription_status: 'completed',
-        parse_status: 'completed',
-        ai_title: row.ai_title || result.title,
-        name: row.ai_title || result.title,
-        summary: row.summary || result.summary,
-        ai_summary: row.ai_summary || result.aiSummary,
-      })
-    } else if (status === 'pending' && now - since >= TO_PROCESSING_MS) {
-      row.transcription_status = 'processing'
-      row.parse_status = 'processing'
-    }
-  }
-}
+import { advanceAnalyses } from './analysisClock'
 
 const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 500

@@ -6,13 +6,14 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSimServer, type SimServer } from '../../sim/server'
-import { describeProfile, launchBrowser } from './chromium'
 import { measureChatStream, printChatStream } from './chatStream'
+import { CPU_SLOWDOWN, describeProfile, launchBrowser } from './chromium'
 import { runEventStreamBench } from './eventStream'
 import { runMarkdownBench } from './markdown'
 import { figuresOf, kb, median, seconds, table, taskMs, verdict } from './report'
 import { entryChunk, scriptSize, sum } from './sizes'
 import { CASES, measureOnce, type Sample, type Session } from './startup'
+import { CORPUS_ROWS, fillCorpus, GOAL_TASK_MS, measureCorpusScroll } from './corpusScroll'
 
 const GOAL_LOGIN_LCP_MS = 1200
 const GOAL_LOGIN_SCRIPT_GZIP = 60 * 1000
@@ -139,6 +140,26 @@ async function main(): Promise<void> {
     console.log(`\nEntry chunk ${entry.path}: ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzipped`)
 
     printChatStream(await measureChatStream(browser, distDir))
+    console.log(`\nCorpus home with ${CORPUS_ROWS} recordings, scrolled top to bottom`)
+    fillCorpus(sim)
+    const scrollRows = [
+      ['', 'rows drawn', 'longest task', `tasks over ${GOAL_TASK_MS} ms`, 'to the end', 'goal'],
+    ]
+    for (const [name, slowed] of [
+      ['phone size', false],
+      [`CPU ${CPU_SLOWDOWN}× slower, slow 4G`, true],
+    ] as const) {
+      const s = await measureCorpusScroll(browser, `${sim.url}/`, session, slowed)
+      scrollRows.push([
+        name,
+        String(s.rows),
+        taskMs(s.longestTask),
+        String(s.tasksOver50),
+        seconds(s.ms),
+        `no task over ${GOAL_TASK_MS} ms: ${s.tasksOver50 ? 'over' : 'within'}`,
+      ])
+    }
+    console.log(table(scrollRows))
 
     console.log('\nConsole warnings and errors at start')
     for (const [name, taken] of samples) {

@@ -22,6 +22,7 @@ import { recruitmentArea } from './recruitment'
 import { customersArea } from './customers'
 import { knowledgeArea } from './knowledge'
 import { playbookArea } from './playbook'
+import { corpusArea } from './corpus'
 
 const areas: SimArea[] = [
   pushArea,
@@ -45,6 +46,7 @@ const areas: SimArea[] = [
   customersArea,
   knowledgeArea,
   playbookArea,
+  corpusArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

@@ -5,6 +5,7 @@ import { fail, shapedReply, signedIn } from '../api'
 import { newRecordingRow, type RecordingRow, type SimData, type SimUser } from '../data'
 import { recordingToChange } from '../recordingAccess'
 import { analysisResult, ANALYSIS_MS } from '../seed/pipeline'
+import { isAnalysisHeld } from '../analysisClock'
 import type { SimState } from '../state'
 import { formatShanghai } from '../time'
 import { numberOf, positiveId, text } from '../values'
@@ -53,6 +54,11 @@ function sameFile(entry: Registered, deviceSn: string, filePath: string, fileNam
 function finishAnalysis(state: SimState, data: SimData, task: AnalysisTask): void {
   // A reset in between replaced the data: the task belongs to a world that is gone.
   if (task.done || state.data !== data) return
+  // A walk holds the analysis where it stands: look again later.
+  if (isAnalysisHeld(state, task.recordingId)) {
+    setTimeout(() => finishAnalysis(state, data, task), ANALYSIS_MS).unref()
+    return
+  }
   task.done = true
   const row = data.recordings.find((r) => r.id === task.recordingId)
   if (!row) return

@@ -230,4 +230,29 @@ describe('analysis finishing by itself', () => {
       await own.close()
     }
   })
+
+  it('holds a row where it stands until released, and finishes one at once', async () => {
+    let now = NOW
+    const own = await startSim({ clock: () => now })
+    try {
+      const as = await own.signIn()
+      const status = async (id: number) => {
+        const reply = await own.api<RecordingPage>('/recording', { listrows: 100 }, as)
+        return reply.body.data.list.find((r) => r.id === id)?.transcription_status
+      }
+      await own.admin('/recordings/analysis', { id: 10002, action: 'hold' })
+      expect(await status(10002)).toBe('pending')
+      now += 60000
+      expect(await status(10002)).toBe('pending')
+      await own.admin('/recordings/analysis', { id: 10002, action: 'release' })
+      expect(await status(10002)).toBe('pending')
+      now += 2500
+      expect(await status(10002)).toBe('processing')
+
+      await own.admin('/recordings/analysis', { id: 10001, action: 'finish' })
+      expect(await status(10001)).toBe('completed')
+    } finally {
+      await own.close()
+    }
+  })
 })

@@ -62,10 +62,21 @@ const REFRESHED_FIELDS = [
 ]
 
 /** The server rows after a silent refresh: known rows updated in place (unchanged ones kept as
- * they are, so the list does not redraw them), new ones in front. */
-export function refreshServerRows(shown: readonly CorpusRow[], reply: readonly CorpusRow[]): CorpusRow[] {
+ * they are, so the list does not redraw them), new ones in front. `allShown` says the list already
+ * held every server row; otherwise a reply row past the last one the list holds is only the next
+ * page's first row, not a new recording, and stays out. */
+export function refreshServerRows(
+  shown: readonly CorpusRow[],
+  reply: readonly CorpusRow[],
+  allShown = true,
+): CorpusRow[] {
   const byId = new Map(reply.map((r) => [r.id, r]))
   const known = new Set(shown.map((r) => r.id))
+  let lastKnown = -1
+  reply.forEach((r, i) => {
+    if (known.has(r.id)) lastKnown = i
+  })
+  const isNew = (r: CorpusRow, i: number) => !known.has(r.id) && (allShown || lastKnown < 0 || i < lastKnown)
   const updated = shown.map((row) => {
     const fresh = byId.get(row.id)
     if (!fresh) return row
@@ -79,7 +90,7 @@ export function refreshServerRows(shown: readonly CorpusRow[], reply: readonly C
     }
     return next ?? row
   })
-  return [...reply.filter((r) => !known.has(r.id)), ...updated]
+  return [...reply.filter(isNew), ...updated]
 }
 
 export function formatCardTime(value: unknown): string {

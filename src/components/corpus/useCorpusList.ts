@@ -1,6 +1,6 @@
 // The corpus home's list: paging with the placeholder rows of card recordings in front, the silent
 // refresh in place, the hand-off keys, the poll while a shown row is analysing, and the row taps.
-import { onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
 import { fetchRecordingList } from '@/api/assistant'
 import { navigateTo, onAppEvent, onAppHide, onAppShow, onHide, onShow } from '@/platform/runtime'
 import type { PagingQueryHandle, PagingTrigger } from '@/platform/components/usePaging'
@@ -62,6 +62,8 @@ export function useCorpusList() {
   // Every list request takes a number; a silent refresh applies only while its number is the latest,
   // so one started before a filter change never writes rows of the old filter.
   let loadNo = 0
+  // Counts the first-page loads, so a later page that a reload overtook changes nothing.
+  let firstPageNo = 0
 
   const placeholdersIn = (list: readonly CorpusRow[]) => list.filter(isPlaceholder).length
   const serverRows = () => rows.value.filter((r) => !isPlaceholder(r))
@@ -82,13 +84,18 @@ export function useCorpusList() {
       pullRefresh = true
     }
     // The paging list itself drops the reply of a page query that a newer one replaced.
-    if (page === 1) loadNo += 1
+    if (page === 1) {
+      loadNo += 1
+      firstPageNo += 1
+    }
+    const epoch = firstPageNo
     try {
       const reply = await fetchRecordingList(buildCorpusListQuery(model, page, pageSize))
       const list = reply.list as CorpusRow[]
       const placeholders = page === 1 ? selectPendingRows(model, pending) : []
       const merged = mergePendingRows(list, page, placeholders)
       const shownPlaceholders = page === 1 ? placeholdersIn(merged) : placeholdersIn(rows.value)
+      if (page > 1 && epoch === firstPageNo) await dropShiftedRows(merged)
       loadFailed.value = false
       loaded.value = true
       const total = reply.total + shownPlaceholders
@@ -104,7 +111,33 @@ export function useCorpusList() {
     }
   }
 
-  async function silentRefresh(): Promise<void> {
+  // A recording that arrived while paging shifts the pages by one: the row a later page brings again
+  // leaves its old place, so every id shows once and the page keeps its full length.
+  async function dropShiftedRows(page: readonly CorpusRow[]) {
+    const incoming = new Set(page.map((r) => r.id))
+    if (!rows.value.some((r) => incoming.has(r.id))) return
+    rows.value = rows.value.filter((r) => !incoming.has(r.id))
+    await nextTick()
+  }
+
+  // Triggers that come while a silent refresh runs are answered by one more run after it.
+  let refreshing: Promise<void> | null = null
+  let refreshAgain = false
+  function silentRefresh(): Promise<void> {
+    if (refreshing) {
+      refreshAgain = true
+      return refreshing
+    }
+    refreshing = (async () => {
+      do {
+        refreshAgain = false
+        await refreshOnce()
+      } while (refreshAgain)
+    })().finally(() => (refreshing = null))
+    return refreshing
+  }
+
+  async function refreshOnce(): Promise<void> {
     if (rows.value.length === 0 || pullRefresh) return
     const mine = ++loadNo
     let reply
@@ -118,8 +151,10 @@ export function useCorpusList() {
     const placeholders = selectPendingRows(model, pending)
     if (fresh.length === 0 && placeholders.length === 0) return
     const before = rows.value
-    const serverPart = reply.total === 0 ? Math.max(0, count.value - placeholdersIn(before)) : reply.total
-    setRows(mergePendingRows(refreshServerRows(serverRows(), fresh), 1, placeholders))
+    const serverBefore = Math.max(0, count.value - placeholdersIn(before))
+    const serverPart = reply.total === 0 ? serverBefore : reply.total
+    const shown = serverRows()
+    setRows(mergePendingRows(refreshServerRows(shown, fresh, shown.length >= serverBefore), 1, placeholders))
     count.value = serverPart + placeholdersIn(rows.value)
   }
 

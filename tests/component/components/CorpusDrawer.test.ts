@@ -101,14 +101,14 @@ describe('CorpusDrawer', () => {
 
   it('reloads the heat map at every opening and keeps what it had when a load fails', async () => {
     const drawer = await openDrawer()
-    expect(body().querySelector('.heatmap__figures')?.textContent).toContain('3全部语料')
+    expect(body().querySelector('[data-test="heat-total"]')?.textContent).toBe('3')
     await drawer.setProps({ visible: false })
     calls.calendar.mockRejectedValueOnce(new Error('网络异常'))
     await drawer.setProps({ visible: true })
     await flushPromises()
     expect(calls.calendar).toHaveBeenCalledTimes(2)
     expect(calls.calendar).toHaveBeenCalledWith({ weeks: 16 })
-    expect(body().querySelector('.heatmap__figures')?.textContent).toContain('3全部语料')
+    expect(body().querySelector('[data-test="heat-total"]')?.textContent).toBe('3')
   })
 })
 

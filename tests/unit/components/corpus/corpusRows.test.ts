@@ -54,6 +54,16 @@ describe('silent refresh', () => {
     expect(out[1]).toEqual({ id: 1, title: 'A', transcription_status: 'completed', note: 'kept' })
     expect(out[2]).toBe(b)
   })
+
+  it('a reply reaching past the rows shown brings the next older row in only as a new one when all were shown', () => {
+    const shown = [{ id: 5 }, { id: 4 }, { id: 3 }]
+    // One recording arrived: the window of three moved down by one.
+    const reply = [{ id: 6 }, { id: 5 }, { id: 4 }, { id: 3 }, { id: 2 }]
+    expect(refreshServerRows(shown, reply, false).map((r) => r.id)).toEqual([6, 5, 4, 3])
+    // Ascending and every row shown: the new one is last on the server and still comes to the top.
+    const ascending = [{ id: 3 }, { id: 4 }, { id: 5 }, { id: 6 }]
+    expect(refreshServerRows(shown, ascending, true).map((r) => r.id)).toEqual([6, 5, 4, 3])
+  })
 })
 
 describe('row texts', () => {

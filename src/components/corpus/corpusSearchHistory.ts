@@ -1,0 +1,45 @@
+// The search page's keyword history in storage: newest first, at most 20, no duplicates.
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+
+export const CORPUS_SEARCH_HISTORY_KEY = 'corpus_search_history'
+const MAX_HISTORY = 20
+
+/** A stored list, or a JSON text of one; blanks dropped; anything unreadable is an empty history. */
+export function parseSearchHistory(stored: unknown): string[] {
+  let list: unknown = stored
+  if (typeof stored === 'string') {
+    try {
+      list = JSON.parse(stored)
+    } catch {
+      return []
+    }
+  }
+  if (!Array.isArray(list)) return []
+  return list
+    .map((v) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''))
+    .filter(Boolean)
+    .slice(0, MAX_HISTORY)
+}
+
+export function withKeyword(history: readonly string[], keyword: string): string[] {
+  const kw = keyword.trim()
+  if (!kw) return [...history]
+  return [kw, ...history.filter((h) => h !== kw)].slice(0, MAX_HISTORY)
+}
+
+export function readSearchHistory(): string[] {
+  try {
+    return parseSearchHistory(getStorageSync(CORPUS_SEARCH_HISTORY_KEY))
+  } catch {
+    return []
+  }
+}
+
+export function storeSearchHistory(history: readonly string[]): void {
+  try {
+    if (history.length) setStorageSync(CORPUS_SEARCH_HISTORY_KEY, [...history])
+    else removeStorageSync(CORPUS_SEARCH_HISTORY_KEY)
+  } catch {
+    // A history that cannot be stored is only lost for the next opening.
+  }
+}
