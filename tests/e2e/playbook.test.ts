@@ -48,6 +48,7 @@ describe('playbook', () => {
     await screenshot(page, 'playbook-list')
 
     await page.goBack()
+    await expect.poll(top(page)).toBe('pages/playbook/space')
     await page.goBack()
     await expect.poll(top(page)).toBe('pages/playbook/index')
     await page.locator('[data-test="space-card"]', { hasText: '产品资料库' }).click()
