@@ -3,6 +3,7 @@
 // simulated card and the card link).
 import { barcodeScannerTestHandle } from '@/platform/barcodeScanner'
 import { externalOpensForTests } from '@/platform/openExternal'
+import { getNetworkRoute } from '@/platform/networkRoute'
 import { exposeNativeTestHandle } from '@/platform/plugins'
 import { pushTestHandle } from '@/platform/push'
 import { cardSimControls } from '@/platform/recordingCardSim'
@@ -59,6 +60,8 @@ export function registerTestHandles(): void {
     /** The auto-sync rests as after a fast transfer, so a walk can move one file by hand. */
     holdAutoSync: suppressBleAutoSyncAfterWifi,
     openedExternal: externalOpensForTests,
+    /** Whether the app's traffic reaches the internet or is held on the card's hotspot. */
+    network: getNetworkRoute,
   })
   exposeNativeTestHandle('recordingCard', cardSimControls)
   exposeNativeTestHandle('barcodeScanner', barcodeScannerTestHandle)

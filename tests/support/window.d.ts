@@ -7,6 +7,7 @@ import type { pushTestHandle } from '@/platform/push'
 import type { cardSimControls } from '@/platform/recordingCardSim'
 import type { barcodeScannerTestHandle } from '@/platform/barcodeScanner'
 import type { externalOpensForTests } from '@/platform/openExternal'
+import type { getNetworkRoute } from '@/platform/networkRoute'
 import type { recordingCardOps } from '@/utils/recordingCard'
 import type {
   AutoConnectResult,
@@ -52,6 +53,7 @@ export interface TavrixHandle {
     firmwarePrompt: () => typeof fwPromptUi
     holdAutoSync: typeof suppressBleAutoSyncAfterWifi
     openedExternal: typeof externalOpensForTests
+    network: typeof getNetworkRoute
   }
 }
 

@@ -36,6 +36,7 @@ describe('test handles', () => {
       'firmwarePrompt',
       'holdAutoSync',
       'maybePromptFirmwareUpdate',
+      'network',
       'openedExternal',
       'pending',
       'runFirmwareOta',
