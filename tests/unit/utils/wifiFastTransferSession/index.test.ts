@@ -17,21 +17,14 @@ vi.mock('@/utils/hotspotNetworkRecovery', async () => {
 import { resetRuntimeForTests } from '@/platform/runtime'
 import { setStorageSync, useMemoryStorage } from '@/platform/storage'
 import { KEY_SYNC_KEY } from '@/utils/cardBindingStore'
-import {
-  acquireTransferLock,
-  readPendingRecordings,
-  releaseTransferLock,
-  wakeLockCount,
-} from '@/utils/pendingRecordingsStore'
+import { readPendingRecordings, wakeLockCount } from '@/utils/pendingRecordingsStore'
 import { resetSyncStatusForTests, syncStatus } from '@/utils/syncStatus'
 import {
   cancelWifiSession,
   isWifiSessionActive,
   joinCardHotspot,
-  resumeWifiUploads,
   startWifiSession,
   TEXT_NO_DATA,
-  TEXT_UPLOAD_WAITING,
 } from '@/utils/wifiFastTransferSession'
 import * as ui from '@/platform/ui'
 

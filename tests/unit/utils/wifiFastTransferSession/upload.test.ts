@@ -24,15 +24,7 @@ import {
   wakeLockCount,
 } from '@/utils/pendingRecordingsStore'
 import { resetSyncStatusForTests, syncStatus } from '@/utils/syncStatus'
-import {
-  cancelWifiSession,
-  isWifiSessionActive,
-  joinCardHotspot,
-  resumeWifiUploads,
-  startWifiSession,
-  TEXT_NO_DATA,
-  TEXT_UPLOAD_WAITING,
-} from '@/utils/wifiFastTransferSession'
+import { resumeWifiUploads, startWifiSession, TEXT_UPLOAD_WAITING } from '@/utils/wifiFastTransferSession'
 import * as ui from '@/platform/ui'
 
 const FOUR = ['A.opus', 'B.opus', 'C.opus', 'D.opus'].map((n) => file(n))
@@ -44,8 +36,7 @@ async function start(files = FOUR): Promise<void> {
   await p
 }
 
-const progress = (fields: Record<string, unknown>) =>
-  card.emit('transferProgress', { channel: 'wifi', ...fields })
+card.emit('transferProgress', { channel: 'wifi', ...fields })
 const fileDone = (name: string) =>
   card.emit('transferComplete', {
     channel: 'wifi',
@@ -55,7 +46,6 @@ const fileDone = (name: string) =>
   })
 const sessionDone = (successCount: number, failCount = 0) =>
   card.emit('transferComplete', { channel: 'wifi', phase: 'session', successCount, failCount })
-const rows = () => syncStatus.wifiQueue.map((r) => `${r.name}:${r.state}`)
 
 let toasts: string[]
 
