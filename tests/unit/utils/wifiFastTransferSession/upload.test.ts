@@ -36,7 +36,6 @@ async function start(files = FOUR): Promise<void> {
   await p
 }
 
-card.emit('transferProgress', { channel: 'wifi', ...fields })
 const fileDone = (name: string) =>
   card.emit('transferComplete', {
     channel: 'wifi',
