@@ -55,9 +55,12 @@ export function leaveHotspotNetwork(): void {
   changes.emit(getNetworkRoute())
 }
 
-/** The app frees itself from the hotspot network; on the hotspot itself this changes nothing. */
+/**
+ * The app frees itself from the hotspot network: while the phone is still joined its traffic still
+ * goes there, but once the hotspot is gone the system routes it over the phone's own network.
+ */
 export function unbindProcessNetwork(): void {
-  if (onHotspot || !processBound) return
+  if (!processBound) return
   processBound = false
   changes.emit(getNetworkRoute())
 }

@@ -3,12 +3,13 @@
 // card and files of its own on a simulator of its own.
 import { describe } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot } from '../support/browser'
+import { currentRoutes, screenshot } from '../support/browser'
 import type { TestSim } from '../support/sim'
 import type { Phone } from '../support/walk'
 import { walk } from '../support/walk'
 import {
   button,
+  CORPUS,
   openOnOwnCard,
   registered,
   objects,
@@ -25,18 +26,36 @@ const THREE_FILES = [
 
 const sync = (page: Page) => page.evaluate(() => window.__tavrix.road.syncStatus())
 const network = (page: Page) => page.evaluate(() => window.__tavrix.road.network())
+const pendingCount = (page: Page) => page.evaluate(() => window.__tavrix.road.pending().length)
+
+/** A screenshot once the sheets' own animations have ended. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+  await screenshot(page, name)
+}
 
 /**
  * The bound card linked with nothing to move; Bluetooth rests (as after an earlier fast transfer),
  * new files land on the card and its list comes in: the sync card offers the fast transfer.
  */
-async function cardWithNewFiles(sim: TestSim, phone: Phone, files = THREE_FILES): Promise<Card> {
+async function cardWithNewFiles(
+  sim: TestSim,
+  phone: Phone,
+  files = THREE_FILES,
+  world: [string, Record<string, unknown>][] = [],
+): Promise<Card> {
   const { page } = phone
   const card = await openOnOwnCard(sim, phone, [])
   await page.waitForFunction(() => window.__tavrix?.road?.connection().connected === true, null, {
     timeout: ROAD_TIMEOUT,
   })
   await page.evaluate(() => window.__tavrix.road.holdAutoSync(600000))
+  // The card's world changes once the app follows it; the files below arrive after these.
+  for (const [path, body] of world) await sim.admin(path, body)
   for (const file of files) await sim.admin('/cards/file', { sn: card.vendorSn, ...file })
   // The card's own list reaches the phone as its poll would bring it.
   await page.waitForFunction(
@@ -52,26 +71,27 @@ async function cardWithNewFiles(sim: TestSim, phone: Phone, files = THREE_FILES)
 async function fastTransferFromHeader(page: Page, shots = false): Promise<void> {
   await button(page, '快传').click()
   await page.getByText('快速传输可将文件传输速度提高约10倍').waitFor()
-  if (shots) await screenshot(page, 'fast-guide')
+  if (shots) await settledShot(page, 'fast-guide')
   await button(page, '打开').click()
   await button(page, '连接录音卡热点').waitFor({ timeout: ROAD_TIMEOUT })
-  if (shots) await screenshot(page, 'fast-connect')
+  if (shots) await settledShot(page, 'fast-connect')
   await button(page, '连接录音卡热点').click()
 }
 
-describe.concurrent('fast transfer over the card hotspot', () => {
+describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, () => {
   walk(
     'from the corpus header: guide, join, copy, the internet back, each recording uploaded once',
     async ({ sim, phone, expect }) => {
       const { page } = phone
-      await sim.admin('/cards/hotspot-network', { returnAfterMs: 4000, staysBound: true })
-      const card = await cardWithNewFiles(sim, phone)
+      const card = await cardWithNewFiles(sim, phone, THREE_FILES, [
+        ['/cards/hotspot-network', { returnAfterMs: 4000, staysBound: true }],
+      ])
       await screenshot(page, 'fast-header-waiting')
       await fastTransferFromHeader(page, true)
       // Joined: nothing reaches the internet while the copy runs.
       await expect.poll(() => network(page), { timeout: ROAD_TIMEOUT }).toMatchObject({ onHotspot: true })
       await page.getByText('3/3 文件').waitFor({ timeout: ROAD_TIMEOUT })
-      await screenshot(page, 'fast-transfer-sheet')
+      await settledShot(page, 'fast-transfer-sheet')
       await expect
         .poll(async () => (await sync(page)).title, { timeout: ROAD_TIMEOUT })
         .toMatch(/录音已下载|录音文件同步中/)
@@ -88,4 +108,117 @@ describe.concurrent('fast transfer over the card hotspot', () => {
       await screenshot(page, 'fast-header-synced')
     },
   )
+
+  walk(
+    'from the device page: the same batch over the hotspot, each uploaded once',
+    async ({ sim, phone, expect }) => {
+      const { page } = phone
+      await cardWithNewFiles(sim, phone)
+      await page.locator('[data-test="corpus-bound-card"]').click()
+      await expect.poll(() => currentRoutes(page)).toEqual([CORPUS, 'pages/corpus/device'])
+      await button(page, '快速传输').click()
+      await page.getByText('快速传输可将文件传输速度提高约10倍').waitFor()
+      await button(page, '打开').click()
+      await button(page, '连接录音卡热点').click()
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(3)
+      await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('录音文件已同步')
+      expect(new Set((await registered(sim)).map((r) => r.fileName)).size).toBe(3)
+      await settledShot(page, 'fast-device-done')
+      expect(await page.evaluate(() => window.__tavrix.road.wakeLocks())).toBe(0)
+    },
+  )
+
+  walk('a refused join offers Bluetooth, and the batch finishes over it', async ({ sim, phone, expect }) => {
+    const { page } = phone
+    await cardWithNewFiles(sim, phone, THREE_FILES.slice(0, 2), [
+      ['/cards/join-answer', { answer: 'refuse' }],
+    ])
+    await fastTransferFromHeader(page)
+    await page.getByText('已取消连接录音卡热点').waitFor({ timeout: ROAD_TIMEOUT })
+    await settledShot(page, 'fast-join-refused')
+    await button(page, '改用蓝牙同步').click()
+    await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(2)
+    await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('录音文件已同步')
+    expect(await objects(sim)).toHaveLength(2)
+  })
+
+  walk(
+    'the card switched off mid-session ends it; a later run brings the rest, nothing doubled',
+    async ({ sim, phone, expect }) => {
+      const { page } = phone
+      const long = [
+        { minutesAgo: 50, durationSeconds: 900 },
+        { minutesAgo: 30, durationSeconds: 900 },
+        { minutesAgo: 10, durationSeconds: 900 },
+      ]
+      const card = await cardWithNewFiles(sim, phone, long)
+      await fastTransferFromHeader(page)
+      await expect.poll(() => pendingCount(page), { timeout: ROAD_TIMEOUT }).toBeGreaterThan(0)
+      await sim.admin('/cards/power', { sn: card.vendorSn, on: false })
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).not.toHaveLength(0)
+      const first = (await registered(sim)).length
+      expect(first).toBeLessThan(3)
+      await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('仍有待传文件')
+      expect((await sync(page)).status).toBe(`还有 ${3 - first} 个未同步`)
+
+      await sim.admin('/cards/power', { sn: card.vendorSn, on: true })
+      await page.waitForFunction(() => window.__tavrix.road.connection().connected === true, null, {
+        timeout: ROAD_TIMEOUT,
+      })
+      await page.evaluate(() => window.__tavrix.road.card.getFileList())
+      await page.getByText(`待同步 ${3 - first} 个文件`).waitFor({ timeout: ROAD_TIMEOUT })
+      await button(page, '快传').click()
+      await button(page, '打开').click()
+      await button(page, '连接录音卡热点').click()
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(3)
+      expect(new Set((await registered(sim)).map((r) => r.fileName)).size).toBe(3)
+      expect(await objects(sim)).toHaveLength(3)
+    },
+  )
+
+  walk('pause and resume during the copy', async ({ sim, phone, expect }) => {
+    const { page } = phone
+    const card = await cardWithNewFiles(sim, phone, [{ minutesAgo: 20, durationSeconds: 1800 }])
+    void card
+    await fastTransferFromHeader(page)
+    await page.getByText('传输中').first().waitFor({ timeout: ROAD_TIMEOUT })
+    await button(page, '暂停传输').click()
+    await button(page, '继续传输').waitFor()
+    const held = (await sync(page)).wifiQueue[0]?.pct
+    await settledShot(page, 'fast-paused')
+    await expect.poll(async () => (await sync(page)).wifiDetail).toBe('已暂停')
+    expect((await sync(page)).wifiQueue[0]?.pct).toBe(held)
+    await button(page, '继续传输').click()
+    await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(1)
+  })
+
+  walk('a reload mid-session loses nothing', async ({ sim, phone, expect }) => {
+    const { page } = phone
+    const long = [
+      { minutesAgo: 50, durationSeconds: 900 },
+      { minutesAgo: 30, durationSeconds: 900 },
+    ]
+    await cardWithNewFiles(sim, phone, long)
+    await fastTransferFromHeader(page)
+    await expect.poll(() => pendingCount(page), { timeout: ROAD_TIMEOUT }).toBeGreaterThan(0)
+    await page.reload()
+    await page.waitForFunction(() => (window.__tavrix?.runtime.getCurrentPages().length ?? 0) > 0)
+    // What came down before the reload is uploaded from the phone; the rest comes in a later run.
+    await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).not.toHaveLength(0)
+    await page.waitForFunction(() => window.__tavrix.road.connection().connected === true, null, {
+      timeout: ROAD_TIMEOUT,
+    })
+    await page.evaluate(() => window.__tavrix.road.holdAutoSync(600000))
+    const first = (await registered(sim)).length
+    if (first < 2) {
+      await page.evaluate(() => window.__tavrix.road.card.getFileList())
+      await button(page, '快传').click()
+      const guide = button(page, '打开')
+      await guide.click()
+      await button(page, '连接录音卡热点').click()
+    }
+    await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(2)
+    expect(new Set((await registered(sim)).map((r) => r.fileName)).size).toBe(2)
+    await expect.poll(() => pendingCount(page), { timeout: ROAD_TIMEOUT }).toBe(0)
+  })
 })

@@ -152,6 +152,7 @@ function sessionEnded(p: CardPayload): void {
     })
     return
   }
+  s.leftOnCard = failed
   s.detail = PROCESSING_NOTICE
   const d = s.totalCount || ok || 1
   s.percent = Math.min(90, Math.round((ok / d) * 80))

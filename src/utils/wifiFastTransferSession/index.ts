@@ -8,6 +8,7 @@ export {
   isWifiUploadRunning,
   pushWifiSheetState,
   runWifiSheetAfterCloseHook,
+  setWifiFileStatusListener,
   setWifiSheetAfterCloseHook,
   TEXT_NO_DATA,
   type WifiEngine,

@@ -96,6 +96,7 @@ async function collectFiles(deviceKey: string): Promise<CardFile[]> {
 function uploadOnly(jobs: DownloadedJob[]): void {
   const n = jobs.length
   session.fileMeta = new Map()
+  session.leftOnCard = 0
   session.downloadedJobs = dedupeJobs(jobs)
   session.queue = session.downloadedJobs.map(downloadedRow)
   session.doneCount = session.totalCount = n
@@ -127,6 +128,7 @@ function setUp(remaining: CardFile[], jobs: DownloadedJob[], deviceKey: string):
   s.fileMeta = new Map()
   s.downloadedJobs = dedupeJobs(jobs)
   s.skippedMidTransfer = new Set()
+  s.leftOnCard = 0
   s.finished = s.needJoin = s.joining = s.paused = s.showSettings = s.uploadRunning = false
   s.phase = 1
   s.doneCount = s.downloadedJobs.length
@@ -192,6 +194,15 @@ export async function startWifiSession(options: StartOptions = {}): Promise<void
     }
     session.engine = options.engine ?? 'corpus'
     session.onFileStatus = options.onFileStatus ?? null
+    if (session.engine === 'device') {
+      updateSyncCard({
+        title: '准备快速传输',
+        status: '已暂停蓝牙传输',
+        speed: '',
+        showFastTransfer: false,
+        visible: true,
+      })
+    }
     await run(deviceKey)
   } finally {
     session.starting = false

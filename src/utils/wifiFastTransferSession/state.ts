@@ -43,6 +43,8 @@ export const session = {
   fileMeta: new Map<string, CardFile>(),
   downloadedJobs: [] as DownloadedJob[],
   skippedMidTransfer: new Set<string>(),
+  /** Files the hotspot session could not bring; they stay on the card for a later run. */
+  leftOnCard: 0,
   watchdog: null as ReturnType<typeof setTimeout> | null,
   armedAt: 0,
   lastDataAt: 0,
@@ -65,6 +67,11 @@ export function isWifiSessionFinished(): boolean {
 /** A post-hotspot upload has been claimed: it may still be waiting for the internet. */
 export function isWifiUploadClaimed(): boolean {
   return session.uploadClaimed
+}
+
+/** The page that shows per-file texts sets its listener; it clears it when it closes. */
+export function setWifiFileStatusListener(listener: ((path: string, text: string) => void) | null): void {
+  session.onFileStatus = listener
 }
 
 export function fileStatus(path: string, text: string): void {
@@ -193,6 +200,7 @@ export function resetWifiSessionStateForTests(): void {
     fileMeta: new Map(),
     downloadedJobs: [],
     skippedMidTransfer: new Set(),
+    leftOnCard: 0,
     armedAt: 0,
     lastDataAt: 0,
     sampleBytes: 0,

@@ -125,6 +125,21 @@ export async function finishWifiSession({ ok = 0, fail = 0 } = {}): Promise<void
   }
   setWifiVisible(false)
   resetWifiSheetState()
+  const left = session.leftOnCard
+  session.leftOnCard = 0
+  if (left > 0) {
+    // The hotspot ended before every file came: those are still on the card, not synced.
+    updateSyncCard({
+      title: '仍有待传文件',
+      speed: '',
+      status: `还有 ${left} 个未同步`,
+      progress: 100,
+      showFastTransfer: true,
+      pendingCount: left,
+      visible: true,
+    })
+    return
+  }
   updateSyncCard({
     title: '录音文件已同步',
     status: '卡内无待传文件',

@@ -58,13 +58,20 @@ describe('the network route', () => {
   it('a process left bound to the hotspot reaches nothing until it is unbound', async () => {
     configureHotspotNetwork({ returnAfterMs: 0, staysBound: true })
     joinHotspotNetwork()
-    unbindProcessNetwork()
-    expect(getNetworkRoute()).toMatchObject({ onHotspot: true, processBound: true })
     leaveHotspotNetwork()
     vi.advanceTimersByTime(60000)
     await expect(get()).rejects.toThrow('request:fail network error')
     unbindProcessNetwork()
     await expect(get()).resolves.toMatchObject({ statusCode: 200 })
     expect(getNetworkRoute()).toEqual({ onHotspot: false, processBound: false, outsideReachable: true })
+  })
+
+  it('unbinding while still joined frees the app for when the hotspot goes', async () => {
+    configureHotspotNetwork({ returnAfterMs: 0, staysBound: true })
+    joinHotspotNetwork()
+    unbindProcessNetwork()
+    await expect(get()).rejects.toThrow('request:fail network error')
+    leaveHotspotNetwork()
+    await expect(get()).resolves.toMatchObject({ statusCode: 200 })
   })
 })

@@ -46,8 +46,14 @@ async function timed(run: () => Promise<boolean>): Promise<{ result: boolean; ms
   return { result: await p, ms: Date.now() - start }
 }
 
+interface Case {
+  native: Record<string, unknown> | null
+  type?: string
+  probe?: number
+}
+
 describe('isInternetReachable', () => {
-  it.each([
+  it.each<[string, Case, boolean, number]>([
     ['a native yes settles it without a probe', { native: { hasInternet: true } }, true, 0],
     ['no network at all', { native: null, type: 'none' }, false, 0],
     ['unknown native answer, probe 404 counts as reachable', { native: {}, probe: 404 }, true, 1],

@@ -168,4 +168,18 @@ describe('the upload after the hotspot', () => {
       ['B.opus', '待联网'],
     ])
   })
+
+  it('a hotspot that ended before every file came says files are left on the card, not all synced', async () => {
+    await start(FOUR.slice(0, 3))
+    fileDone('A.opus')
+    sessionDone(1, 2)
+    await vi.runAllTimersAsync()
+    expect(road.uploadLocalRecording).toHaveBeenCalledTimes(1)
+    expect(syncStatus).toMatchObject({
+      title: '仍有待传文件',
+      status: '还有 2 个未同步',
+      pendingCount: 2,
+      showFastTransfer: true,
+    })
+  })
 })
