@@ -51,8 +51,8 @@ describe('the transfer sheet phase', () => {
     ['step 2 once a row transfers', { activeStep: 2, pct: 0, queue: [row('transferring')] }, false, 2],
     ['finished at step 0', { activeStep: 0, finished: true }, false, 0],
     ['waiting for the join', { activeStep: 1, showConnect: true }, true, 1],
-  ])('%s', (_name, input, connect, step) => {
-    const p = { finished: false, showConnect: false, pct: 0, queue: [], activeStep: 0, ...input }
+  ])('%s', (_name, input: Partial<SheetPhaseInput> & { activeStep: number }, connect, step) => {
+    const p: SheetPhaseInput = { finished: false, showConnect: false, pct: 0, queue: [], ...input }
     expect(showsConnectPhase(p)).toBe(connect)
     expect(currentConnectStep(p)).toBe(step)
   })
