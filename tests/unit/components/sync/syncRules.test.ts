@@ -10,6 +10,7 @@ import {
   formatHotspotSsid,
   isSyncCardBusy,
   showsConnectPhase,
+  type SheetPhaseInput,
 } from '@/components/sync/syncCardRules'
 import { buildSyncTaskRows, formatFileSize } from '@/components/sync/syncTaskRows'
 import type { PendingRecording } from '@/utils/pendingRecordingsStore'
