@@ -59,8 +59,9 @@ async function cardWithNewFiles(
   for (const file of files) await sim.admin('/cards/file', { sn: card.vendorSn, ...file })
   // The card's own list reaches the phone as its poll would bring it.
   await page.waitForFunction(
-    (n) => (window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.files >= n) ? true : false),
-    files.length,
+    ([sn, n]) =>
+      (window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.vendorSn === sn)?.files ?? 0) >= n,
+    [card.vendorSn, files.length] as const,
   )
   await page.evaluate(() => window.__tavrix.road.card.getFileList())
   await page.getByText(`待同步 ${files.length} 个文件`).waitFor({ timeout: ROAD_TIMEOUT })
@@ -133,7 +134,11 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
     await cardWithNewFiles(sim, phone, THREE_FILES.slice(0, 2), [
       ['/cards/join-answer', { answer: 'refuse' }],
     ])
-    await fastTransferFromHeader(page)
+    // A tap on the sync card that would join the hotspot warns first, as the button's guide does.
+    await page.locator('[data-test="sync-card"]').click()
+    await page.getByText('快速传输可将文件传输速度提高约10倍').waitFor()
+    await button(page, '打开').click()
+    await button(page, '连接录音卡热点').click()
     await page.getByText('已取消连接录音卡热点').waitFor({ timeout: ROAD_TIMEOUT })
     await settledShot(page, 'fast-join-refused')
     await button(page, '改用蓝牙同步').click()
@@ -220,5 +225,16 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
     await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(2)
     expect(new Set((await registered(sim)).map((r) => r.fileName)).size).toBe(2)
     await expect.poll(() => pendingCount(page), { timeout: ROAD_TIMEOUT }).toBe(0)
+  })
+
+  walk('a card list that does not come is not read as all synced', async ({ sim, phone, expect }) => {
+    const { page } = phone
+    await cardWithNewFiles(sim, phone, THREE_FILES.slice(0, 2))
+    await page.evaluate(() => window.__tavrixNative?.recordingCard?.setFileListAnswer({ mode: 'withheld' }))
+    await page.evaluate(() => window.__tavrix.runtime.switchTab({ url: '/pages/today/index' }))
+    await page.evaluate(() => window.__tavrix.runtime.switchTab({ url: '/pages/corpus/index' }))
+    await page.getByText('未能读取卡内文件').waitFor({ timeout: ROAD_TIMEOUT })
+    expect(await syncTitle(page)).toBe('录音文件待同步')
+    await settledShot(page, 'fast-header-list-unread')
   })
 })
