@@ -16,14 +16,7 @@ import {
 } from '../recordingCardAutoSync'
 import { resetSyncCard, resetWifiSheetState, updateSyncCard } from '../syncStatus'
 import { ensureWifiSessionListening } from './events'
-import {
-  cardBaseName,
-  dedupeJobs,
-  downloadedRow,
-  PROCESSING_NOTICE,
-  waitingRow,
-  type DownloadedJob,
-} from './rows'
+import { cardBaseName, dedupeJobs, downloadedRow, waitingRow, type DownloadedJob } from './rows'
 import {
   logStep,
   pushWifiSheetState,
@@ -33,7 +26,7 @@ import {
   setWifiVisible,
   type WifiEngine,
 } from './state'
-import { runWifiSessionUpload, WAKE_HOLDER, wifiWorkBusy } from './upload'
+import { uploadDownloadedOnly, WAKE_HOLDER, wifiWorkBusy } from './upload'
 
 const FILE_LIST_WAIT_MS = 12000
 const BLE_STOP_SETTLE_MS = 1200
@@ -91,31 +84,6 @@ async function collectFiles(deviceKey: string): Promise<CardFile[]> {
   await refreshServerSyncedFiles(deviceKey, { force: true }).catch(() => [])
   files = queueFiles()
   return files.length > 0 ? files : askCardForFiles()
-}
-
-function uploadOnly(jobs: DownloadedJob[]): void {
-  const n = jobs.length
-  session.fileMeta = new Map()
-  session.leftOnCard = 0
-  session.downloadedJobs = dedupeJobs(jobs)
-  session.queue = session.downloadedJobs.map(downloadedRow)
-  session.doneCount = session.totalCount = n
-  session.percent = 100
-  session.finished = true
-  session.active = false
-  session.phase = 4
-  session.detail = PROCESSING_NOTICE
-  setWifiTransferActive(true)
-  updateSyncCard({
-    pendingCount: n,
-    title: `录音文件同步中 (${n}/${n})`,
-    speed: '',
-    progress: 100,
-    status: '后台处理中',
-    showFastTransfer: false,
-    visible: true,
-  })
-  runWifiSessionUpload()
 }
 
 function hotspotName(deviceKey: string): string {
@@ -221,7 +189,8 @@ async function run(deviceKey: string): Promise<void> {
   hideLoading()
   const { remaining, downloadedJobs } = splitDownloadedCardFiles(files)
   logStep('start', { files: files.length, remaining: remaining.length, downloaded: downloadedJobs.length })
-  if (remaining.length === 0 && downloadedJobs.length > 0) return uploadOnly(downloadedJobs)
+  if (remaining.length === 0 && downloadedJobs.length > 0)
+    return uploadDownloadedOnly(dedupeJobs(downloadedJobs))
   if (remaining.length === 0) {
     void showToast({ title: '卡内文件已全部同步', icon: 'none' })
     resetSyncCard()

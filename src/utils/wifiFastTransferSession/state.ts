@@ -19,40 +19,44 @@ export function logStep(step: string, ...data: unknown[]): void {
   log.log(`[${new Date().toISOString().slice(11, 23)}] ${step}`, ...data)
 }
 
-export const session = {
-  engine: 'corpus' as WifiEngine,
-  listening: false,
-  starting: false,
-  active: false,
-  uploadRunning: false,
-  uploadClaimed: false,
-  finished: false,
-  /** 1 opening the hotspot, 2 waiting for the join, 3 data, 4 closing or ended. */
-  phase: 0,
-  percent: 0,
-  doneCount: 0,
-  totalCount: 0,
-  speedText: '',
-  detail: '',
-  ssid: '',
-  needJoin: false,
-  joining: false,
-  showSettings: false,
-  paused: false,
-  queue: [] as WifiQueueItem[],
-  fileMeta: new Map<string, CardFile>(),
-  downloadedJobs: [] as DownloadedJob[],
-  skippedMidTransfer: new Set<string>(),
-  /** Files the hotspot session could not bring; they stay on the card for a later run. */
-  leftOnCard: 0,
-  watchdog: null as ReturnType<typeof setTimeout> | null,
-  armedAt: 0,
-  lastDataAt: 0,
-  sampleBytes: 0,
-  sampleAt: 0,
-  /** Per-file status texts for the page that started the run (the device page's file list). */
-  onFileStatus: null as ((path: string, text: string) => void) | null,
+function freshSession() {
+  return {
+    engine: 'corpus' as WifiEngine,
+    listening: false,
+    starting: false,
+    active: false,
+    uploadRunning: false,
+    uploadClaimed: false,
+    finished: false,
+    /** 1 opening the hotspot, 2 waiting for the join, 3 data, 4 closing or ended. */
+    phase: 0,
+    percent: 0,
+    doneCount: 0,
+    totalCount: 0,
+    speedText: '',
+    detail: '',
+    ssid: '',
+    needJoin: false,
+    joining: false,
+    showSettings: false,
+    paused: false,
+    queue: [] as WifiQueueItem[],
+    fileMeta: new Map<string, CardFile>(),
+    downloadedJobs: [] as DownloadedJob[],
+    skippedMidTransfer: new Set<string>(),
+    /** Files the hotspot session could not bring; they stay on the card for a later run. */
+    leftOnCard: 0,
+    watchdog: null as ReturnType<typeof setTimeout> | null,
+    armedAt: 0,
+    lastDataAt: 0,
+    sampleBytes: 0,
+    sampleAt: 0,
+    /** Per-file status texts for the page that started the run (the device page's file list). */
+    onFileStatus: null as ((path: string, text: string) => void) | null,
+  }
 }
+
+export const session = freshSession()
 
 /** Live flags the pages read. */
 export function isWifiSessionActive(): boolean {
@@ -177,35 +181,6 @@ export function runWifiSheetAfterCloseHook(): void {
 
 export function resetWifiSessionStateForTests(): void {
   clearWatchdog()
-  Object.assign(session, {
-    engine: 'corpus',
-    listening: false,
-    starting: false,
-    active: false,
-    uploadRunning: false,
-    uploadClaimed: false,
-    finished: false,
-    phase: 0,
-    percent: 0,
-    doneCount: 0,
-    totalCount: 0,
-    speedText: '',
-    detail: '',
-    ssid: '',
-    needJoin: false,
-    joining: false,
-    showSettings: false,
-    paused: false,
-    queue: [],
-    fileMeta: new Map(),
-    downloadedJobs: [],
-    skippedMidTransfer: new Set(),
-    leftOnCard: 0,
-    armedAt: 0,
-    lastDataAt: 0,
-    sampleBytes: 0,
-    sampleAt: 0,
-    onFileStatus: null,
-  })
+  Object.assign(session, freshSession())
   afterCloseHook = null
 }

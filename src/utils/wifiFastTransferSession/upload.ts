@@ -298,15 +298,24 @@ export function resumeWifiUploads(engine: WifiEngine = 'corpus'): boolean {
   if (wifiWorkBusy()) return false
   const jobs = dedupeJobs(listPendingRetryJobs())
   if (jobs.length === 0) return false
-  const n = jobs.length
   session.engine = engine
+  uploadDownloadedOnly(jobs)
+  return true
+}
+
+/** Every file of the batch is already on the phone: no hotspot, straight to the upload. */
+export function uploadDownloadedOnly(jobs: DownloadedJob[]): void {
+  const n = jobs.length
+  session.fileMeta = new Map()
+  session.leftOnCard = 0
   session.downloadedJobs = jobs
   session.queue = jobs.map(downloadedRow)
-  session.totalCount = n
-  session.doneCount = n
+  session.doneCount = session.totalCount = n
   session.percent = 100
-  session.detail = PROCESSING_NOTICE
   session.finished = true
+  session.active = false
+  session.phase = 4
+  session.detail = PROCESSING_NOTICE
   setWifiTransferActive(true)
   updateSyncCard({
     pendingCount: n,
@@ -318,5 +327,4 @@ export function resumeWifiUploads(engine: WifiEngine = 'corpus'): boolean {
     visible: true,
   })
   runWifiSessionUpload()
-  return true
 }

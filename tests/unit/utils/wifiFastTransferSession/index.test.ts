@@ -1,7 +1,7 @@
 // The Wi-Fi fast-transfer session: its phases, the batch rules, the uploads after the hotspot and
 // what keeps two runs apart, with a scripted card and upload on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { card, file, road } from './support'
+import { card, road } from './support'
 
 vi.mock('@/utils/recordingCard', async () => (await import('./support')).cardMock())
 vi.mock('@/utils/recordingCardAutoSync', async () => (await import('./support')).autoSyncMock())
@@ -14,11 +14,10 @@ vi.mock('@/utils/hotspotNetworkRecovery', async () => {
   return { waitForInternet: (...args: unknown[]) => r.waitForInternet(...args) }
 })
 
-import { resetRuntimeForTests } from '@/platform/runtime'
-import { setStorageSync, useMemoryStorage } from '@/platform/storage'
-import { KEY_SYNC_KEY } from '@/utils/cardBindingStore'
 import { readPendingRecordings, wakeLockCount } from '@/utils/pendingRecordingsStore'
-import { resetSyncStatusForTests, syncStatus } from '@/utils/syncStatus'
+import { syncStatus } from '@/utils/syncStatus'
+import { setStorageSync } from '@/platform/storage'
+import { KEY_SYNC_KEY } from '@/utils/cardBindingStore'
 import {
   cancelWifiSession,
   isWifiSessionActive,
@@ -26,51 +25,9 @@ import {
   startWifiSession,
   TEXT_NO_DATA,
 } from '@/utils/wifiFastTransferSession'
-import * as ui from '@/platform/ui'
+import { FOUR, fileDone, freshPhone, progress, rows, sessionDone, start, toasts } from './harness'
 
-const FOUR = ['A.opus', 'B.opus', 'C.opus', 'D.opus'].map((n) => file(n))
-
-async function start(files = FOUR): Promise<void> {
-  road.queue = files
-  const p = startWifiSession()
-  await vi.advanceTimersByTimeAsync(1300)
-  await p
-}
-
-const progress = (fields: Record<string, unknown>) =>
-  card.emit('transferProgress', { channel: 'wifi', ...fields })
-const fileDone = (name: string) =>
-  card.emit('transferComplete', {
-    channel: 'wifi',
-    phase: 'file',
-    filePath: `0:/REC/${name}`,
-    localPath: `_doc/a4/${name}`,
-  })
-const sessionDone = (successCount: number, failCount = 0) =>
-  card.emit('transferComplete', { channel: 'wifi', phase: 'session', successCount, failCount })
-const rows = () => syncStatus.wifiQueue.map((r) => `${r.name}:${r.state}`)
-
-let toasts: string[]
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  useMemoryStorage()
-  resetRuntimeForTests()
-  resetSyncStatusForTests()
-  setStorageSync(KEY_SYNC_KEY, 'ap_sn1')
-  road.synced.clear()
-  road.bleSyncing = false
-  road.startWifiFastTransfer.mockReset().mockResolvedValue({ deviceSn: 'SN1', jobs: [] })
-  road.uploadLocalRecording.mockReset().mockResolvedValue({ id: 1, exists: false })
-  road.waitForInternet.mockReset().mockResolvedValue(true)
-  road.startBleAutoSync.mockReset().mockResolvedValue({ ok: true, count: 0 })
-  for (const op of Object.values(card.ops)) op.mockReset().mockResolvedValue({ code: 0 })
-  toasts = []
-  vi.spyOn(ui, 'showToast').mockImplementation((o) => {
-    toasts.push(String(o.title))
-    return Promise.resolve()
-  })
-})
+beforeEach(freshPhone)
 afterEach(() => vi.useRealTimers())
 
 describe('starting', () => {

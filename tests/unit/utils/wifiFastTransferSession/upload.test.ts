@@ -1,7 +1,7 @@
 // The uploads after the hotspot: waiting for the internet, one upload per file, the end of the run,
 // and what keeps a new run from cutting off an upload still waiting, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { card, file, road } from './support'
+import { file, road } from './support'
 
 vi.mock('@/utils/recordingCard', async () => (await import('./support')).cardMock())
 vi.mock('@/utils/recordingCardAutoSync', async () => (await import('./support')).autoSyncMock())
@@ -14,59 +14,17 @@ vi.mock('@/utils/hotspotNetworkRecovery', async () => {
   return { waitForInternet: (...args: unknown[]) => r.waitForInternet(...args) }
 })
 
-import { resetRuntimeForTests } from '@/platform/runtime'
-import { setStorageSync, useMemoryStorage } from '@/platform/storage'
-import { KEY_SYNC_KEY } from '@/utils/cardBindingStore'
 import {
   acquireTransferLock,
   readPendingRecordings,
   releaseTransferLock,
   wakeLockCount,
 } from '@/utils/pendingRecordingsStore'
-import { resetSyncStatusForTests, syncStatus } from '@/utils/syncStatus'
-import { resumeWifiUploads, startWifiSession, TEXT_UPLOAD_WAITING } from '@/utils/wifiFastTransferSession'
-import * as ui from '@/platform/ui'
+import { syncStatus } from '@/utils/syncStatus'
+import { resumeWifiUploads, TEXT_UPLOAD_WAITING } from '@/utils/wifiFastTransferSession'
+import { FOUR, fileDone, freshPhone, sessionDone, start, toasts } from './harness'
 
-const FOUR = ['A.opus', 'B.opus', 'C.opus', 'D.opus'].map((n) => file(n))
-
-async function start(files = FOUR): Promise<void> {
-  road.queue = files
-  const p = startWifiSession()
-  await vi.advanceTimersByTimeAsync(1300)
-  await p
-}
-
-const fileDone = (name: string) =>
-  card.emit('transferComplete', {
-    channel: 'wifi',
-    phase: 'file',
-    filePath: `0:/REC/${name}`,
-    localPath: `_doc/a4/${name}`,
-  })
-const sessionDone = (successCount: number, failCount = 0) =>
-  card.emit('transferComplete', { channel: 'wifi', phase: 'session', successCount, failCount })
-
-let toasts: string[]
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  useMemoryStorage()
-  resetRuntimeForTests()
-  resetSyncStatusForTests()
-  setStorageSync(KEY_SYNC_KEY, 'ap_sn1')
-  road.synced.clear()
-  road.bleSyncing = false
-  road.startWifiFastTransfer.mockReset().mockResolvedValue({ deviceSn: 'SN1', jobs: [] })
-  road.uploadLocalRecording.mockReset().mockResolvedValue({ id: 1, exists: false })
-  road.waitForInternet.mockReset().mockResolvedValue(true)
-  road.startBleAutoSync.mockReset().mockResolvedValue({ ok: true, count: 0 })
-  for (const op of Object.values(card.ops)) op.mockReset().mockResolvedValue({ code: 0 })
-  toasts = []
-  vi.spyOn(ui, 'showToast').mockImplementation((o) => {
-    toasts.push(String(o.title))
-    return Promise.resolve()
-  })
-})
+beforeEach(freshPhone)
 afterEach(() => vi.useRealTimers())
 
 /** A session whose files all came down, ended by the plugin. */
