@@ -14,7 +14,14 @@ import {
   upsertPendingRecording,
 } from '../pendingRecordingsStore'
 import { resetWifiSheetState, updateSyncCard } from '../syncStatus'
-import { cardBaseName, isWifiNetworkLoss, markWifiFileSynced, patchRows, PROCESSING_NOTICE } from './rows'
+import {
+  cardBaseName,
+  isWifiNetworkLoss,
+  markWifiFileSynced,
+  patchRows,
+  PROCESSING_NOTICE,
+  VIA_WIFI,
+} from './rows'
 import {
   armWatchdog,
   clearWatchdog,
@@ -195,10 +202,18 @@ function fileDone(p: CardPayload): void {
     return pushWifiSheetState()
   }
   patchRows(s.queue, path, { state: 'downloaded', pct: 100 })
-  upsertPendingRecording({ filePath: path, localPath, meta, status: 'downloaded', statusText: '处理中' })
+  // Marked as the hotspot's, so a later resume uploads it without taking over Bluetooth's own rows.
+  const stored = { ...meta, [VIA_WIFI]: true }
+  upsertPendingRecording({
+    filePath: path,
+    localPath,
+    meta: stored,
+    status: 'downloaded',
+    statusText: '处理中',
+  })
   s.downloadedJobs = [
     ...s.downloadedJobs.filter((j) => j.filePath !== path),
-    { filePath: path, localPath, meta },
+    { filePath: path, localPath, meta: stored },
   ]
   step()
   s.detail = `已下载 ${s.doneCount}/${s.totalCount}，热点结束后上传云端`

@@ -35,6 +35,7 @@ import {
   markWifiFileSynced,
   patchRows,
   PROCESSING_NOTICE,
+  VIA_WIFI,
   type DownloadedJob,
 } from './rows'
 import {
@@ -296,7 +297,8 @@ export function wifiWorkBusy(): boolean {
 /** Starts the upload of files an earlier run left on the phone; true when it started. */
 export function resumeWifiUploads(engine: WifiEngine = 'corpus'): boolean {
   if (wifiWorkBusy()) return false
-  const jobs = dedupeJobs(listPendingRetryJobs())
+  // Only what a fast transfer left on the phone: Bluetooth's own rows stay with its run.
+  const jobs = dedupeJobs(listPendingRetryJobs().filter((job) => job.meta[VIA_WIFI] === true))
   if (jobs.length === 0) return false
   session.engine = engine
   uploadDownloadedOnly(jobs)

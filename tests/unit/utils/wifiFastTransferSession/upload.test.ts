@@ -18,6 +18,7 @@ import {
   acquireTransferLock,
   readPendingRecordings,
   releaseTransferLock,
+  upsertPendingRecording,
   wakeLockCount,
 } from '@/utils/pendingRecordingsStore'
 import { syncStatus } from '@/utils/syncStatus'
@@ -139,5 +140,16 @@ describe('the upload after the hotspot', () => {
       pendingCount: 2,
       showFastTransfer: true,
     })
+  })
+
+  it("a resume takes only what a fast transfer left, never a Bluetooth run's own rows", () => {
+    upsertPendingRecording({
+      filePath: '0:/REC/A.opus',
+      localPath: '_doc/a4/A.opus',
+      meta: FOUR[0],
+      status: 'downloaded',
+    })
+    expect(resumeWifiUploads()).toBe(false)
+    expect(road.uploadLocalRecording).not.toHaveBeenCalled()
   })
 })
