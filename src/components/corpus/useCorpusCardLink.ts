@@ -85,8 +85,8 @@ export function useCorpusCardLink() {
       if (!(syncStatus.pendingCount > 0)) return
       // No list came: what the card holds is unknown, so the card must not read as all synced.
       updateSyncCard({
-        title: '录音文件待同步',
-        status: '未能读取卡内文件',
+        title: '未能读取卡内文件',
+        status: '请靠近录音卡后重试',
         progress: 0,
         showFastTransfer: false,
         pendingCount: syncStatus.pendingCount,

@@ -24,6 +24,7 @@ describe('the sync card reads as busy', () => {
     ['卡内无待传文件', '录音文件已同步', false],
     ['待联网', '录音文件同步中', true],
     ['', '录音文件已同步', false],
+    ['请靠近录音卡后重试', '未能读取卡内文件', false],
   ])('status %s with title %s: %s', (status, title, busy) => {
     expect(isSyncCardBusy(status, title)).toBe(busy)
   })
@@ -96,7 +97,7 @@ describe('the corpus header sync card', () => {
     ['the Wi-Fi sheet open', { wifiVisible: true, title: '快速传输' }, false, true],
     [
       'no list read, connected',
-      { status: '未能读取卡内文件', title: '录音文件待同步', pendingCount: 2 },
+      { status: '请靠近录音卡后重试', title: '未能读取卡内文件', pendingCount: 2 },
       true,
       true,
     ],
