@@ -18,8 +18,6 @@ import {
 } from '../pendingRecordingsStore'
 import { boundDeviceKey, uploadLocalRecording } from '../recordingCardPipeline'
 import {
-  cancelPendingAutoSyncDebounce,
-  forceResetAutoSyncFlags,
   getAutoSyncSnapshot,
   isDeviceFileSynced,
   pruneSyncedFromBleQueue,
@@ -27,7 +25,7 @@ import {
   setWifiTransferActive,
   suppressBleAutoSyncAfterWifi,
 } from '../recordingCardAutoSync'
-import { resetWifiSheetState, updateSyncCard } from '../syncStatus'
+import { updateSyncCard } from '../syncStatus'
 import {
   dedupeJobs,
   downloadedRow,
@@ -38,18 +36,11 @@ import {
   VIA_WIFI,
   type DownloadedJob,
 } from './rows'
-import {
-  fileStatus,
-  LOCK_OWNER,
-  logStep,
-  pushWifiSheetState,
-  session,
-  setWifiVisible,
-  UPLOAD_GAP_MS,
-  type WifiEngine,
-} from './state'
+import { fileStatus, LOCK_OWNER, logStep, session, UPLOAD_GAP_MS, type WifiEngine } from './state'
 
-export const WAKE_HOLDER = 'wifi-transfer'
+import { deferWifiUploadsOffline, finishWifiSession, WAKE_HOLDER } from './end'
+
+export { WAKE_HOLDER }
 const INTERNET_ROUNDS = 12
 const FIRST_ROUND_S = 90
 const LATER_ROUND_S = 30
@@ -70,84 +61,6 @@ function storeWaiting(job: DownloadedJob): void {
     meta: job.meta,
     status: 'downloaded',
     statusText: '待联网',
-  })
-}
-
-export function deferWifiUploadsOffline(n: number): void {
-  cancelPendingAutoSyncDebounce()
-  session.active = false
-  session.finished = true
-  setWifiTransferActive(false)
-  session.downloadedJobs = []
-  session.speedText = ''
-  session.detail = '待联网'
-  setWifiVisible(false)
-  resetWifiSheetState()
-  updateSyncCard({
-    title: '录音文件同步中',
-    status: '待联网',
-    progress: 100,
-    showFastTransfer: false,
-    pendingCount: n,
-    visible: true,
-  })
-}
-
-export async function finishWifiSession({ ok = 0, fail = 0 } = {}): Promise<void> {
-  cancelPendingAutoSyncDebounce()
-  session.active = false
-  setWifiTransferActive(false)
-  const bleSyncing = getAutoSyncSnapshot().syncing
-  if (!bleSyncing) {
-    forceResetAutoSyncFlags('wifi-done')
-    setTransferWakeLock(false, WAKE_HOLDER)
-  }
-  session.downloadedJobs = []
-  session.uploadClaimed = false
-  releaseTransferLock(LOCK_OWNER[session.engine])
-  session.finished = true
-  if (bleSyncing) {
-    setWifiVisible(false)
-    resetWifiSheetState()
-    return
-  }
-  if (fail > 0) {
-    updateSyncCard({
-      title: `同步结束（失败 ${fail}）`,
-      status: `成功 ${ok}，失败 ${fail}`,
-      progress: 100,
-      showFastTransfer: true,
-      pendingCount: 0,
-      visible: true,
-    })
-    setWifiVisible(true)
-    pushWifiSheetState()
-    return
-  }
-  setWifiVisible(false)
-  resetWifiSheetState()
-  const left = session.leftOnCard
-  session.leftOnCard = 0
-  if (left > 0) {
-    // The hotspot ended before every file came: those are still on the card, not synced.
-    updateSyncCard({
-      title: '仍有待传文件',
-      speed: '',
-      status: `还有 ${left} 个未同步`,
-      progress: 100,
-      showFastTransfer: true,
-      pendingCount: left,
-      visible: true,
-    })
-    return
-  }
-  updateSyncCard({
-    title: '录音文件已同步',
-    status: '卡内无待传文件',
-    progress: 100,
-    showFastTransfer: false,
-    pendingCount: 0,
-    visible: false,
   })
 }
 
