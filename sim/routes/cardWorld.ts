@@ -277,6 +277,24 @@ const actions: Record<string, AdminAction> = {
     pushOp(ctx.state, { op: 'joinAnswer', answer })
     return { body: { ok: true } }
   },
+  /** After the hotspot: how long the phone's network takes to carry requests, and whether the app stays bound to the hotspot network until it unbinds. */
+  'hotspot-network'(ctx, body) {
+    const op: Omit<WorldOp, 'seq'> = { op: 'hotspotNetwork' }
+    if (body.returnAfterMs !== undefined) op.returnAfterMs = Math.max(0, Number(body.returnAfterMs) || 0)
+    if (typeof body.staysBound === 'boolean') op.staysBound = body.staysBound
+    pushOp(ctx.state, op)
+    return { body: { ok: true } }
+  },
+  /** The copy of the named card file over the hotspot fails; no name: none fails any more. */
+  'wifi-fail-file'(ctx, body) {
+    pushOp(ctx.state, { op: 'wifiFailFile', name: text(body.name) || undefined })
+    return { body: { ok: true } }
+  },
+  /** After the phone joins the hotspot, the card sends no data. */
+  'wifi-no-data'(ctx, body) {
+    pushOp(ctx.state, { op: 'wifiNoData', on: body.on !== false })
+    return { body: { ok: true } }
+  },
   'ota-fail'(ctx, body) {
     pushOp(ctx.state, { op: 'otaFail', message: text(body.message) || '固件升级失败' })
     return { body: { ok: true } }

@@ -4,6 +4,7 @@
 import { barcodeScannerTestHandle } from '@/platform/barcodeScanner'
 import { dialerTestHandle } from '@/platform/dialer'
 import { externalOpensForTests } from '@/platform/openExternal'
+import { getNetworkRoute } from '@/platform/networkRoute'
 import { exposeNativeTestHandle } from '@/platform/plugins'
 import { pushTestHandle } from '@/platform/push'
 import { cardSimControls } from '@/platform/recordingCardSim'
@@ -64,6 +65,8 @@ export function registerTestHandles(): void {
     /** The auto-sync rests as after a fast transfer, so a walk can move one file by hand. */
     holdAutoSync: suppressBleAutoSyncAfterWifi,
     openedExternal: externalOpensForTests,
+    /** Whether the app's traffic reaches the internet or is held on the card's hotspot. */
+    network: getNetworkRoute,
   })
   // What the share stand-ins recorded, and the stored files (a share card read back).
   exposeTestHook('share', {

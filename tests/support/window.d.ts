@@ -8,6 +8,7 @@ import type { cardSimControls } from '@/platform/recordingCardSim'
 import type { barcodeScannerTestHandle } from '@/platform/barcodeScanner'
 import type { dialerTestHandle } from '@/platform/dialer'
 import type { externalOpensForTests } from '@/platform/openExternal'
+import type { getNetworkRoute } from '@/platform/networkRoute'
 import type { recordingCardOps } from '@/utils/recordingCard'
 import type {
   AutoConnectResult,
@@ -56,6 +57,7 @@ export interface TavrixHandle {
     firmwarePrompt: () => typeof fwPromptUi
     holdAutoSync: typeof suppressBleAutoSyncAfterWifi
     openedExternal: typeof externalOpensForTests
+    network: typeof getNetworkRoute
   }
   share: {
     records: typeof getShareRecordsForTests

@@ -12,7 +12,9 @@ import {
   isBleAutoSyncing,
   type AutoSyncSnapshot,
 } from '@/utils/recordingCardAutoSync'
+import { isTransferLockHeld } from '@/utils/pendingRecordingsStore'
 import { finishSyncCardIfIdle, syncStatus, updateSyncCard } from '@/utils/syncStatus'
+import { isWifiSessionActive, isWifiUploadClaimed } from '@/utils/wifiFastTransferSession'
 import { listedFile } from './deviceCardPanel'
 import type { DeviceContext } from './devicePageContext'
 import { statusShowsLiveWork } from './deviceRules'
@@ -117,7 +119,8 @@ export function createDeviceTransfers(ctx: DeviceContext) {
   function clearTransferDisplay(reason: string): void {
     s.singleFileBusy = false
     s.bleSyncing = false
-    forceResetAutoSyncFlags(reason)
+    // The auto-sync's own run is not this page's to cancel.
+    if (!getAutoSyncSnapshot().syncing) forceResetAutoSyncFlags(reason)
     s.transferText = ''
     s.bleSpeedText = ''
     s.fileStatus = {}
@@ -133,8 +136,15 @@ export function createDeviceTransfers(ctx: DeviceContext) {
     })
   }
 
+  /** A fast transfer or its upload runs (perhaps started elsewhere, perhaps waiting for the internet). */
+  function wifiWorkLive(): boolean {
+    return isWifiSessionActive() || isWifiUploadClaimed() || isTransferLockHeld() || syncStatus.wifiVisible
+  }
+
   function resetStuckTransferFlags(reason: string): void {
-    if (resetting) return
+    // Only a list read since the page was shown tells what the card still holds; before it, and
+    // while a Wi-Fi transfer runs, nothing here is stuck.
+    if (resetting || !s.fileListSeen || wifiWorkLive()) return
     resetting = true
     try {
       const left = s.cardFiles.length
@@ -165,8 +175,6 @@ export function createDeviceTransfers(ctx: DeviceContext) {
   function watchdogTick(reason: string): void {
     s.cardFiles = filterUnsyncedDeviceFiles(s.cardFiles)
     if (hasPendingTransferWork() && s.cardFiles.length > 0) return
-    // Only a list read since the page was shown says the card is empty; judge nothing before it.
-    if (!s.fileListSeen) return
     resetStuckTransferFlags(reason)
   }
 

@@ -32,6 +32,7 @@ import { createDeviceReconnect } from './deviceReconnect'
 import { createDeviceContext } from './devicePageContext'
 import { parseDeviceQuery, pickView, scannedCardOf } from './deviceRules'
 import { createDeviceTransfers } from './deviceTransfers'
+import { createDeviceWifi } from './deviceWifi'
 
 const log = createLogger('device')
 
@@ -41,6 +42,7 @@ export function useDevicePage() {
   const discovery = createDeviceDiscovery(ctx)
   const binding = { ...createDeviceBinding(ctx), ...createDeviceReconnect(ctx) }
   const transfers = createDeviceTransfers(ctx)
+  const wifi = createDeviceWifi(ctx)
   const panel = createDeviceCardPanel(ctx, transfers.hasPendingTransferWork)
   const firmware = createDeviceFirmware(ctx, panel)
 
@@ -91,8 +93,10 @@ export function useDevicePage() {
   }
 
   function runPendingActions(): void {
-    // The fast transfer has no engine on this page yet: its action is dropped.
-    s.pendingWifiAction = false
+    if (s.pendingWifiAction) {
+      s.pendingWifiAction = false
+      wifi.startGuided()
+    }
     if (s.pendingFirmwareAction) {
       s.pendingFirmwareAction = false
       setTimeout(() => void firmware.checkFirmwareFromPage(), 500)
@@ -205,6 +209,7 @@ export function useDevicePage() {
     for (const off of offs.splice(0)) off()
     ctx.clearAllTimers()
     transfers.dispose()
+    wifi.dispose()
     setBindScanActive(false)
     if (s.scanning) void recordingCardOps.stopScan().catch(() => undefined)
   })
@@ -236,6 +241,7 @@ export function useDevicePage() {
     showDeviceMenu: menu.showDeviceMenu,
     startPageFirmwareUpdate: firmware.start,
     hasPendingTransferWork: transfers.hasPendingTransferWork,
+    wifi,
     onPull,
   }
 }

@@ -2,7 +2,7 @@
 import { errorText } from '@/shared/coerce'
 import { readFile, writeFile } from '../files'
 import { fieldText, headerRecord, withoutContentType } from './body'
-import { httpFailure, startTransfer, withAbort, type RequestTask } from './transfer'
+import { httpFailure, routedFetch, startTransfer, withAbort, type RequestTask } from './transfer'
 
 export interface UploadFileOptions {
   url: string
@@ -70,7 +70,7 @@ export function uploadFile(options: UploadFileOptions): RequestTask<{ statusCode
         if (v !== undefined && v !== null) form.append(k, fieldText(v))
       }
       form.append(options.name || 'file', new Blob([bytes as BlobPart]), baseName(options.filePath))
-      const res = await globalThis.fetch(options.url, {
+      const res = await routedFetch(options.url, {
         method: 'POST',
         headers: withoutContentType(headerRecord(options.header)),
         body: form,
@@ -92,7 +92,7 @@ export function downloadFile(
   const t = startTransfer('downloadFile', options.timeout)
   const run = async () => {
     try {
-      const res = await globalThis.fetch(options.url, {
+      const res = await routedFetch(options.url, {
         headers: headerRecord(options.header),
         signal: t.signal,
       })

@@ -1,6 +1,6 @@
 // JSON requests, and requests whose reply is read as it arrives in byte chunks (event streams).
 import { buildInit, parseBody, responseHeaders, type HttpHeaders } from './body'
-import { startTransfer, withAbort, type RequestTask } from './transfer'
+import { routedFetch, startTransfer, withAbort, type RequestTask } from './transfer'
 
 export interface HttpRequestOptions {
   url: string
@@ -9,6 +9,8 @@ export interface HttpRequestOptions {
   header?: Record<string, unknown>
   timeout?: number
   responseType?: 'json' | 'text'
+  /** The simulated devices' own channel to the simulator: not routed through the phone's network. */
+  internal?: boolean
 }
 
 export interface HttpResponse<T = unknown> {
@@ -32,7 +34,7 @@ export function request<T = unknown>(options: HttpRequestOptions): RequestTask<H
   const run = async (): Promise<HttpResponse<T>> => {
     try {
       const { url, init } = buildInit(options, 'GET', t.signal)
-      const res = await globalThis.fetch(url, init)
+      const res = await routedFetch(url, init, options.internal)
       const text = await res.text()
       t.done()
       return {
@@ -58,7 +60,7 @@ export function requestChunks(
   const run = async () => {
     try {
       const { url, init } = buildInit(options, 'POST', t.signal)
-      const res = await globalThis.fetch(url, init)
+      const res = await routedFetch(url, init)
       t.touch()
       const head = { statusCode: res.status || 0, header: responseHeaders(res) }
       options.onHeaders?.(head)

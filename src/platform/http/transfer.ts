@@ -1,5 +1,6 @@
 // One fetch with its abort and time-out, and the kit's failure text for whatever ended it.
 import { isRecord, toText } from '@/shared/coerce'
+import { isOutsideReachable } from '../networkRoute'
 
 export interface HttpFailure extends Error {
   errMsg: string
@@ -70,4 +71,14 @@ function networkReason(err: unknown): string {
 
 export function withAbort<T>(promise: Promise<T>, abort: () => void): RequestTask<T> {
   return Object.assign(promise, { abort })
+}
+
+/**
+ * fetch as the phone's network carries it: while the app's traffic is bound to the card's hotspot a
+ * request fails as a phone's does when it has no route out. `internal` is the simulated devices'
+ * own channel to the simulator, which no phone network carries.
+ */
+export function routedFetch(url: string, init: RequestInit, internal = false): Promise<Response> {
+  if (!internal && !isOutsideReachable()) return Promise.reject(new TypeError('Failed to fetch'))
+  return globalThis.fetch(url, init)
 }

@@ -1,6 +1,7 @@
 // How tests change the virtual card's world: in-process through `cardSimControls`, or through the
 // simulator's admin path, whose operations the world polls and hands to `applyWorldOp`.
 import { createLogger } from '@/shared/logger'
+import { configureHotspotNetwork, type HotspotNetworkSettings } from '../networkRoute'
 import * as link from './link'
 import { dropLink, emitEvent, reachable, sim, type FileListAnswer, type JoinAnswer } from './state'
 import * as wifi from './wifi'
@@ -61,13 +62,13 @@ export const cardSimControls = {
     const card = findCard(sn)
     if (!card) return
     card.poweredOn = on
-    if (!reachable(card) && sim.link?.card === card) dropLink()
+    if (!reachable(card)) cardOutOfReach(card)
   },
   setInRange(sn: string | undefined, inRange: boolean): void {
     const card = findCard(sn)
     if (!card) return
     card.inRange = inRange
-    if (!reachable(card) && sim.link?.card === card) dropLink()
+    if (!reachable(card)) cardOutOfReach(card)
   },
   /** Puts another card near the phone (or replaces one with the same serial). */
   addCard(card: Partial<VirtualCard>): void {
@@ -94,6 +95,19 @@ export const cardSimControls = {
   setHotspotJoinAnswer(answer: JoinAnswer): void {
     sim.joinAnswer = answer
   },
+  /** How the phone's network comes back after the hotspot (delay, staying bound until unbound). */
+  setHotspotNetwork(next: Partial<HotspotNetworkSettings>): void {
+    configureHotspotNetwork(next)
+  },
+  /** The copy of that card file over the hotspot fails (null name: none fails any more). */
+  failWifiFile(name: string | null): void {
+    if (name === null) sim.wifiFailing.clear()
+    else sim.wifiFailing.add(name)
+  },
+  /** After the phone joins the hotspot the card sends nothing. */
+  setWifiNoData(on: boolean): void {
+    sim.wifiNoData = on
+  },
   failNextFirmwareUpdate(message: string): void {
     sim.otaFailWith = message
   },
@@ -114,6 +128,11 @@ export const cardSimControls = {
       })),
     }
   },
+}
+
+function cardOutOfReach(card: VirtualCard): void {
+  wifi.cardGone(card)
+  if (sim.link?.card === card) dropLink()
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
@@ -165,6 +184,18 @@ export function applyWorldOp(op: WorldOp): void {
       break
     case 'joinAnswer':
       cardSimControls.setHotspotJoinAnswer((text(op.answer) as JoinAnswer) || 'accept')
+      break
+    case 'hotspotNetwork':
+      cardSimControls.setHotspotNetwork({
+        returnAfterMs: op.returnAfterMs === undefined ? undefined : Number(op.returnAfterMs),
+        staysBound: typeof op.staysBound === 'boolean' ? op.staysBound : undefined,
+      })
+      break
+    case 'wifiFailFile':
+      cardSimControls.failWifiFile(text(op.name) ?? null)
+      break
+    case 'wifiNoData':
+      cardSimControls.setWifiNoData(op.on !== false)
       break
     case 'otaFail':
       cardSimControls.failNextFirmwareUpdate(text(op.message) || '固件升级失败')

@@ -2,6 +2,12 @@
 // system's dialog or its Wi-Fi settings), and the phone's internet, which is gone while it is joined.
 import { createListenerSet } from '@/shared/listeners'
 import { getNetworkType } from '../native'
+import {
+  isOutsideReachable,
+  joinHotspotNetwork,
+  leaveHotspotNetwork,
+  unbindProcessNetwork,
+} from '../networkRoute'
 import { showSettingsScreen } from '../permissions'
 import { later, sim, SimFailure, type CallResult } from './state'
 import type { VirtualCard } from './world'
@@ -44,13 +50,19 @@ export function openHotspot(card: VirtualCard): Hotspot {
 export function closeHotspot(): void {
   hotspot = null
   later(PHONE_LEAVES_AFTER_MS, () => {
-    if (!hotspot) sim.joinedHotspot = false
+    if (!hotspot) phoneLeaves()
   })
+}
+
+function phoneLeaves(): void {
+  sim.joinedHotspot = false
+  leaveHotspotNetwork()
 }
 
 function joinNow(): { code: number; ssid: string } {
   if (!hotspot) throw new SimFailure(MSG_HOTSPOT_DOWN)
   sim.joinedHotspot = true
+  joinHotspotNetwork()
   joined.emit(hotspot.ssid)
   return { code: 0, ssid: hotspot.ssid }
 }
@@ -80,7 +92,7 @@ export function openWifiSettings(): CallResult {
           get: () => sim.joinedHotspot,
           set: (on: boolean) => {
             if (on && hotspot) joinNow()
-            else sim.joinedHotspot = false
+            else phoneLeaves()
           },
         },
       ]
@@ -94,7 +106,7 @@ export function getWifiHotspotSsid(): CallResult {
 }
 
 async function internetNow(): Promise<boolean> {
-  if (sim.joinedHotspot) return false
+  if (!isOutsideReachable()) return false
   return (await getNetworkType()) !== 'none'
 }
 
@@ -117,6 +129,7 @@ export async function awaitInternet(params: CallResult): Promise<CallResult> {
 }
 
 export function unbindProcessFromNetwork(): CallResult {
+  unbindProcessNetwork()
   return { code: 0 }
 }
 

@@ -54,6 +54,10 @@ export const sim = {
   held: new Set<HeldCall>(),
   joinedHotspot: false,
   joinAnswer: 'accept' as JoinAnswer,
+  /** Card files (by name) whose copy over the hotspot fails. */
+  wifiFailing: new Set<string>(),
+  /** After the phone joins, the card sends no data. */
+  wifiNoData: false,
   fileListAnswer: { mode: 'normal' } as FileListAnswer,
   otaFailWith: '' as string,
   /** Cards restarting after a firmware update: silent for a moment. */
@@ -132,6 +136,8 @@ export function resetSimStateForTests(): void {
   sim.held.clear()
   sim.joinedHotspot = false
   sim.joinAnswer = 'accept'
+  sim.wifiFailing.clear()
+  sim.wifiNoData = false
   sim.fileListAnswer = { mode: 'normal' }
   sim.otaFailWith = ''
   sim.rebooting.clear()

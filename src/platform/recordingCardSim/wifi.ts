@@ -94,7 +94,7 @@ function nextFile(s: Session): void {
     return nextFile(s)
   }
   const file = findFile(s.card, job.filePath)
-  if (!file || !isValidFilePath(job.localPath)) {
+  if (!file || !isValidFilePath(job.localPath) || sim.wifiFailing.has(file.name)) {
     s.fail += 1
     s.index += 1
     emitEvent('error', { channel: 'wifi', message: `文件读取失败：${job.filePath}`, filePath: job.filePath })
@@ -158,7 +158,30 @@ function beginTransfer(s: Session): void {
   s.joined = true
   cancelTimer(s.joinDeadline)
   s.joinDeadline = null
+  // A card that never starts sending keeps its hotspot up until the phone gives up.
+  if (sim.wifiNoData) return
   s.timer = later(FIRST_DATA_AFTER_JOIN_MS, () => nextFile(s))
+}
+
+/**
+ * The card switched off or out of reach mid-session: its hotspot is gone at once, and the plugin
+ * ends the session with what it copied; the files not copied count as failed.
+ */
+export function cardGone(card: VirtualCard): void {
+  const s = session
+  if (!s || s.card !== card) return
+  cancelTimer(s.timer)
+  cancelTimer(s.joinDeadline)
+  session = null
+  s.fail += Math.max(0, s.jobs.length - s.index)
+  closeHotspot()
+  emitEvent('error', { channel: 'wifi', message: '录音卡热点已断开，请确认录音卡已开机并在附近' })
+  emitEvent('transferComplete', {
+    channel: 'wifi',
+    phase: 'session',
+    successCount: s.success,
+    failCount: s.fail,
+  })
 }
 
 export function downloadViaWifi(params: CallResult): CallResult {

@@ -4,6 +4,7 @@
 import { trimmedText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 import { appOrigin } from '../env'
+import { configureHotspotNetwork, type HotspotNetworkSettings } from '../networkRoute'
 import { request } from '../http'
 import { containerSizeForDuration } from './audio'
 
@@ -43,6 +44,8 @@ export interface CardWorldSnapshot {
   testMode?: boolean
   bleBytesPerSecond?: number
   wifiBytesPerSecond?: number
+  /** How the phone's network behaves around the card's hotspot. */
+  hotspotNetwork?: Partial<HotspotNetworkSettings>
 }
 
 export interface WorldOp {
@@ -120,6 +123,7 @@ export function installCardWorld(snapshot: CardWorldSnapshot): void {
   world.cards = (snapshot.cards ?? []).map(toCard).filter((c) => c.vendorSn)
   world.bleBytesPerSecond = num(snapshot.bleBytesPerSecond, DEFAULT_BLE_BPS)
   world.wifiBytesPerSecond = num(snapshot.wifiBytesPerSecond, DEFAULT_WIFI_BPS)
+  if (snapshot.hotspotNetwork) configureHotspotNetwork(snapshot.hotspotNetwork)
   seq = num(snapshot.seq, 0)
   loaded = true
 }
@@ -134,6 +138,7 @@ async function pollOps(): Promise<void> {
   try {
     const res = await request<{ ops?: WorldOp[] }>({
       url: `${appOrigin()}${WORLD_PATH}/ops?after=${seq}`,
+      internal: true,
       timeout: 5000,
     })
     for (const op of res.data?.ops ?? []) {
@@ -154,7 +159,11 @@ async function pollOps(): Promise<void> {
 
 async function fetchWorld(): Promise<void> {
   try {
-    const res = await request<CardWorldSnapshot>({ url: `${appOrigin()}${WORLD_PATH}`, timeout: 8000 })
+    const res = await request<CardWorldSnapshot>({
+      url: `${appOrigin()}${WORLD_PATH}`,
+      timeout: 8000,
+      internal: true,
+    })
     if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object')
       throw new Error(`status ${res.statusCode}`)
     installCardWorld(res.data)

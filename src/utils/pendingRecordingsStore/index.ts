@@ -19,7 +19,7 @@ export {
   upsertPendingRecording,
 } from './store'
 export { acquireTransferLock, isTransferLockHeld, releaseTransferLock } from './transferLock'
-export { applyWakeLock, resetTransferWakeLock, setTransferWakeLock, wakeLockCount } from './wakeLock'
+export { applyWakeLock, setTransferWakeLock, wakeLockCount } from './wakeLock'
 
 export function resetPendingRecordingsForTests(): void {
   resetTransferLockForTests()

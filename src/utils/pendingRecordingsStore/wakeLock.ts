@@ -1,6 +1,9 @@
-// The counted wake lock every transfer holds: the processor stays awake and the screen on while any
-// holder is left.
+// The wake lock every transfer holds: the processor stays awake and the screen on while any holder
+// is left. Each holder counts once however often it takes or gives back, so one holder's extra
+// release never ends another's hold.
 import { hasDeviceWakeLock, setDeviceWakeLock, setKeepScreenOn } from '@/platform/wakeLock'
+
+const holders = new Set<string>()
 
 /** Current holders of the transfer wake lock. */
 export let wakeLockCount = 0
@@ -19,22 +22,18 @@ export function applyWakeLock(flag: boolean): void {
   }
 }
 
-export function setTransferWakeLock(flag: boolean): void {
-  if (flag) {
-    wakeLockCount += 1
-    if (wakeLockCount === 1) applyWakeLock(true)
-    return
-  }
-  wakeLockCount = Math.max(0, wakeLockCount - 1)
-  if (wakeLockCount === 0) applyWakeLock(false)
-}
-
-/** Frees the wake lock whatever other holders counted (the device page leaving with nothing running). */
-export function resetTransferWakeLock(): void {
-  wakeLockCount = 0
-  applyWakeLock(false)
+/** Takes (true) or gives back (false) the holder's share of the wake lock. */
+export function setTransferWakeLock(flag: boolean, holder = 'transfer'): void {
+  const on = Boolean(flag)
+  if (holders.has(holder) === on) return
+  if (on) holders.add(holder)
+  else holders.delete(holder)
+  wakeLockCount = holders.size
+  if (on && wakeLockCount === 1) applyWakeLock(true)
+  if (!on && wakeLockCount === 0) applyWakeLock(false)
 }
 
 export function resetWakeLockCountForTests(): void {
+  holders.clear()
   wakeLockCount = 0
 }

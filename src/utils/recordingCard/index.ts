@@ -17,6 +17,7 @@ export {
   clearCachedCardStatus,
   ensureCardEventListener,
   getCachedCardStatus,
+  startCardEventWait,
   subscribeCardEvents,
   waitForCardEvent,
 } from './events'

@@ -102,7 +102,7 @@ function endRun(n: number): void {
   stageRun({ syncing: false, currentName: '' })
   sync.stopRequested = false
   setBleSyncingFlag(false)
-  setTransferWakeLock(false)
+  setTransferWakeLock(false, 'ble-sync')
   resetSpeed()
   setSyncPendingCount(end.pendingCount)
   const { interrupted, allDone, ...card } = end
@@ -141,7 +141,7 @@ async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promi
   sync.runGeneration += 1
   stageRun({ queue: pending, currentIndex: 0, completed: 0, failed: 0, syncing: true })
   setBleSyncingFlag(true)
-  setTransferWakeLock(true)
+  setTransferWakeLock(true, 'ble-sync')
   resetSpeed()
   const n = pending.length
   updateRunCard({

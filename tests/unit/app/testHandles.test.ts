@@ -45,6 +45,7 @@ describe('test handles', () => {
       'firmwarePrompt',
       'holdAutoSync',
       'maybePromptFirmwareUpdate',
+      'network',
       'openedExternal',
       'pending',
       'runFirmwareOta',

@@ -18,7 +18,6 @@ import {
   releaseTransferLock,
   removePendingRecording,
   resetPendingRecordingsForTests,
-  resetTransferWakeLock,
   savePendingRecordings,
   setTransferWakeLock,
   shortRecordingName,
@@ -288,30 +287,30 @@ describe('the transfer lock', () => {
 })
 
 describe('the transfer wake lock', () => {
-  it('stays on until the last holder releases it and never counts below zero', () => {
-    setTransferWakeLock(true)
-    setTransferWakeLock(true)
-    setTransferWakeLock(false)
+  it('stays on until the last holder gives it back', () => {
+    setTransferWakeLock(true, 'ble-sync')
+    setTransferWakeLock(true, 'wifi')
+    setTransferWakeLock(false, 'wifi')
     expect(wakeLockCount).toBe(1)
     expect(getWakeLockState()).toMatchObject({
       keepScreenOn: true,
       deviceWakeLock: true,
       keepScreenOnCount: 1,
     })
-    setTransferWakeLock(false)
+    setTransferWakeLock(false, 'ble-sync')
     expect(getWakeLockState()).toMatchObject({ keepScreenOn: false, deviceWakeLock: false })
-    setTransferWakeLock(false)
     expect(wakeLockCount).toBe(0)
-    setTransferWakeLock(true)
+    setTransferWakeLock(true, 'wifi')
     expect(getWakeLockState().keepScreenOnCount).toBe(2)
   })
 
-  it('the forced reset frees it whatever others counted', () => {
-    setTransferWakeLock(true)
-    setTransferWakeLock(true)
-    resetTransferWakeLock()
-    expect(wakeLockCount).toBe(0)
-    expect(getWakeLockState().keepScreenOn).toBe(false)
+  it("counts each holder once, so one holder's repeated takes and releases never end another's hold", () => {
+    setTransferWakeLock(true, 'ble-sync')
+    setTransferWakeLock(true, 'wifi')
+    setTransferWakeLock(true, 'wifi')
+    for (let i = 0; i < 3; i += 1) setTransferWakeLock(false, 'wifi')
+    expect(wakeLockCount).toBe(1)
+    expect(getWakeLockState().keepScreenOn).toBe(true)
   })
 
   it('on iOS only the screen is kept on', () => {
