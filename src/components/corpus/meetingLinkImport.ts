@@ -73,23 +73,52 @@ export function needsLogin(reply: MeetingMediaExtraction): boolean {
   return isTruthyFlag(reply.need_login)
 }
 
+/** Failed status requests in a row that the wait rides out before it gives up. */
+const MAX_FAILED_POLLS = 5
+
+export class MeetingWaitStopped extends Error {
+  constructor() {
+    super('已停止')
+  }
+}
+
 /**
  * Waits for the backend's download task: a status request 2500 ms after each reply, until it
- * finishes with a recording, fails, a request fails, or 900000 ms have passed.
+ * finishes with a recording, fails, 900000 ms have passed, or `alive` says its page is gone. A
+ * failed status request is asked again (the task may still be running); only a run of them ends it.
  */
-export async function waitMeetingImportTask(taskId: string, now: () => number = Date.now): Promise<void> {
+export async function waitMeetingImportTask(
+  taskId: string,
+  now: () => number = Date.now,
+  alive: () => boolean = () => true,
+): Promise<void> {
   const start = now()
+  let failedInRow = 0
   while (now() - start < TASK_LIMIT_MS) {
     await sleep(STATUS_STEP_MS)
+    if (!alive()) throw new MeetingWaitStopped()
     let reply: Record<string, unknown>
     try {
       reply = asRecord(await importMeetingMediaStatus({ task_id: taskId }))
+      failedInRow = 0
     } catch (err) {
-      throw new Error(errorText(err) || '下载上传失败', { cause: err })
+      failedInRow += 1
+      if (failedInRow >= MAX_FAILED_POLLS) throw new Error(errorText(err) || '下载上传失败', { cause: err })
+      continue
     }
     const status = toText(reply.status)
     if (status === 'finished' && toText(reply.recording_id) && toText(reply.recording_id) !== '0') return
     if (status === 'failed') throw new Error(toText(reply.error) || '下载任务失败')
   }
   throw new Error('下载超时，请稍后在语料列表刷新查看')
+}
+
+/** Only a web address opens in the system browser. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
 }

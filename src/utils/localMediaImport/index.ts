@@ -3,7 +3,8 @@
 import { uploadRecordingFile } from '@/api/assistant'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '@/utils/qiniuUpload'
 import { toText } from '@/shared/coerce'
-import { chooseLocalMediaFile, cleanImportName } from './pickers'
+import { deleteFile } from '@/platform/files'
+import { chooseLocalMediaFile, cleanImportName, type PickedLocalFile } from './pickers'
 
 export { chooseLocalMediaFile, pickAlbumVideo, pickAndroidDocument, type PickedLocalFile } from './pickers'
 
@@ -43,6 +44,18 @@ export async function importLocalMedia(
   const report = (text: string) => options.onProgress?.(text)
   report('选择文件…')
   const file = await chooseLocalMediaFile()
+  try {
+    return await storeAndRegister(file, report)
+  } finally {
+    // The picked copy is only a way to the upload: it goes whether the file was taken or refused.
+    await deleteFile(file.path).catch(() => {})
+  }
+}
+
+async function storeAndRegister(
+  file: PickedLocalFile,
+  report: (text: string) => void,
+): Promise<LocalMediaImportResult> {
   if (!detectImportMediaKind(file.name) && !detectImportMediaKind(file.path)) {
     throw new Error('仅支持常见音频/视频格式')
   }

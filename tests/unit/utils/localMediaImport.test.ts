@@ -10,6 +10,11 @@ const calls = vi.hoisted(() => ({
   startDoc: vi.fn(),
   displayName: vi.fn(),
   copy: vi.fn(),
+  del: vi.fn(),
+}))
+vi.mock('@/platform/files', async (orig) => ({
+  ...(await orig<typeof import('@/platform/files')>()),
+  deleteFile: calls.del,
 }))
 vi.mock('@/api/assistant', () => ({ uploadRecordingFile: calls.register }))
 vi.mock('@/utils/qiniuUpload', async (orig) => ({
@@ -61,6 +66,7 @@ beforeEach(() => {
   calls.upload.mockResolvedValue('key')
   calls.register.mockResolvedValue({})
   calls.copy.mockImplementation(async (_uri: string, name: string) => `_doc/cache/${name}`)
+  calls.del.mockResolvedValue(undefined)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -101,6 +107,7 @@ describe('importing a local file', () => {
       file: { name: long, url: `https://cdn.example.com/${key}`, size: 2048, duration: 0 },
     })
     expect(result).toEqual({ name: long, url: `https://cdn.example.com/${key}` })
+    expect(calls.del).toHaveBeenCalledWith(`_doc/tmp/${long}`)
     expect(steps).toEqual(['选择文件…', '获取上传凭证…', '上传中…', '写入语料库…'])
   })
 
@@ -209,5 +216,7 @@ describe('importing a local file', () => {
     calls.displayName.mockReturnValue('合同.pdf')
     await expect(importLocalMedia()).rejects.toThrow()
     expect(calls.copy).toHaveBeenCalledTimes(1)
+    // The refused copy does not stay in the cache.
+    expect(calls.del).toHaveBeenCalledWith(`_doc/cache/${NOW}_合同.pdf`)
   })
 })

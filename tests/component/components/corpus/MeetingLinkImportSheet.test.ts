@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const api = vi.hoisted(() => ({ extract: vi.fn(), import: vi.fn(), status: vi.fn() }))
+const api = vi.hoisted(() => ({ extract: vi.fn(), import: vi.fn(), status: vi.fn(), open: vi.fn() }))
+vi.mock('@/platform/openExternal', () => ({ openExternal: api.open }))
 vi.mock('@/api/assistant', () => ({
   extractMeetingMedia: api.extract,
   importMeetingMedia: api.import,
@@ -115,5 +116,37 @@ describe('MeetingLinkImportSheet', () => {
     await sheet.setProps({ visible: true })
     await flushPromises()
     expect(q<HTMLTextAreaElement>('#meeting-link')?.value).toBe('')
+  })
+
+  it.each([
+    ['javascript:alert(1)', []],
+    ['  https://abc.feishu.cn/minutes/x1  ', ['https://abc.feishu.cn/minutes/x1']],
+  ])('opens %j in the browser only as a web address', async (link, opened) => {
+    await openWithLink(link)
+    click(btn('打开链接登录'))
+    expect(api.open.mock.calls.map((c) => c[0])).toEqual(opened)
+  })
+
+  it('sends the cookie without the prefix and never writes it to the log', async () => {
+    const logged: unknown[] = []
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void logged.push(...args)),
+    )
+    api.extract.mockRejectedValue(new Error('提取失败'))
+    await openWithLink()
+    click(btn('提取视频'))
+    await flushPromises()
+    api.extract.mockResolvedValue({ need_login: 1, message: '请先登录', media: [] })
+    click(btn('提取视频'))
+    await flushPromises()
+    const field = q<HTMLTextAreaElement>('#meeting-cookie')!
+    field.value = 'Cookie: sid=s3cr3t'
+    field.dispatchEvent(new Event('input'))
+    await flushPromises()
+    click(btn('提取视频'))
+    await flushPromises()
+    spies.forEach((s) => s.mockRestore())
+    expect(api.extract).toHaveBeenLastCalledWith({ url: LINK, cookie: 'sid=s3cr3t' })
+    expect(JSON.stringify(logged.map(String))).not.toContain('s3cr3t')
   })
 })

@@ -11,6 +11,7 @@ import {
   normalizeMeetingCookie,
   platformLabel,
   previewKind,
+  MeetingWaitStopped,
   waitMeetingImportTask,
 } from '@/components/corpus/meetingLinkImport'
 
@@ -85,16 +86,49 @@ describe('waiting for the download task', () => {
       'the task fails',
       () => status.mockResolvedValue({ status: 'failed', error: '源文件已过期' }),
       '源文件已过期',
+      1,
     ],
-    ['the task fails without a text', () => status.mockResolvedValue({ status: 'failed' }), '下载任务失败'],
-    ['a status request fails', () => status.mockRejectedValue(new Error('网络异常')), '网络异常'],
-  ])('ends when %s', async (_when, arrange, message) => {
+    [
+      'the task fails without a text',
+      () => status.mockResolvedValue({ status: 'failed' }),
+      '下载任务失败',
+      1,
+    ],
+    [
+      'status requests fail five times in a row',
+      () => status.mockRejectedValue(new Error('网络异常')),
+      '网络异常',
+      5,
+    ],
+  ])('ends when %s', async (_when, arrange, message, asked) => {
     arrange()
     const wait = waitMeetingImportTask('t1')
     const settled = expect(wait).rejects.toThrow(message)
-    await vi.advanceTimersByTimeAsync(2500)
+    await vi.advanceTimersByTimeAsync(2500 * asked)
     await settled
-    expect(status).toHaveBeenCalledTimes(1)
+    expect(status).toHaveBeenCalledTimes(asked)
+  })
+
+  it('rides out a failed status request of a task still running', async () => {
+    status
+      .mockRejectedValueOnce(new Error('网络异常'))
+      .mockResolvedValueOnce({ status: 'running' })
+      .mockResolvedValueOnce({ status: 'finished', recording_id: 5 })
+    const wait = waitMeetingImportTask('t1')
+    await vi.advanceTimersByTimeAsync(7500)
+    await expect(wait).resolves.toBeUndefined()
+  })
+
+  it('stops asking once its page is gone', async () => {
+    status.mockResolvedValue({ status: 'running' })
+    let alive = true
+    const wait = waitMeetingImportTask('t1', Date.now, () => alive)
+    const settled = expect(wait).rejects.toBeInstanceOf(MeetingWaitStopped)
+    await vi.advanceTimersByTimeAsync(5000)
+    alive = false
+    await vi.advanceTimersByTimeAsync(10000)
+    await settled
+    expect(status).toHaveBeenCalledTimes(2)
   })
 
   it('gives up after 900000 ms', async () => {
