@@ -7,7 +7,7 @@ import { mayChangeRecording } from '../../recordingAccess'
 import type { SimState } from '../../state'
 import { formatShanghai, ZERO_DATE } from '../../time'
 import { idList, isRecord, positiveId, text } from '../../values'
-import { storageDomain } from '../storage'
+import { objectForUrl, objectKeyOfUrl, storageDomain } from '../storage'
 
 const IMPORT_POLLS_UNTIL_DONE = 2
 const MEETING_HOSTS = [/(^|\.)feishu\.cn$/, /(^|\.)larksuite\.com$/, /(^|\.)meeting\.tencent\.com$/]
@@ -23,6 +23,7 @@ interface ImportTask {
   mediaType: MediaType
   source: string
   recordingId: number
+  fails?: boolean
 }
 
 const importStore = (state: SimState) => state.area('meetingImports', () => new Map<string, ImportTask>())
@@ -72,6 +73,11 @@ function uploadFile(ctx: SignedInContext) {
   const file = isRecord(body.file) ? body.file : {}
   const url = text(file.url ?? body.url ?? body.file_url ?? body.qiniu_url)
   if (!url) throw fail(400, '缺少文件地址')
+  // A file of our own storage must be there, and be the user's.
+  if (objectKeyOfUrl(url) !== null) {
+    const stored = objectForUrl(ctx.state, url)
+    if (!stored || stored.userId !== ctx.user.id) throw fail(400, '文件不存在，请重新上传')
+  }
   const title =
     text(file.name ?? body.name ?? body.file_name ?? body.title) || url.split('/').pop() || '导入录音'
   const row = addRecording(ctx, {
@@ -107,6 +113,13 @@ function extractMedia(ctx: SignedInContext) {
     media_type: 'video',
     quality: '720p',
   }
+  // Share links carry how their meeting behaves here: `mode` error, stream, fail or instant.
+  const mode = url.searchParams.get('mode')
+  if (mode === 'error') return { need_login: false, error: '会议录制已删除或链接已失效', media: [] }
+  if (mode === 'stream') {
+    const hls = { url: `${storageDomain(ctx.storageOrigin)}/meetings/${name}.m3u8`, media_type: 'hls' }
+    return { need_login: false, error: '', title: '直播回放', platform, best: hls, media: [hls] }
+  }
   // A meeting shared only with signed-in viewers: extractable once the viewer's cookie comes along.
   if (url.searchParams.get('visibility') === 'private' && !text(ctx.body.cookie)) {
     return {
@@ -131,9 +144,19 @@ function extractMedia(ctx: SignedInContext) {
 
 function importMedia(ctx: SignedInContext) {
   const { body, user } = ctx
-  meetingUrl(body.url)
+  const link = meetingUrl(body.url)
   const mediaUrl = text(body.media_url)
   if (!mediaUrl) throw fail(400, '缺少媒体地址')
+  const mode = link.searchParams.get('mode')
+  if (mode === 'instant') {
+    const row = addRecording(ctx, {
+      title: text(body.title) || '会议录制',
+      url: mediaUrl,
+      source: text(body.source) || 'app_upload',
+      mediaType: isMedia(body.media_type) ? body.media_type : 'video',
+    })
+    return { async: false, recording_id: row.id }
+  }
   const taskId = randomBytes(8).toString('hex')
   importStore(ctx.state).set(taskId, {
     ownerId: user.id,
@@ -143,6 +166,7 @@ function importMedia(ctx: SignedInContext) {
     mediaType: isMedia(body.media_type) ? body.media_type : 'video',
     source: text(body.source) || 'app_upload',
     recordingId: 0,
+    fails: mode === 'fail',
   })
   return { async: true, task_id: taskId }
 }
@@ -152,6 +176,7 @@ function importStatus(ctx: SignedInContext) {
   const task = importStore(ctx.state).get(text(ctx.body.task_id))
   if (!task || task.ownerId !== ctx.user.id) throw fail(404, '导入任务不存在')
   task.polls += 1
+  if (task.fails) return { status: 'failed', recording_id: 0, error: '会议录制下载失败' }
   if (task.polls < IMPORT_POLLS_UNTIL_DONE) return { status: 'running', recording_id: 0, error: '' }
   if (!task.recordingId) {
     task.recordingId = addRecording(ctx, {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { aimAppAt } from '../../support/appAgainstSim'
 import { startSim, type RequestLogEntry, type TestSim } from '../../support/sim'
+import { uploadObject } from '../../support/storage'
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -329,7 +330,15 @@ const cases: Case[] = [
   }),
   wrapper<{ id: number }, { url: string }>('uploadRecordingFile', {
     path: '/recording/upload',
-    arrange: async () => ({ url: `${sim.url}/qiniu/files/assistant/import/1716199200000_拜访.mp3` }),
+    // The file is in storage first, as the app's upload leaves it.
+    arrange: async () => ({
+      url: await uploadObject(
+        sim,
+        token,
+        'assistant/import/1716199200000_拜访.mp3',
+        new Uint8Array([73, 68, 51]),
+      ),
+    }),
     call: (g) =>
       api.uploadRecordingFile({
         url: g.url,

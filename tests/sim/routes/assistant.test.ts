@@ -196,6 +196,41 @@ describe('writes', () => {
     expect((await post('/assistant/communication/recording_detail', { id: 10003 })).code).toBe(404)
   })
 
+  it('registers an uploaded file only when storage holds it for the user', async () => {
+    const url = `${sim.storageUrl}/qiniu/files/assistant/import/1_missing.mp3`
+    expect(
+      (await post('/recording/upload', { file: { name: 'a.mp3', url, size: 0, duration: 0 } })).code,
+    ).toBe(400)
+  })
+
+  it.each([
+    ['mode=error', { error: '会议录制已删除或链接已失效', media: [] }],
+    ['mode=stream', { best: { media_type: 'hls' } }],
+    ['visibility=private', { need_login: true }],
+  ])('extracts a meeting link with %s as the app meets it', async (query, expected) => {
+    const url = `https://meetings.feishu.cn/minutes/abc?${query}`
+    expect((await post('/recording/extract_meeting_media', { url })).data).toMatchObject(expected)
+  })
+
+  it('imports at once, or fails the task, as the link says', async () => {
+    const at = (mode: string) => `https://meetings.feishu.cn/minutes/abc?mode=${mode}`
+    const media_url = 'https://cdn.example.com/m.mp4'
+    const instant = (
+      await post<{ async: boolean; recording_id: number }>('/recording/import_meeting_media', {
+        url: at('instant'),
+        media_url,
+      })
+    ).data
+    expect(instant.async).toBe(false)
+    expect(instant.recording_id).toBeGreaterThan(0)
+    const { task_id } = (
+      await post<{ task_id: string }>('/recording/import_meeting_media', { url: at('fail'), media_url })
+    ).data
+    expect((await post('/recording/import_meeting_media_status', { task_id })).data).toMatchObject({
+      status: 'failed',
+    })
+  })
+
   it('imports a meeting recording in the background', async () => {
     const url = 'https://meetings.feishu.cn/minutes/abc123'
     const media = (await post<{ best: { url: string } }>('/recording/extract_meeting_media', { url })).data
