@@ -13,10 +13,22 @@ const visible = (page: Page, text: string) => () => page.getByText(text, { exact
 
 /** A tiny MP4-looking file: the simulator keeps what it is given. */
 const CLIP = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(512, 1)])
+const WAV = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(256)])
 
-async function pickFrom(page: Page, item: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+async function pickFrom(
+  page: Page,
+  item: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  fromDrawer = false,
+) {
   const chooser = page.waitForEvent('filechooser')
-  await button(page, '导入文件').click()
+  if (fromDrawer) {
+    await page.locator('[data-test="corpus-menu"]').click()
+    await page
+      .locator('[data-test="corpus-drawer"]')
+      .getByRole('button', { name: /导入文件/ })
+      .click()
+  } else await button(page, '导入文件').click()
   await page.locator('.ui-action-item', { hasText: item }).click()
   await (await chooser).setFiles(file)
 }
@@ -36,11 +48,31 @@ describe('imports from the empty corpus', () => {
     await expect.poll(visible(page, '导入成功')).toBe(true)
     await expect.poll(count(page)).toBe('1')
     await expect.poll(() => page.locator('[data-test="row-title"]').textContent()).toBe('门店拜访_张总.mp4')
+    // With a row in the list the empty view is gone: the drawer imports the next one.
+    await pickFrom(
+      page,
+      '选择音频/视频文件',
+      { name: '电话回访.wav', mimeType: 'audio/wav', buffer: WAV },
+      true,
+    )
+    await expect.poll(count(page)).toBe('2')
     const { objects } = await sim.admin<{ objects: { key: string; size: number }[] }>('/storage/objects')
-    const stored = objects.filter((o) => o.key.startsWith('assistant/import/'))
-    expect(stored).toHaveLength(1)
-    expect(stored[0].key).toMatch(/^assistant\/import\/\d+_门店拜访_张总\.mp4$/)
-    expect(stored[0].size).toBe(CLIP.length)
+    const stored = objects.filter((o) => o.key.startsWith('assistant/import/')).map((o) => o.key)
+    expect(stored).toEqual([
+      expect.stringMatching(/^assistant\/import\/\d+_门店拜访_张总\.mp4$/),
+      expect.stringMatching(/^assistant\/import\/\d+_电话回访\.wav$/),
+    ])
+    // Both are analysed like any recording; a reload shows their AI titles.
+    const token = await sim.signIn(NEW_COLLEAGUE)
+    const statuses = async () =>
+      (
+        await sim.api<{ list: { transcription_status: string }[] }>('/recording', { page: 1 }, token)
+      ).body.data.list.map((r) => r.transcription_status)
+    await expect.poll(statuses, { timeout: 20000 }).toEqual(['completed', 'completed'])
+    await page.reload()
+    await expect
+      .poll(() => page.locator('[data-test="row-title"]').allTextContents())
+      .not.toContain('笔记生成中...')
     await screenshot(page, 'corpus-imported')
   })
 
