@@ -1,7 +1,7 @@
 // A communication's summary as the demo user reads it, and binding it to a customer.
 import { describe, expect } from 'vitest'
-import { currentRoutes, screenshot } from '../support/browser'
-import { openAsReturningUser, walk } from '../support/walk'
+import { currentRoutes, openApp, prepareReturningUser, screenshot } from '../support/browser'
+import { walk } from '../support/walk'
 
 type Comm = { id: number; customer_id: number; summary: string; recording_id: number; suggestion: string }
 
@@ -22,10 +22,10 @@ describe('communication summary', () => {
     expect(unbound).not.toBeNull()
     const comm = unbound as Comm
 
-    const page = await openAsReturningUser(sim, phone)
-    await page.evaluate((id) => {
-      location.hash = `#/pages/summary/detail?id=${id}`
-    }, comm.id)
+    // Opened by its launch link, as a message about the conversation would open it.
+    await prepareReturningUser(phone.context, sim)
+    await openApp(phone.page, sim, `/?type=summary&id=${comm.id}`)
+    const page = phone.page
     await expect.poll(() => currentRoutes(page)).toContain('pages/summary/detail')
     await expect.poll(() => page.getByText('AI 摘要').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('未关联客户').isVisible()).toBe(true)
