@@ -17,26 +17,6 @@ vi.mock('@/api/recordingDetail', async (importOriginal) => ({
   updateRecordingMeta: api.meta,
 }))
 vi.mock('@/api/assistant', () => ({ fetchRecordingDetail: vi.fn(async () => ({ title: '报价沟通' })) }))
-// The chat sheet is its own world; here only what the page hands it counts.
-vi.mock('@/components/recordings/aiChat/RecordingAiChatSheet.vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    default: defineComponent({
-      name: 'RecordingAiChatSheet',
-      props: [
-        'modelValue',
-        'recordingId',
-        'taskId',
-        'title',
-        'customerId',
-        'customerName',
-        'summary',
-        'transcription',
-      ],
-      setup: () => () => h('div'),
-    }),
-  }
-})
 
 import PageHost from '@/platform/PageHost.vue'
 import { getUiStateForTests } from '@/platform/ui'
@@ -72,7 +52,11 @@ async function openDetail(query = 'id=10003'): Promise<void> {
     routes,
     loadPage: async (path) => (path === 'pages/recordings/detail' ? DetailPage : NotBuiltPage),
   })
-  wrapper = mount(PageHost, { attachTo: document.body })
+  // The chat sheet is its own world; here only what the page hands it counts.
+  wrapper = mount(PageHost, {
+    attachTo: document.body,
+    global: { stubs: { RecordingAiChatSheet: true } },
+  })
   await startRuntime()
   await navigateTo({ url: `/pages/recordings/detail?${query}` })
   for (let i = 0; i < 4; i += 1) await flushPromises()
