@@ -25,7 +25,7 @@ function paragraphOf([speaker, startSec, text]: TranscriptLine) {
 }
 
 /** The seeded transcript, else four turns made from the recording's own summary. */
-function transcriptLines(r: RecordingRow): TranscriptLine[] {
+export function transcriptLines(r: RecordingRow): TranscriptLine[] {
   const seeded = seededTranscripts[r.id]
   if (seeded) return seeded
   const who = r.customer_name ? `${r.customer_name}这边` : '我这边'
@@ -36,6 +36,12 @@ function transcriptLines(r: RecordingRow): TranscriptLine[] {
     [2, 25, '那我再考虑一下，回头约个时间到店看看。'],
   ]
 }
+
+/** The id of the recording's AI task, once its transcription runs; the AI service knows it by this. */
+export const analysisTaskIdOf = (r: RecordingRow): string =>
+  r.transcription_status === 'completed' || r.transcription_status === 'processing'
+    ? String(60000 + (r.id % 10000))
+    : ''
 
 function templateResult(r: RecordingRow, seed: SeedTemplateResult, filled: Map<string, unknown>) {
   return {
@@ -90,7 +96,7 @@ function analysisResult(ctx: SignedInContext) {
     },
     analysis_task: { analysis_status: status, classification_status: status },
     transcription: done ? { Transcription: { Paragraphs: transcriptLines(r).map(paragraphOf) } } : null,
-    task_id: done || status === 'processing' ? String(60000 + (r.id % 10000)) : '',
+    task_id: analysisTaskIdOf(r),
     ai_title: r.ai_title,
     ai_summary: r.ai_summary,
     audio_url: audioUrl,

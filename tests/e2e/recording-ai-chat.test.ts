@@ -37,14 +37,24 @@ const questions = (page: Page) => page.locator('[data-test="chat-message"][data-
 const lastReplyText = (page: Page) => () =>
   replies(page).last().locator('[data-test="chat-bubble"]').innerText()
 
-/** The service's own record of the last answer in the recording's newest session. */
+/**
+ * The service's own record of the last answer in the recording's newest session. The AI service
+ * knows the recording by its analysis task, and new sessions are filed under that task's title.
+ */
 async function lastAnswerStatus(sim: TestSim, page: Page): Promise<string> {
   const token = await page.evaluate(() => String(window.__tavrix.storage.get('token') ?? ''))
+  const analysis = await sim.api<{ task_id: string }>(
+    '/recording/get_analysis_result',
+    { recording_id: RECORDING },
+    token,
+  )
+  const taskId = analysis.body.data.task_id
+  expect(taskId).not.toBe('')
   const get = async (path: string) =>
     (await (await fetch(`${sim.url}/ai${path}`, { headers: authHeaders(token) })).json()) as {
       data: { items?: { id: string }[] } & { id: string; content: string }[]
     }
-  const sessions = (await get(`/chat/sessions?title=CRM_REC_${RECORDING}&pageSize=50`)).data.items ?? []
+  const sessions = (await get(`/chat/sessions?title=CRM_REC_${taskId}&pageSize=50`)).data.items ?? []
   if (!sessions.length) return ''
   const records = (await get(`/chat/message?sessionId=${sessions[0].id}`)).data
   const turns = JSON.parse(records.at(-1)?.content ?? '[]') as { role: string; streamStatus?: string }[]
@@ -196,7 +206,8 @@ describe('the AI chat about a recording', () => {
 
   walk('a picture goes with the question by its storage address', async ({ sim, phone }) => {
     const page = await openChat(sim, phone)
-    await page.getByRole('button', { name: '更多' }).click()
+    // The detail page's own "更多" stands under the sheet; this is the composer's.
+    await page.locator('[data-test="chat-dock"]').getByRole('button', { name: '更多' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('[data-test="plus-panel"]').getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles({ name: 'quote.png', mimeType: 'image/png', buffer: PNG })

@@ -1,6 +1,9 @@
 // The answer the simulated model writes: about the recording the question names, from its own
 // transcript, ending in the follow-up suggestion block.
-import { seededTranscripts } from '../../seed/transcripts'
+import { isLiveRecording } from '../../data'
+import type { TranscriptLine } from '../../seed/transcripts'
+import type { SimState } from '../../state'
+import { analysisTaskIdOf, transcriptLines } from '../analysis'
 
 export interface AnswerPlan {
   text: string
@@ -33,8 +36,18 @@ export function reportPadding(kb: number): string {
   return out.join('\n')
 }
 
-export function buildAnswer(taskKey: string, prompt: string, padKb = 0): AnswerPlan {
-  const lines = seededTranscripts[Number(taskKey)] ?? []
+/**
+ * The transcript of the recording a chat names: by its AI task id, or by the recording id where the
+ * recording has no task yet. Nothing until the transcription is done.
+ */
+export function transcriptOfKey(state: SimState, key: string): TranscriptLine[] {
+  if (!key) return []
+  const live = state.data.recordings.filter(isLiveRecording)
+  const r = live.find((row) => analysisTaskIdOf(row) === key) ?? live.find((row) => String(row.id) === key)
+  return r && r.transcription_status === 'completed' ? transcriptLines(r) : []
+}
+
+export function buildAnswer(lines: TranscriptLine[], prompt: string, padKb = 0): AnswerPlan {
   const customer = lines.filter(([speaker]) => speaker !== 1).map(([, , t]) => t)
   const consultant = lines.filter(([speaker]) => speaker === 1).map(([, , t]) => t)
   const parts: string[] = [`关于你的问题「${prompt}」，我结合这条录音的转写原文整理如下：`, '']

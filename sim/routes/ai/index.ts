@@ -7,9 +7,9 @@ import { readJsonObject, sendJson } from '../../http'
 import type { SimState } from '../../state'
 import { isRecord, text, type Fields } from '../../values'
 import type { SimArea, WebContext } from '../types'
-import { seededTranscripts } from '../../seed/transcripts'
 import { aiStore, newId, sessionRow, type StreamFault } from './store'
 import { serveChatStream } from './stream'
+import { transcriptOfKey } from './answer'
 import { voiceApiRoutes, voiceUploadRoute } from './voice'
 
 export { attachAsrSocket } from './voice'
@@ -168,7 +168,7 @@ function handle(
   if (path === '/chat/rag/documents' && method === 'GET') {
     const taskId = text(q.taskId)
     const r = ragReply(ctx.state, taskId)
-    const lines = seededTranscripts[Number(taskId)] ?? []
+    const lines = transcriptOfKey(ctx.state, taskId)
     const documents =
       r.status === 'completed'
         ? [

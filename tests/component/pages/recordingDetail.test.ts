@@ -1,5 +1,6 @@
 // The recording detail page over mocked backend calls: the analysis-status poll stops when the page
-// unloads and holds still in the background, and a failed save keeps what the user typed.
+// unloads and holds still in the background, a failed save keeps what the user typed, and the AI chat
+// gets the recording as the page merged it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
@@ -51,7 +52,11 @@ async function openDetail(query = 'id=10003'): Promise<void> {
     routes,
     loadPage: async (path) => (path === 'pages/recordings/detail' ? DetailPage : NotBuiltPage),
   })
-  wrapper = mount(PageHost, { attachTo: document.body })
+  // The chat sheet is its own world; here only what the page hands it counts.
+  wrapper = mount(PageHost, {
+    attachTo: document.body,
+    global: { stubs: { RecordingAiChatSheet: true } },
+  })
   await startRuntime()
   await navigateTo({ url: `/pages/recordings/detail?${query}` })
   for (let i = 0; i < 4; i += 1) await flushPromises()
@@ -139,5 +144,48 @@ describe('the query', () => {
     await openDetail('id=10003&editReport=1')
     expect(getUiStateForTests().toast?.title).toBe('暂无分析报告可编辑')
     expect(document.querySelector('[data-test="report-editor"]')).toBeNull()
+  })
+})
+
+describe('the AI chat', () => {
+  const paragraphs = [{ SpeakerId: '1', Words: [{ Text: '您好', Start: 0, End: 500 }] }]
+  const analysed = {
+    ...running,
+    task_id: 60003,
+    ai_title: '试驾后的报价',
+    ai_summary: '客户关心落地价',
+    transcription: { Transcription: { Paragraphs: paragraphs } },
+    recording_meta: {
+      transcription_status: 'completed',
+      relation_type: 'customer',
+      relation_id: 88,
+      relation_name: '张先生',
+    },
+  }
+  const chatProps = () => wrapper.findComponent({ name: 'RecordingAiChatSheet' }).props()
+
+  it('gets the analysis task, merged title and summary, the customer and the transcript', async () => {
+    api.analysis.mockResolvedValue(analysed)
+    await openDetail()
+    await wrapper.find('.rd-bar-chat').trigger('click')
+    await flushPromises()
+    expect(chatProps()).toMatchObject({
+      modelValue: true,
+      recordingId: 10003,
+      taskId: '60003',
+      title: '试驾后的报价',
+      summary: '客户关心落地价',
+      customerId: 88,
+      transcription: { Transcription: { Paragraphs: paragraphs } },
+    })
+  })
+
+  it('asks for the task again when the held analysis has none', async () => {
+    api.analysis.mockResolvedValueOnce({ ...analysed, task_id: '' }).mockResolvedValue(analysed)
+    await openDetail()
+    expect(chatProps().taskId).toBe('')
+    await wrapper.find('.rd-bar-chat').trigger('click')
+    await flushPromises()
+    expect(chatProps()).toMatchObject({ modelValue: true, taskId: '60003' })
   })
 })

@@ -28,17 +28,29 @@ beforeEach(async () => {
   storage.setStorageSync('token', await sim.signIn())
 })
 
-async function askAbout(onStarted?: (h: { stop(): void; messageId: string }) => void) {
+async function askAbout(onStarted?: (h: { stop(): void; messageId: string }) => void, taskId = '') {
   const deltas: Delta[] = []
   const toolSteps: unknown[] = []
   const handle = await qa.askRecordingAi({
     recordingId: 10003,
+    taskId,
     prompt: '客户关心什么？',
     onDelta: (d) => deltas.push(d),
     onToolDone: (d) => toolSteps.push(d),
     onStarted,
   })
   return { deltas, toolSteps, handle, last: deltas[deltas.length - 1] }
+}
+
+async function analysisTaskId(recordingId: number): Promise<string> {
+  const token = String(storage.getStorageSync('token'))
+  const reply = await sim.api<{ task_id: string }>(
+    '/recording/get_analysis_result',
+    { recording_id: recordingId },
+    token,
+  )
+  expect(reply.body.data.task_id).toMatch(/^\d+$/)
+  return reply.body.data.task_id
 }
 
 describe('the recording question-and-answer stream', () => {
@@ -50,6 +62,15 @@ describe('the recording question-and-answer stream', () => {
     const { cleanContent, suggestions } = qa.splitSuggestions(last.content)
     expect(cleanContent).toContain('试驾')
     expect(suggestions).toHaveLength(3)
+  })
+
+  // The recording's detail page names it by its analysis task; the answer is still about it.
+  it.each([
+    { by: 'its analysis task', taskId: () => analysisTaskId(10003), says: '试驾' },
+    { by: 'a task of no recording', taskId: () => Promise.resolve('99999'), says: '还没有转写原文' },
+  ])('answers about the recording named by $by', async ({ taskId, says }) => {
+    const { last } = await askAbout(undefined, await taskId())
+    expect(qa.splitSuggestions(last.content).cleanContent).toContain(says)
   })
 
   it.each(['cut', 'silent'])('completes through the status poll when the stream is %s', async (fault) => {
