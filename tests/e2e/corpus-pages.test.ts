@@ -55,13 +55,19 @@ describe('corpus pages', () => {
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', 'pages/corpus/search'])
     const field = page.locator('[data-test="search-field"]')
     await field.fill('报价')
+    // The card's own sync may add recordings meanwhile: the page shows what the simulator holds now.
     await expect
-      .poll(() => page.locator('[data-test="search-result"]').count())
-      .toBe(Math.min(30, found.total))
+      .poll(async () => {
+        const shown = await page.locator('[data-test="search-result"]').count()
+        return shown > 0 && shown === Math.min(30, (await listed(sim, { keyword: '报价' })).total)
+      })
+      .toBe(true)
     await screenshot(page, 'corpus-search-results')
     await field.press('Enter')
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
-    await expect.poll(count(page)).toBe(String(found.total))
+    await expect
+      .poll(async () => (await count(page)()) === String((await listed(sim, { keyword: '报价' })).total))
+      .toBe(true)
 
     await page.locator('[data-test="corpus-search"]').click()
     await expect.poll(() => field.inputValue()).toBe('报价')
@@ -137,7 +143,9 @@ describe('corpus pages', () => {
       const keyword = page.locator('[data-test="recordings-keyword"]')
       await keyword.fill('报价')
       await keyword.press('Enter')
-      await expect.poll(rows).toBe(Math.min(20, found.total))
+      await expect
+        .poll(async () => (await rows()) === Math.min(20, (await listed(sim, { keyword: '报价' })).total))
+        .toBe(true)
     },
   )
 })
