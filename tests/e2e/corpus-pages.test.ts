@@ -131,7 +131,6 @@ describe('corpus pages', () => {
   walk(
     'the recordings list pages through the user’s recordings and filters by keyword',
     async ({ sim, phone }) => {
-      const found = await listed(sim, { keyword: '报价' })
       const page = await openAsReturningUser(sim, phone)
       await open(page, '/pages/recordings/index')
       const rows = () => page.locator('[data-test="recordings-row"]').count()
