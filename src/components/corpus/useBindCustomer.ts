@@ -29,8 +29,8 @@ import {
   type BindFormState,
 } from './bindCustomerRules'
 import { createLatestGate } from './latestLoad'
+import { BIND_CUSTOMER_CREATED_KEY } from '@/components/customers/useCustomerEdit'
 
-export const BIND_CUSTOMER_CREATED_KEY = 'bind_customer_created'
 const BACK_DELAY_MS = 600
 const toast = (title: string) => void showToast({ title, icon: 'none' })
 const contactIdOf = (r: Row) => Number(r.id) || 0

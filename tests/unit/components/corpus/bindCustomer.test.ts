@@ -27,7 +27,8 @@ import {
   toggleId,
   type BindFormState,
 } from '@/components/corpus/bindCustomerRules'
-import { BIND_CUSTOMER_CREATED_KEY, useBindCustomer } from '@/components/corpus/useBindCustomer'
+import { useBindCustomer } from '@/components/corpus/useBindCustomer'
+import { BIND_CUSTOMER_CREATED_KEY } from '@/components/customers/useCustomerEdit'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getUiStateForTests } from '@/platform/ui'
 
