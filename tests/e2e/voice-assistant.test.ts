@@ -1,41 +1,14 @@
 // The voice assistant as its user meets it: a sentence spoken into Chromium's fake microphone
 // becomes a task due tomorrow with high priority, which the backend then holds once however often
 // its save is tapped; the second address hands over with its mode.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { clipWav, voiceClips } from '../../sim/seed/voiceClips'
-import {
-  currentRoutes,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  prepareReturningUser,
-  screenshot,
-} from '../support/browser'
+import { describe, expect } from 'vitest'
+import { voiceClips } from '../../sim/seed/voiceClips'
+import { currentRoutes, screenshot } from '../support/browser'
+import { useFakeMicrophone } from '../support/fakeMicrophone'
 import { walk } from '../support/walk'
 
 const CLIP = voiceClips.find((c) => c.id === 'task')!
-let dir = ''
-let micBrowser: Browser
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tavrix-mic-'))
-  const wav = join(dir, 'task.wav')
-  writeFileSync(wav, clipWav(CLIP, 16000, 4))
-  micBrowser = await launchBrowser([
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-audio-capture=${wav}`,
-  ])
-})
-
-afterAll(async () => {
-  await micBrowser?.close()
-  if (dir) rmSync(dir, { recursive: true, force: true })
-})
+const microphone = useFakeMicrophone(CLIP)
 
 const tomorrow = () => {
   const d = new Date()
@@ -45,11 +18,7 @@ const tomorrow = () => {
 
 describe('the voice assistant', () => {
   walk('a spoken task is created with tomorrow and high priority', async ({ sim }) => {
-    const context = await newPhoneContext(micBrowser)
-    await context.grantPermissions(['microphone'])
-    await prepareReturningUser(context, sim)
-    const page = await context.newPage()
-    await openApp(page, sim)
+    const page = await microphone.open(sim)
     await page.evaluate(() => window.__tavrix.runtime.navigateTo({ url: '/pages/voice/index?tab=todo' }))
     await expect
       .poll(() => currentRoutes(page))
