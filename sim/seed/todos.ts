@@ -44,6 +44,8 @@ export interface SeedTodo {
   deleted: boolean
   /** When the task was last marked done in the simulator (Shanghai time); none for seeded ones. */
   completed_at?: string
+  /** Where a task made in the app came from, e.g. "voice_assistant". */
+  source_type?: string
 }
 
 const NAMES: Record<number, string> = {

@@ -16,6 +16,7 @@ export const voiceClips: SeedVoiceClip[] = [
     frequencyHz: 660,
   },
   { id: 'question', text: '客户最关心的是什么？', frequencyHz: 880 },
+  { id: 'task', text: '明天跟进张总，很重要', frequencyHz: 550 },
 ]
 
 /** 16-bit mono PCM of a clip's tone. */

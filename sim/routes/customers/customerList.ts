@@ -17,7 +17,7 @@ export const titleOf = (rows: { id: number; title: string }[], id: number) =>
   rows.find((r) => r.id === id)?.title ?? ''
 const userName = (users: SimUser[], id: number) => users.find((u) => u.id === id)?.real_name ?? ''
 
-function inScope(ctx: SignedInContext, c: CustomerRecord, scene: string, below: number[]): boolean {
+export function inScope(ctx: SignedInContext, c: CustomerRecord, scene: string, below: number[]): boolean {
   const me = ctx.user.id
   if (scene === 'my') return c.owner_id === me
   if (scene === 'collaborated') return c.collaborator_ids.includes(me)

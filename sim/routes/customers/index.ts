@@ -7,6 +7,7 @@ import { positiveId } from '../../values'
 import { canManageCustomerTeam, visibleCustomer } from '../assistant/customerStore'
 import type { SimArea } from '../types'
 import { listCrmCustomers, titleOf } from './customerList'
+import { recordingBindRoutes } from './recordingBind'
 
 const options = (rows: { id: number; title: string }[]) => () => ({ list: rows.map((r) => ({ ...r })) })
 function customerRecord(ctx: SignedInContext) {
@@ -57,6 +58,7 @@ const api: Record<string, Route> = {
   '/person_source/get_list': signedIn(options(customerSchema.sources)),
   '/customer/read': signedIn(customerRecord),
   '/customer/update': signedIn(updateCustomer),
+  ...recordingBindRoutes,
 }
 
 export const customersArea: SimArea = { api }

@@ -7,6 +7,7 @@ import { storageDomain } from '../storage'
 import type { SimArea } from '../types'
 import { calendarEvents } from './calendar'
 import { boardPage, boardStats, taskRow } from './board'
+import { saveTodo } from './save'
 import { maySee, todoStore, visibleTask } from './store'
 
 export { tasksOf } from './store'
@@ -48,6 +49,7 @@ const api: Record<string, Route> = {
     visibleTask(state, user.id, requireId(body.id, '任务')).deleted = true
     return { id: numberOf(body.id) }
   }),
+  '/todo/save': signedIn(saveTodo),
   '/action_center/calendar_events': signedIn(({ state, user, body }) => {
     const start = text(body.start)
     const end = text(body.end)
