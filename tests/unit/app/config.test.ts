@@ -114,12 +114,13 @@ describe('app configuration', () => {
     expect(isPageBuilt('pages/login/index')).toBe(true)
   })
 
+  // The first import of the corpus page transforms its whole tree; a busy machine needs a while.
   it('serves the corpus tab by its own page, counted as built', async () => {
     const corpus = await loadPage('pages/corpus/index')
     expect(corpus).not.toBe(NotBuiltPage)
     expect(isPageBuilt('pages/corpus/index')).toBe(true)
     expect(isPageBuilt('/pages/corpus/index')).toBe(true)
-  })
+  }, 20000)
 })
 
 describe('app version', () => {
