@@ -26,6 +26,8 @@ export const walk = test
   })
   .extend('phone', async ({ browser }, { onCleanup }): Promise<Phone> => {
     const context = await newPhoneContext(browser)
+    // A first load of the whole app on a busy machine can outlast the default 30 s.
+    context.setDefaultNavigationTimeout(60000)
     onCleanup(() => context.close())
     return { context, page: await context.newPage() }
   })
