@@ -46,8 +46,10 @@ describe('waiting for the cover task', () => {
   afterEach(() => vi.useRealTimers())
 
   const replies = (...list: unknown[]) => {
-    for (const r of list)
-      r instanceof Error ? request.apiPost.mockRejectedValueOnce(r) : request.apiPost.mockResolvedValueOnce(r)
+    for (const r of list) {
+      if (r instanceof Error) request.apiPost.mockRejectedValueOnce(r)
+      else request.apiPost.mockResolvedValueOnce(r)
+    }
   }
 
   it('reports each change of status once, ignores failed polls and resolves with the cover', async () => {
