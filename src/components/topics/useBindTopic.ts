@@ -24,7 +24,14 @@ export type TopicRow = Record<string, unknown>
 export function useBindTopic() {
   const recordingId = ref(0)
   const topics = ref<TopicRow[]>([])
-  const paging = reactive({ page: 1, total: 0, more: true, loading: false, loadingMore: false })
+  const paging = reactive({
+    page: 1,
+    total: 0,
+    more: true,
+    loading: false,
+    loadingMore: false,
+    failedMore: false,
+  })
   const chosen = reactive({ id: 0, title: '' })
   const submitting = ref(false)
   const applied = ref<BindFilter>(defaultBindFilter())
@@ -47,8 +54,14 @@ export function useBindTopic() {
       paging.more = topics.value.length < paging.total && (first || list.length > 0)
     } catch {
       if (mine !== generation) return
-      if (first) topics.value = []
-      paging.more = false
+      if (first) {
+        topics.value = []
+        paging.more = false
+      } else {
+        // Not the end of the list: the same page is asked for again by the retry.
+        paging.page--
+        paging.failedMore = true
+      }
     } finally {
       if (mine === generation) {
         paging.loading = false
@@ -62,12 +75,18 @@ export function useBindTopic() {
     paging.page = 1
     paging.more = true
     paging.loadingMore = false
+    paging.failedMore = false
     topics.value = []
     return loadPage(true)
   }
 
+  function retryMore(): void {
+    paging.failedMore = false
+    nextPage()
+  }
+
   function nextPage(): void {
-    if (!paging.more || paging.loading || paging.loadingMore) return
+    if (!paging.more || paging.loading || paging.loadingMore || paging.failedMore) return
     paging.page++
     void loadPage(false)
   }
@@ -135,6 +154,7 @@ export function useBindTopic() {
     mount,
     reload,
     nextPage,
+    retryMore,
     choose,
     openFilter,
     applyFilter,
