@@ -15,6 +15,7 @@ import { aiArea } from './ai'
 import { orgArea } from './org'
 import { notificationPreferencesArea } from './notificationPreferences'
 import { todoArea } from './todo'
+import { topicArea } from './topics'
 import { recordingDetailArea } from './recordingDetail'
 import { templatesArea } from './templates'
 import { shareArea } from './share'
@@ -39,6 +40,7 @@ const areas: SimArea[] = [
   orgArea,
   notificationPreferencesArea,
   todoArea,
+  topicArea,
   recordingDetailArea,
   templatesArea,
   shareArea,

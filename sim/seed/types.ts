@@ -37,6 +37,16 @@ export interface SeedCustomer {
 export interface SeedTopic {
   id: number
   title: string
+  description?: string
+  /** 1 in progress, 2 finished, 3 archived. */
+  status?: number
+  categoryId?: number
+  ownerId?: number
+  /** Members other than the owner, with their roles. */
+  members?: Array<[userId: number, role: 'contributor' | 'collaborator' | 'viewer']>
+  customerIds?: number[]
+  daysAgo?: number
+  favorited?: boolean
 }
 
 export interface SeedCandidate {

@@ -122,3 +122,19 @@ export function titleHashColor(text: string, palette: readonly string[]): string
   for (let i = 0; i < text.length; i++) h = text.charCodeAt(i) + ((h | 0) << 5) - h
   return palette[Math.abs(h) % palette.length]
 }
+
+// ---- topic pages: binding a recording, creating a topic, and one topic's detail, entries and files
+
+export const addRecordingToTopic = (topicId: number, recordingId: number) =>
+  apiPost('/topic/addRecordingToTopic', { topic_id: topicId, recording_id: recordingId })
+export const saveTopic = (body: Record<string, unknown>) => apiPost<unknown>('/topic/save', body)
+export const fetchTopicDetail = (id: number) => apiPost<unknown>('/topic/detail', { id }, false)
+export const TOPIC_ENTRY_PAGE_SIZE = 20
+export const fetchTopicEntries = (topicId: number, page: number, listrows = TOPIC_ENTRY_PAGE_SIZE) =>
+  apiPost<unknown>('/topic/getEntries', { topic_id: topicId, page, listrows }, false)
+export async function fetchTopicAttachments(topicId: number): Promise<unknown[]> {
+  const reply = await apiPost<unknown>('/topic/getAttachments', { topic_id: topicId }, false)
+  if (Array.isArray(reply)) return reply
+  const list = (reply as { list?: unknown } | null)?.list
+  return Array.isArray(list) ? list : []
+}

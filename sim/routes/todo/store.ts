@@ -14,12 +14,12 @@ interface TodoStore {
   entries: ReturnType<typeof seedCalendarEntries>
 }
 
-const PNG_1PX = Buffer.from(
+export const PNG_1PX = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 )
 // A one-page PDF with a line of text, its cross-reference offsets worked out so viewers accept it.
-function onePagePdf(line: string): Buffer {
+export function onePagePdf(line: string): Buffer {
   const stream = `BT /F1 18 Tf 30 100 Td (${line}) Tj ET`
   const objects = [
     '<</Type/Catalog/Pages 2 0 R>>',
