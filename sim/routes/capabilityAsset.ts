@@ -1,0 +1,322 @@
+// The content assets: topic and cognition assets by owner scope with statuses, favourites and
+// discards, the texts derived from them, and derive jobs that finish after a while (or fail).
+import { adminRoute } from '../admin'
+import { fail, requireId, signedIn, type Route, type SignedInContext } from '../api'
+import { subordinateIds } from '../data'
+import { seedCapabilityAssets, seedDerivedAssets } from '../seed/contentAssets'
+import type { SimState } from '../state'
+import { formatShanghai } from '../time'
+import { isRecord, numberOf, text, type Fields } from '../values'
+import type { SimArea } from './types'
+
+const CODES = ['content_topic_breakdown', 'cognition_extract']
+const TYPES = ['moments', 'script', 'xiaohongshu', 'wechat_article']
+const TYPE_LABELS: Record<string, string> = {
+  moments: '朋友圈文案',
+  script: '口播脚本',
+  xiaohongshu: '小红书笔记',
+  wechat_article: '公众号文章',
+  community: '小红书笔记',
+}
+/** How long a derive job runs before its texts are there. */
+export const DERIVE_JOB_MS = 4000
+
+interface Asset {
+  id: number
+  code: string
+  ownerId: number
+  recordingId: number
+  created_at: string
+  fields: Fields
+  is_favorite: 0 | 1
+  status: 'normal' | 'discarded'
+}
+interface Derived {
+  id: number
+  ownerId: number
+  sourceId: number
+  derive_type: string
+  title: string
+  content: string
+  usage_status: 0 | 1
+  image_urls: string[]
+  created_at: string
+}
+interface Job {
+  assetId: number
+  type: string
+  count: number
+  doneAt: number
+  settled: boolean
+  fails: boolean
+}
+
+function seeded(now: number) {
+  const at = (m: number) => formatShanghai(now - m * 60000)
+  return {
+    assets: seedCapabilityAssets.map((a): Asset => ({
+      id: a.id,
+      code: a.code,
+      ownerId: a.ownerId,
+      recordingId: a.recordingId,
+      created_at: at(a.minutesAgo),
+      fields: { ...a.fields },
+      is_favorite: a.favorite ? 1 : 0,
+      status: a.discarded ? 'discarded' : 'normal',
+    })),
+    derived: seedDerivedAssets.map((d): Derived => ({
+      id: d.id,
+      ownerId: d.ownerId,
+      sourceId: d.sourceId,
+      derive_type: d.derive_type,
+      title: d.title,
+      content: d.content,
+      usage_status: d.used ? 1 : 0,
+      image_urls: d.image_urls ?? [],
+      created_at: at(d.minutesAgo),
+    })),
+    jobs: [] as Job[],
+    nextId: 9000,
+    /** Test switches: jobs stay pending while held; new jobs fail while failing. */
+    hold: false,
+    failing: false,
+  }
+}
+const store = (state: SimState) => state.area('capabilityAssets', () => seeded(state.clock()))
+
+/** Jobs past their time write their texts (or end without any when they fail). */
+function settleJobs(state: SimState): void {
+  const s = store(state)
+  if (s.hold) return
+  for (const job of s.jobs) {
+    if (job.settled || job.doneAt > state.clock()) continue
+    job.settled = true
+    if (job.fails) continue
+    const source = s.assets.find((a) => a.id === job.assetId)
+    if (!source) continue
+    for (let i = 0; i < job.count; i++) {
+      const name =
+        text(source.fields.topic_name) ||
+        text(source.fields.cognitive_thought) ||
+        text(source.fields.cognitive_insight)
+      s.derived.unshift({
+        id: ++s.nextId,
+        ownerId: source.ownerId,
+        sourceId: source.id,
+        derive_type: job.type,
+        title: `${name.slice(0, 16)}（${TYPE_LABELS[job.type]}${job.count > 1 ? ` ${i + 1}` : ''}）`,
+        content: `根据「${name}」生成的${TYPE_LABELS[job.type]}。`,
+        usage_status: 0,
+        image_urls: [],
+        created_at: formatShanghai(state.clock()),
+      })
+    }
+  }
+}
+
+const owners = (ctx: SignedInContext, scene: string) => {
+  const subs = subordinateIds(ctx.state.data, ctx.user.id)
+  return scene === 'subordinate' ? subs : scene === 'all' ? [ctx.user.id, ...subs] : [ctx.user.id]
+}
+const typeOf = (t: string) => (t === 'community' ? 'xiaohongshu' : t)
+
+function summaryOf(state: SimState, assetId: number): Fields {
+  const s = store(state)
+  const out: Fields = {}
+  for (const t of TYPES) {
+    const texts = s.derived.filter((d) => d.sourceId === assetId && typeOf(d.derive_type) === t)
+    const jobs = s.jobs.filter((j) => j.assetId === assetId && j.type === t)
+    out[t] = {
+      batch_count: jobs.length,
+      item_count: texts.length,
+      used_count: texts.filter((d) => d.usage_status === 1).length,
+      pending_count: jobs.filter((j) => !j.settled).length,
+      last_at: texts[0]?.created_at ?? null,
+    }
+  }
+  return out
+}
+
+function recordingOf(ctx: SignedInContext, id: number): Fields | null {
+  const r = ctx.state.data.recordings.find((x) => x.id === id)
+  if (!r) return null
+  const url = r.qiniu_url.startsWith('/') ? `${ctx.storageOrigin}${r.qiniu_url}` : r.qiniu_url
+  return { id: r.id, title: r.ai_title || r.name, start_time: r.s_time, audio_url: url, qiniu_url: url }
+}
+
+function assetRow(ctx: SignedInContext, a: Asset): Fields {
+  const owner = ctx.state.data.users.find((u) => u.id === a.ownerId)
+  return {
+    ...a.fields,
+    id: a.id,
+    status: a.status,
+    is_favorite: a.is_favorite,
+    created_at: a.created_at,
+    source_recording_id: a.recordingId,
+    source_recording: recordingOf(ctx, a.recordingId),
+    source_employee_name: owner?.nickname ?? '',
+    derive_summary: summaryOf(ctx.state, a.id),
+  }
+}
+
+function matchesStatus(state: SimState, a: Asset, status: string): boolean {
+  if (status === 'discarded') return a.status === 'discarded'
+  if (a.status === 'discarded') return false
+  const texts = store(state).derived.filter((d) => d.sourceId === a.id)
+  if (status === 'pending') return texts.length === 0
+  if (status === 'generated') return texts.length > 0
+  if (status === 'published') return texts.some((d) => d.usage_status === 1)
+  if (status === 'favorite') return a.is_favorite === 1
+  return true
+}
+
+function scoped(ctx: SignedInContext): Asset[] {
+  const code = text(ctx.body.capability_code)
+  if (!CODES.includes(code)) throw fail(400, '未知的能力类型')
+  settleJobs(ctx.state)
+  const who = owners(ctx, text(ctx.body.scene) || 'my')
+  return store(ctx.state).assets.filter((a) => a.code === code && who.includes(a.ownerId))
+}
+
+function visibleAsset(ctx: SignedInContext): Asset {
+  const id = requireId(ctx.body.id, '内容')
+  const a = store(ctx.state).assets.find((x) => x.id === id && x.code === text(ctx.body.capability_code))
+  if (!a || !owners(ctx, 'all').includes(a.ownerId)) throw fail(404, '内容不存在或无权查看')
+  return a
+}
+
+function page<T>(rows: T[], body: Fields) {
+  const size = Math.max(1, numberOf(body.page_size, 12) || 12)
+  const at = (Math.max(1, numberOf(body.page, 1) || 1) - 1) * size
+  return { list: rows.slice(at, at + size), total: rows.length }
+}
+
+const search = (kw: string, ...values: unknown[]) => !kw || values.some((v) => text(v).includes(kw))
+const derivedRow = (ctx: SignedInContext, d: Derived) => ({
+  ...d,
+  image_urls: d.image_urls.map((u) => (u.startsWith('/') ? `${ctx.origin}${u}` : u)),
+  derive_type_label: TYPE_LABELS[d.derive_type] ?? d.derive_type,
+})
+
+const api: Record<string, Route> = {
+  '/capability_asset/stats': signedIn((ctx) => {
+    const rows = scoped(ctx)
+    const live = rows.filter((a) => a.status !== 'discarded')
+    const groups = new Map<number, number>()
+    for (const a of live) groups.set(a.recordingId, (groups.get(a.recordingId) ?? 0) + 1)
+    const counts: Fields = {}
+    for (const k of ['all', 'pending', 'generated', 'published', 'favorite', 'discarded'])
+      counts[k] = rows.filter((a) => matchesStatus(ctx.state, a, k)).length
+    return {
+      total: live.length,
+      recording_count: groups.size,
+      recording_groups: [...groups].map(([id, count]) => ({
+        recording_id: id,
+        title: text(recordingOf(ctx, id)?.title),
+        count,
+      })),
+      topic_status_counts: counts,
+    }
+  }),
+  '/capability_asset/list': signedIn((ctx) => {
+    const kw = text(ctx.body.keyword).trim()
+    const rec = numberOf(ctx.body.source_recording_id, 0)
+    const status = text(ctx.body.topic_status) || 'all'
+    const rows = scoped(ctx)
+      .filter(
+        (a) =>
+          matchesStatus(ctx.state, a, status) &&
+          (!rec || a.recordingId === rec) &&
+          search(kw, ...Object.values(a.fields)),
+      )
+      .map((a) => assetRow(ctx, a))
+    return page(rows, ctx.body)
+  }),
+  '/capability_asset/detail': signedIn((ctx) => {
+    settleJobs(ctx.state)
+    const a = visibleAsset(ctx)
+    return { item: assetRow(ctx, a), derive_summary: summaryOf(ctx.state, a.id) }
+  }),
+  '/capability_asset/derive_summary': signedIn((ctx) => {
+    settleJobs(ctx.state)
+    return { derive_summary: summaryOf(ctx.state, visibleAsset(ctx).id) }
+  }),
+  '/capability_asset/derive': signedIn((ctx) => {
+    const a = visibleAsset(ctx)
+    const type = typeOf(text(ctx.body.derive_type))
+    if (!TYPES.includes(type)) throw fail(400, '不支持的生成类型')
+    const s = store(ctx.state)
+    const count = Math.min(5, Math.max(1, numberOf(ctx.body.count, 1) || 1))
+    s.jobs.push({
+      assetId: a.id,
+      type,
+      count,
+      doneAt: ctx.state.clock() + DERIVE_JOB_MS,
+      settled: false,
+      fails: s.failing,
+    })
+    return { task_id: s.jobs.length, status: 'pending', derive_summary: summaryOf(ctx.state, a.id) }
+  }),
+  '/capability_asset/toggleFavorite': signedIn((ctx) => {
+    const a = visibleAsset(ctx)
+    a.is_favorite = numberOf(ctx.body.is_favorite) === 1 ? 1 : 0
+    return { id: a.id, is_favorite: a.is_favorite }
+  }),
+  '/capability_asset/toggleDiscard': signedIn((ctx) => {
+    const a = visibleAsset(ctx)
+    const action = text(ctx.body.action)
+    if (action !== 'discard' && action !== 'restore') throw fail(400, '操作错误')
+    a.status = action === 'discard' ? 'discarded' : 'normal'
+    return { id: a.id, status: a.status }
+  }),
+  '/capability_asset/update': signedIn((ctx) => {
+    const a = visibleAsset(ctx)
+    if (!isRecord(ctx.body.data)) throw fail(400, '缺少要保存的内容')
+    const data = ctx.body.data
+    const name = a.code === 'content_topic_breakdown' ? text(data.topic_name) : text(data.cognitive_thought)
+    if (!name.trim())
+      throw fail(400, a.code === 'content_topic_breakdown' ? '请填写选题名称' : '请填写认知思维')
+    a.fields = { ...a.fields, ...data }
+    return { id: a.id }
+  }),
+  '/capability_asset/derived_list': signedIn((ctx) => {
+    settleJobs(ctx.state)
+    const who = owners(ctx, 'all')
+    const mine = store(ctx.state).derived.filter((d) => who.includes(d.ownerId))
+    const type = text(ctx.body.derive_type)
+    const kw = text(ctx.body.keyword).trim()
+    const rows = mine
+      .filter((d) => (!type || typeOf(d.derive_type) === type) && search(kw, d.title, d.content))
+      .map((d) => derivedRow(ctx, d))
+    const type_counts: Fields = {}
+    for (const t of TYPES) type_counts[t] = { total: mine.filter((d) => typeOf(d.derive_type) === t).length }
+    return { ...page(rows, ctx.body), stats: { type_counts } }
+  }),
+  '/capability_asset/derived_detail': signedIn((ctx) => ({ item: derivedRow(ctx, visibleDerived(ctx)) })),
+  '/capability_asset/derived_set_usage': signedIn((ctx) => {
+    const d = visibleDerived(ctx)
+    d.usage_status = numberOf(ctx.body.usage_status) === 1 ? 1 : 0
+    return { item: derivedRow(ctx, d) }
+  }),
+}
+
+function visibleDerived(ctx: SignedInContext): Derived {
+  const id = requireId(ctx.body.id, '内容')
+  const d = store(ctx.state).derived.find((x) => x.id === id)
+  if (!d || !owners(ctx, 'all').includes(d.ownerId)) throw fail(404, '内容不存在或无权查看')
+  return d
+}
+
+export const capabilityAssetArea: SimArea = {
+  api,
+  admin: [
+    // Tests hold derive jobs pending, let them run, or make new ones fail.
+    adminRoute('POST', '/__sim/assets/derive', (ctx, body) => {
+      const s = store(ctx.state)
+      if (body.hold !== undefined) s.hold = body.hold === true
+      if (body.failing !== undefined) s.failing = body.failing === true
+      if (body.finish === true) for (const j of s.jobs) j.doneAt = Math.min(j.doneAt, ctx.state.clock())
+      return { body: { ok: true, hold: s.hold, failing: s.failing } }
+    }),
+  ],
+}
