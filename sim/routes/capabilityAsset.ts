@@ -82,11 +82,12 @@ function seeded(now: number) {
     failing: false,
   }
 }
-const store = (state: SimState) => state.area('capabilityAssets', () => seeded(state.clock()))
+export const contentAssetState = (state: SimState) =>
+  state.area('capabilityAssets', () => seeded(state.clock()))
 
 /** Jobs past their time write their texts (or end without any when they fail). */
 function settleJobs(state: SimState): void {
-  const s = store(state)
+  const s = contentAssetState(state)
   if (s.hold) return
   for (const job of s.jobs) {
     if (job.settled || job.doneAt > state.clock()) continue
@@ -121,7 +122,7 @@ const owners = (ctx: SignedInContext, scene: string) => {
 const typeOf = (t: string) => (t === 'community' ? 'xiaohongshu' : t)
 
 function summaryOf(state: SimState, assetId: number): Fields {
-  const s = store(state)
+  const s = contentAssetState(state)
   const out: Fields = {}
   for (const t of TYPES) {
     const texts = s.derived.filter((d) => d.sourceId === assetId && typeOf(d.derive_type) === t)
@@ -162,7 +163,7 @@ function assetRow(ctx: SignedInContext, a: Asset): Fields {
 function matchesStatus(state: SimState, a: Asset, status: string): boolean {
   if (status === 'discarded') return a.status === 'discarded'
   if (a.status === 'discarded') return false
-  const texts = store(state).derived.filter((d) => d.sourceId === a.id)
+  const texts = contentAssetState(state).derived.filter((d) => d.sourceId === a.id)
   if (status === 'pending') return texts.length === 0
   if (status === 'generated') return texts.length > 0
   if (status === 'published') return texts.some((d) => d.usage_status === 1)
@@ -175,12 +176,14 @@ function scoped(ctx: SignedInContext): Asset[] {
   if (!CODES.includes(code)) throw fail(400, '未知的能力类型')
   settleJobs(ctx.state)
   const who = owners(ctx, text(ctx.body.scene) || 'my')
-  return store(ctx.state).assets.filter((a) => a.code === code && who.includes(a.ownerId))
+  return contentAssetState(ctx.state).assets.filter((a) => a.code === code && who.includes(a.ownerId))
 }
 
 function visibleAsset(ctx: SignedInContext): Asset {
   const id = requireId(ctx.body.id, '内容')
-  const a = store(ctx.state).assets.find((x) => x.id === id && x.code === text(ctx.body.capability_code))
+  const a = contentAssetState(ctx.state).assets.find(
+    (x) => x.id === id && x.code === text(ctx.body.capability_code),
+  )
   if (!a || !owners(ctx, 'all').includes(a.ownerId)) throw fail(404, '内容不存在或无权查看')
   return a
 }
@@ -245,7 +248,7 @@ const api: Record<string, Route> = {
     const a = visibleAsset(ctx)
     const type = typeOf(text(ctx.body.derive_type))
     if (!TYPES.includes(type)) throw fail(400, '不支持的生成类型')
-    const s = store(ctx.state)
+    const s = contentAssetState(ctx.state)
     const count = Math.min(5, Math.max(1, numberOf(ctx.body.count, 1) || 1))
     s.jobs.push({
       assetId: a.id,
@@ -282,7 +285,7 @@ const api: Record<string, Route> = {
   '/capability_asset/derived_list': signedIn((ctx) => {
     settleJobs(ctx.state)
     const who = owners(ctx, 'all')
-    const mine = store(ctx.state).derived.filter((d) => who.includes(d.ownerId))
+    const mine = contentAssetState(ctx.state).derived.filter((d) => who.includes(d.ownerId))
     const type = text(ctx.body.derive_type)
     const kw = text(ctx.body.keyword).trim()
     const rows = mine
@@ -302,7 +305,7 @@ const api: Record<string, Route> = {
 
 function visibleDerived(ctx: SignedInContext): Derived {
   const id = requireId(ctx.body.id, '内容')
-  const d = store(ctx.state).derived.find((x) => x.id === id)
+  const d = contentAssetState(ctx.state).derived.find((x) => x.id === id)
   if (!d || !owners(ctx, 'all').includes(d.ownerId)) throw fail(404, '内容不存在或无权查看')
   return d
 }
@@ -312,7 +315,7 @@ export const capabilityAssetArea: SimArea = {
   admin: [
     // Tests hold derive jobs pending, let them run, or make new ones fail.
     adminRoute('POST', '/__sim/assets/derive', (ctx, body) => {
-      const s = store(ctx.state)
+      const s = contentAssetState(ctx.state)
       if (body.hold !== undefined) s.hold = body.hold === true
       if (body.failing !== undefined) s.failing = body.failing === true
       if (body.finish === true) for (const j of s.jobs) j.doneAt = Math.min(j.doneAt, ctx.state.clock())
