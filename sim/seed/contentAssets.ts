@@ -49,7 +49,7 @@ export const seedCapabilityAssets: SeedCapabilityAsset[] = [
         { 小标题: '月供的心理账', 内容描述: '拆成每天的花费' },
         { 小标题: '保险打包', 内容描述: '讲清楚省在哪' },
       ]),
-      title_suggestions: '试驾完别急着报价，先问这三件事；首付、月供、保险，一次说清',
+      title_suggestions: JSON.stringify(['试驾完别急着报价，先问这三件事', '首付、月供、保险，一次说清']),
       comment: '贴近一线，适合做成系列',
       quality_score: 8,
     },

@@ -21,6 +21,19 @@ const HIDDEN = new Set([
   'custom_data',
 ])
 
+const COGNITION_SHOWN = new Set([
+  'cognitive_thought',
+  'cognitive_insight',
+  'thought',
+  'interpretation',
+  'comment',
+  'evaluation_comment',
+  'quality_score',
+  'sequence_number',
+  'content_type',
+  'status',
+])
+
 export const assetFieldLabels: Record<string, string> = {
   topic_title: '选题标题',
   topic_category: '内容形态',
@@ -72,6 +85,8 @@ export function assetFieldBlocks(asset: Row, page: 'topic' | 'cognition' | 'deri
   }
   for (const [k, v] of Object.entries(asset)) {
     if (HIDDEN.has(k) || k.startsWith('_') || k === 'title') continue
+    // The cognition panel and the head tags already show these.
+    if (page === 'cognition' && COGNITION_SHOWN.has(k)) continue
     if (v === null || v === undefined || v === '' || typeof v === 'object') continue
     out.push({ label: assetFieldLabels[k] ?? k, value: String(v) })
   }

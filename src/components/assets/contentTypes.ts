@@ -143,3 +143,14 @@ export function normalizeContentTypeValue(text: unknown): string {
   const option = contentTypeOptions.find((o) => byKey(o.value)?.label === label)
   return option?.value ?? t
 }
+
+const CATEGORY_LABELS: Record<string, string> = { direct: '直接拆解', extended: '发散延伸', other: '其他' }
+
+/** A stored category or content-type code as the user reads it; other values through displayValue. */
+export function assetValueLabel(value: unknown): string {
+  const t = typeof value === 'string' ? value.trim() : ''
+  const lower = t.toLowerCase()
+  if (CATEGORY_LABELS[lower]) return CATEGORY_LABELS[lower]
+  const option = contentTypeOptions.find((o) => o.value === lower)
+  return option ? option.label : displayValue(value, '')
+}

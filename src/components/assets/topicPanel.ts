@@ -1,5 +1,6 @@
 // What the topic breakdown panel draws: its sections and, per topic, the tags, chips and blocks.
 import { displayValue } from '@/components/recordings/analysisLabels'
+import { assetValueLabel } from './contentTypes'
 import type { Row } from '@/shared/coerce'
 import {
   cut,
@@ -58,9 +59,8 @@ function card(
   const compact = !!o.compact
   const tags: { tone: string; text: string }[] = []
   const tag = (tone: string, text: string) => text && tags.push({ tone, text })
-  if (categoryTag)
-    tag('cyan', displayValue(pickField(topic, 'topic_category', 'category', '选题类别'), 'topic_category'))
-  tag('blue', displayValue(pickField(topic, 'content_type', 'type', '内容类型'), 'content_type'))
+  if (categoryTag) tag('cyan', assetValueLabel(pickField(topic, 'topic_category', 'category', '选题类别')))
+  tag('blue', assetValueLabel(pickField(topic, 'content_type', 'type', '内容类型')))
   if (extended)
     tag('purple', displayValue(pickField(topic, 'association_level', '关联程度'), 'association_level'))
   tag('gold', scoreText(pickField(topic, 'quality_score', 'score', '质量评分')))
