@@ -42,6 +42,10 @@ describe('the workbench', () => {
         .catch(() => '')
     await expect.poll(badge('topic')).toBe('3')
     await expect.poll(badge('xiaohongshu')).toBe('2')
+    // The first show is the start-up load: one stats call per capability module, not two.
+    const statsCalls = () =>
+      sim.state.summary().requests.filter((r) => r.path.endsWith('/capability_asset/stats')).length
+    expect(statsCalls()).toBe(2)
     await expect.poll(() => shown(page, '4 项').count()).toBe(1)
     await screenshot(page, 'workbench')
     await page.locator('[data-tile="cognition"]').click()
