@@ -24,6 +24,7 @@ import { customersArea } from './customers'
 import { knowledgeArea } from './knowledge'
 import { playbookArea } from './playbook'
 import { corpusArea } from './corpus'
+import { capabilityAssetArea } from './capabilityAsset'
 
 const areas: SimArea[] = [
   pushArea,
@@ -49,6 +50,7 @@ const areas: SimArea[] = [
   knowledgeArea,
   playbookArea,
   corpusArea,
+  capabilityAssetArea,
 ]
 
 export const areaApiRoutes: Record<string, Route> = Object.assign({}, ...areas.map((a) => a.api ?? {}))

@@ -1,0 +1,53 @@
+// The content-asset paths: scopes and statuses, derive jobs that end over time or fail, and the edits.
+import { describe, expect, it } from 'vitest'
+import { contentAssetState, DERIVE_JOB_MS } from '../../../sim/routes/capabilityAsset'
+import { useSeededSim, type TestSim } from '../../support/sim'
+
+let sim: TestSim
+let token: string
+useSeededSim((s, t) => {
+  sim = s
+  token = t
+})
+
+type Row = Record<string, unknown>
+const call = async (path: string, body: Row) =>
+  (await sim.api<Row>(`/capability_asset/${path}`, body, token)).body
+const data = async (path: string, body: Row) => (await call(path, body)).data as Row
+const TOPIC = { capability_code: 'content_topic_breakdown' }
+const moments = async (id: number) =>
+  ((await data('derive_summary', { ...TOPIC, id })).derive_summary as Row).moments as Row
+
+describe('the content assets', () => {
+  it.each([
+    ['my', 'all', 3],
+    ['subordinate', 'all', 1],
+    ['all', 'all', 4],
+    ['my', 'discarded', 1],
+    ['my', 'favorite', 1],
+  ])('scope %s with status %s lists %i', async (scene, topic_status, n) => {
+    expect((await data('list', { ...TOPIC, scene, topic_status, page: 1, page_size: 12 })).total).toBe(n)
+  })
+
+  it('runs a derive job until its time, then writes its texts; a failing job ends with none', async () => {
+    const t0 = sim.state.clock()
+    let now = t0
+    sim.state.clock = () => now
+    await data('derive', { ...TOPIC, id: 503, derive_type: 'moments', count: 3 })
+    expect(await moments(503)).toMatchObject({ pending_count: 1, item_count: 0 })
+    now = t0 + DERIVE_JOB_MS
+    expect(await moments(503)).toMatchObject({ pending_count: 0, item_count: 3 })
+    contentAssetState(sim.state).failing = true
+    await data('derive', { ...TOPIC, id: 503, derive_type: 'moments', count: 1 })
+    now += DERIVE_JOB_MS
+    expect(await moments(503)).toMatchObject({ pending_count: 0, item_count: 3, batch_count: 2 })
+  })
+
+  it('refuses an update without a name and keeps what was stored', async () => {
+    const reply = await call('update', { ...TOPIC, id: 501, data: { topic_name: ' ' } })
+    expect(reply.code).not.toBe(200)
+    expect(((await data('detail', { ...TOPIC, id: 501 })).item as Row).topic_name).toBe(
+      '试驾后报价：客户最在意的三个数字',
+    )
+  })
+})
