@@ -62,35 +62,46 @@ const dot = (color: string) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160"><rect width="160" height="160" fill="${color}"/></svg>`,
   )}`
 
+type ActivityFields = Partial<ActivityRecord> & { customer_id: number; creator_id: number; title: string }
+
+const blankActivity = (createdAt: string) => ({
+  content: '',
+  method_name: '',
+  channel: '',
+  purpose_name: '',
+  activity_type: 'follow' as const,
+  contact_id: null,
+  created_at: createdAt,
+  next_follow_time: '',
+  files: [],
+  analysis_ready_at: 0,
+  wechat_analysis_status: '',
+  wechat_analysis_summary: '',
+  wechat_next_actions: [],
+  wechat_tasks: [],
+})
+
+const blankFile = (fields: Partial<ActivityFile> & { file_name: string }, createdAt: string, id: number) => ({
+  file_type: IMAGE.test(fields.file_name) ? 'image' : 'file',
+  file_url: '',
+  thumb_url: '',
+  duration: 0,
+  s_time: '',
+  e_time: '',
+  created_at: createdAt,
+  transcription_status: '',
+  summary: null,
+  ...fields,
+  id,
+})
+
 export function activityStore(state: SimState): ActivityStore {
   return state.area('customerActivities', () => seededActivities(state))
 }
 
 /** A record in its stored shape; callers fill only what they know. */
-export function newActivity(
-  state: SimState,
-  fields: Partial<ActivityRecord> & { customer_id: number; creator_id: number; title: string },
-): ActivityRecord {
-  const store = activityStore(state)
-  const record: ActivityRecord = {
-    content: '',
-    method_name: '',
-    channel: '',
-    purpose_name: '',
-    activity_type: 'follow',
-    contact_id: null,
-    created_at: formatShanghai(state.clock()),
-    next_follow_time: '',
-    files: [],
-    analysis_ready_at: 0,
-    wechat_analysis_status: '',
-    wechat_analysis_summary: '',
-    wechat_next_actions: [],
-    wechat_tasks: [],
-    ...fields,
-    id: store.nextId++,
-  }
-  return record
+export function newActivity(state: SimState, fields: ActivityFields): ActivityRecord {
+  return { ...blankActivity(formatShanghai(state.clock())), ...fields, id: activityStore(state).nextId++ }
 }
 
 /** Files of a record, numbered by the store. */
@@ -98,20 +109,7 @@ export function activityFile(
   state: SimState,
   fields: Partial<ActivityFile> & { file_name: string },
 ): ActivityFile {
-  const store = activityStore(state)
-  return {
-    file_type: IMAGE.test(fields.file_name) ? 'image' : 'file',
-    file_url: '',
-    thumb_url: '',
-    duration: 0,
-    s_time: '',
-    e_time: '',
-    created_at: formatShanghai(state.clock()),
-    transcription_status: '',
-    summary: null,
-    ...fields,
-    id: store.nextFileId++,
-  }
+  return blankFile(fields, formatShanghai(state.clock()), activityStore(state).nextFileId++)
 }
 
 /** A recording as a file of a follow-up record: playable, with its transcription state and summary. */
@@ -160,39 +158,12 @@ function seededActivities(state: SimState): ActivityStore {
     fields: Partial<ActivityRecord> & { customer_id: number; title: string },
     hoursAgo: number,
   ) => {
-    store.activities.push({
-      content: '',
-      method_name: '',
-      channel: '',
-      purpose_name: '',
-      activity_type: 'follow',
-      contact_id: null,
-      next_follow_time: '',
-      files: [],
-      analysis_ready_at: 0,
-      wechat_analysis_status: '',
-      wechat_analysis_summary: '',
-      wechat_next_actions: [],
-      wechat_tasks: [],
-      creator_id: customerStore(state).customers.get(fields.customer_id)?.owner_id ?? 0,
-      ...fields,
-      created_at: formatShanghai(now - hoursAgo * HOUR_MS),
-      id: store.nextId++,
-    })
+    const creator_id = customerStore(state).customers.get(fields.customer_id)?.owner_id ?? 0
+    const createdAt = formatShanghai(now - hoursAgo * HOUR_MS)
+    store.activities.push({ ...blankActivity(createdAt), creator_id, ...fields, id: store.nextId++ })
   }
-  const file = (fields: Partial<ActivityFile> & { file_name: string }): ActivityFile => ({
-    file_type: IMAGE.test(fields.file_name) ? 'image' : 'file',
-    file_url: '',
-    thumb_url: '',
-    duration: 0,
-    s_time: '',
-    e_time: '',
-    created_at: formatShanghai(now - 2 * HOUR_MS),
-    transcription_status: '',
-    summary: null,
-    ...fields,
-    id: store.nextFileId++,
-  })
+  const file = (fields: Partial<ActivityFile> & { file_name: string }): ActivityFile =>
+    blankFile(fields, formatShanghai(now - 2 * HOUR_MS), store.nextFileId++)
   const recording = state.data.recordings.find((r) => r.customer_id === 301) ?? state.data.recordings[0]
   for (let i = 11; i >= 1; i -= 1)
     add(

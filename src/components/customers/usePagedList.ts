@@ -2,7 +2,7 @@
 // list holds fewer rows than the total. A reload during a load is not dropped: the running load's
 // answer is discarded and the list ends on the latest request. A failed first page is told apart
 // from an empty list so the panel can offer a retry.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, watch } from 'vue'
 import type { Row } from '@/shared/coerce'
 import { pageOf } from './activityTimeline'
 
@@ -51,4 +51,28 @@ export function usePagedList(fetchPage: (page: number) => Promise<unknown>, onTo
   }
 
   return { rows, total, page, hasMore, loading, failed, reload, loadMore }
+}
+
+/**
+ * A customer panel's list: loads when the customer is set and when its tab is shown while empty;
+ * `reload` and `loadMore` do nothing without a customer.
+ */
+export function useCustomerPanelList(
+  props: { customerId: number; active: boolean },
+  fetchPage: (page: number) => Promise<unknown>,
+  onTotal: (n: number) => void,
+) {
+  const list = usePagedList(fetchPage, onTotal)
+  const reload = () => void (props.customerId && list.reload())
+  const loadMore = () => void (props.customerId && list.loadMore())
+  watch(
+    () => props.customerId,
+    (id) => id && reload(),
+    { immediate: true },
+  )
+  watch(
+    () => props.active,
+    (on) => on && props.customerId && list.rows.value.length === 0 && !list.loading.value && reload(),
+  )
+  return { ...list, reload, loadMore }
 }
