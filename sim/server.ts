@@ -181,7 +181,8 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       return
     }
 
-    const route = routes[path]
+    // A path that ends in a record's id ("/contact/update/12") is registered as ".../:id".
+    const route = routes[path] ?? routes[path.replace(/\/\d+$/, '/:id')]
     if (!route) return reply(404, envelopeFor(404))
     if (req.method !== 'POST') return reply(405, envelopeFor(405))
     if (!parsed || !isRecord(body)) return reply(400, envelopeFor(400))

@@ -6,8 +6,11 @@ import { customerIndustries, customerStages } from '../../seed/customerCrm'
 import { positiveId } from '../../values'
 import { canManageCustomerTeam, visibleCustomer } from '../assistant/customerStore'
 import type { SimArea } from '../types'
+import { activityRoutes } from './activities'
+import { contactRoutes, customerContacts, primaryContact } from './contacts'
 import { listCrmCustomers, titleOf } from './customerList'
 import { recordingBindRoutes } from './recordingBind'
+import { teamRoutes } from './team'
 
 const options = (rows: { id: number; title: string }[]) => () => ({ list: rows.map((r) => ({ ...r })) })
 function customerRecord(ctx: SignedInContext) {
@@ -18,14 +21,14 @@ function customerRecord(ctx: SignedInContext) {
     id: c.id,
     name: c.name,
     activity_count: c.activity_count,
-    contact_count: c.contact_name ? 1 : 0,
+    contact_count: customerContacts(ctx.state, c.id).length,
     team_count: 1 + c.collaborator_ids.length,
     can_manage_team: canManageCustomerTeam(ctx.state.data, ctx.user.id, c) ? 1 : 0,
     level_name: titleOf(customerSchema.levels, c.level_id),
     source_name: titleOf(customerSchema.sources, c.source_id),
     stage_id: c.stage_id,
     stage_name: titleOf(customerStages, c.stage_id),
-    primary_contact_mobile: c.contact_mobile || (c.contact_name ? c.mobile : ''),
+    primary_contact_mobile: primaryContact(ctx.state, c.id)?.mobile ?? '',
     contact_mobile: '',
     next_follow_time: c.next_follow_at,
     next_follow_at: c.next_follow_at,
@@ -59,6 +62,9 @@ const api: Record<string, Route> = {
   '/customer/read': signedIn(customerRecord),
   '/customer/update': signedIn(updateCustomer),
   ...recordingBindRoutes,
+  ...activityRoutes,
+  ...contactRoutes,
+  ...teamRoutes,
 }
 
 export const customersArea: SimArea = { api }

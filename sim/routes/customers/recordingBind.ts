@@ -3,11 +3,12 @@
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
 import { isLiveRecording, subordinateIds } from '../../data'
 import { recordingToChange } from '../../recordingAccess'
-import { formatShanghai } from '../../time'
 import { idList, numberOf, positiveId, text } from '../../values'
 import { linkCustomer, visibleCustomer, visibleCustomers } from '../assistant/customerStore'
 import { inScope } from './customerList'
-import { companyOf, contactsOf, followUpStore } from './followUpStore'
+import { newActivity, recordingFile, storeActivity } from './activityStore'
+import { customerContacts } from './contacts'
+import { companyOf } from './companies'
 
 const MAX_HITS = 50
 const MAX_CONTENT = 2000
@@ -28,11 +29,6 @@ function searchRelation(ctx: SignedInContext) {
     .slice(0, MAX_HITS)
     .map((c) => ({ custmid: c.id, id: c.id, name: c.name, company_name: companyOf(c.id), mobile: c.mobile }))
   return { list }
-}
-
-function customerContacts(ctx: SignedInContext) {
-  const c = visibleCustomer(ctx, requireId(ctx.body.customer_id, '客户'))
-  return { list: contactsOf(ctx.state, c.id).map((x) => ({ ...x })) }
 }
 
 /** A real moment: "2026-02-31 10:00:00" is refused rather than rolled into March. */
@@ -58,7 +54,7 @@ function bindWithActivity(ctx: SignedInContext) {
   if (!title) throw fail(400, '请输入跟进标题')
   if (!content) throw fail(400, '请输入沟通内容')
   if (content.length > MAX_CONTENT) throw fail(400, '沟通内容过长')
-  const contactIds = new Set(contactsOf(state, customer.id).map((c) => c.id))
+  const contactIds = new Set(customerContacts(state, customer.id).map((c) => c.id))
   const contactId = positiveId(body.contact_id)
   const counterparty = idList(body.counterparty)
   if ((contactId && !contactIds.has(contactId)) || counterparty.some((id) => !contactIds.has(id)))
@@ -68,32 +64,23 @@ function bindWithActivity(ctx: SignedInContext) {
   if (userIds.some((id) => !members.has(id))) throw fail(400, '参与人不存在')
   const nextFollow = followTime(body.next_follow_time)
 
-  const store = followUpStore(state)
-  const now = formatShanghai(state.clock())
-  const activity = {
-    id: store.nextActivityId++,
+  // The one shape of a follow-up record, so the customer's timeline shows it with its recording.
+  const activity = newActivity(state, {
     customer_id: customer.id,
-    recording_id: recording.id,
     creator_id: user.id,
     title,
-    theme: text(body.theme) || title,
     content,
-    contact_id: contactId,
-    counterparty,
-    user_ids: userIds,
+    purpose_name: text(body.theme) || title,
+    contact_id: contactId || null,
     next_follow_time: nextFollow,
-    created_at: now,
-  }
-  store.activities.push(activity)
+    files: [recordingFile(state, recording)],
+  })
+  storeActivity(state, activity, customer)
   linkCustomer(recording, customer)
-  customer.activity_count += 1
-  customer.last_follow_time = now
-  if (nextFollow) customer.next_follow_at = nextFollow
   return { activity_id: activity.id, customer_id: customer.id, customer_name: customer.name }
 }
 
 export const recordingBindRoutes: Record<string, Route> = {
   '/main/search_relation': signedIn(searchRelation),
-  '/contact/index': signedIn(customerContacts),
   '/main/recording_bind_with_activity': signedIn(bindWithActivity),
 }

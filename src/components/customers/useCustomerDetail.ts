@@ -19,9 +19,8 @@ import { dialPhone } from '@/utils/phoneCall'
 import { levelOptions, shownValues, stageOptions, type DetailTab, type StageOption } from './customerDetail'
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon })
-const NOT_YET = '功能开发中'
 
-export function useCustomerDetail() {
+export function useCustomerDetail(actions: { remind: () => void }) {
   const customerId = ref(0)
   const profile = shallowRef<Row | null>(null)
   const crm = shallowRef<Row | null>(null)
@@ -197,7 +196,7 @@ export function useCustomerDetail() {
     } catch {
       return
     }
-    if (tapIndex === 0) toast(NOT_YET)
+    if (tapIndex === 0) actions.remind()
     else if (tapIndex === 1) void navigateTo({ url: `/pages/customers/edit?id=${customerId.value}` })
     else if (tapIndex === 2) {
       try {
@@ -231,6 +230,6 @@ export function useCustomerDetail() {
     saveRemark,
     dial,
     openMenu,
-    notYet: () => toast(NOT_YET),
+    reload: loadCustomer,
   }
 }

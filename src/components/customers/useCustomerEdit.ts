@@ -17,6 +17,12 @@ import {
   type CustomerSchema,
 } from '@/utils/customerForm'
 
+/** The intent tags offered when the tenant has no tag groups. */
+export function intentPresetsOf(schema: CustomerSchema): string[] {
+  const names = schemaTagNames(schema)
+  return (names.length ? names : FALLBACK_INTENT_TAGS).slice(0, MAX_INTENT_PRESETS)
+}
+
 export const BIND_CUSTOMER_CREATED_KEY = 'bind_customer_created'
 const MOBILE_RE = /^1[3-9]\d{9}$/
 const MAX_INTENT_TAGS = 8
@@ -60,10 +66,7 @@ export function useCustomerEdit() {
   })
   const intentTags = ref<string[]>([])
   const hasTagGroups = computed(() => schema.value.tag_groups.length > 0)
-  const intentTagPresets = computed(() => {
-    const names = schemaTagNames(schema.value)
-    return (names.length ? names : FALLBACK_INTENT_TAGS).slice(0, MAX_INTENT_PRESETS)
-  })
+  const intentTagPresets = computed(() => intentPresetsOf(schema.value))
 
   async function load(query: Record<string, string>) {
     customerId.value = toNumber(query.id, 0)

@@ -1,6 +1,6 @@
 // Picking images from the album: one or several, optionally compressed to a JPEG of bounded size,
 // each written into the app's documents so uploads read it like any other file.
-import { writeFile } from '../files'
+import { deleteFile, writeFile } from '../files'
 import { openFileInput, pickedPath } from './fileInput'
 
 const MAX_EDGE = 1600
@@ -54,4 +54,9 @@ export async function chooseImage(
     tempFiles.push({ path, size: data.size, name: file.name })
   }
   return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+}
+
+/** Removes the picker's copies once they are uploaded or given up; a copy already gone is fine. */
+export async function deletePickedImages(paths: string[]): Promise<void> {
+  for (const path of paths) await deleteFile(path).catch(() => {})
 }

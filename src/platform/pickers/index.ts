@@ -1,5 +1,5 @@
 // The phone's pickers: images from the album, and a file received in chat messages.
-export { chooseImage, type ChooseImageResult, type ChosenImage } from './imagePicker'
+export { chooseImage, deletePickedImages, type ChooseImageResult, type ChosenImage } from './imagePicker'
 export {
   chooseMessageFile,
   extensionAllowed,

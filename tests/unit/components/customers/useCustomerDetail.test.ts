@@ -49,7 +49,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 
 async function opened(levels: unknown[] = [{ id: 7, title: 'A 级' }]) {
   assistant.fetchCustomerSchema.mockResolvedValue(schemaWith(levels))
-  const d = useCustomerDetail()
+  const d = useCustomerDetail({ remind: () => {} })
   d.load({ id: '301' })
   await settle()
   return d
@@ -71,7 +71,7 @@ afterEach(() => vi.resetAllMocks())
 describe('the customer detail page', () => {
   it('loads no customer without an id, but the schema and stages', async () => {
     assistant.fetchCustomerSchema.mockResolvedValue(schemaWith([]))
-    const d = useCustomerDetail()
+    const d = useCustomerDetail({ remind: () => {} })
     d.load({})
     await settle()
     expect(assistant.fetchCustomerDetail).not.toHaveBeenCalled()
