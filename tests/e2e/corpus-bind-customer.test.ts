@@ -58,5 +58,17 @@ describe('binding a recording to a customer', () => {
     const after = await ask<Row>('/customer/read', { id: 301 })
     expect(Number(after.activity_count)).toBe(Number(before.activity_count) + 1)
     expect(after.next_follow_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
+    // The record is the customer's own follow-up: the timeline lists it first, with the recording.
+    const timeline = await ask<{ list: { content: string; files: { file_type: string }[] }[] }>(
+      '/main/activity_list',
+      {
+        relation_type: 2,
+        relation_id: 301,
+      },
+    )
+    expect(timeline.list[0]).toMatchObject({
+      content: '客户确认了报价，下周到店试驾',
+      files: [{ file_type: 'audio' }],
+    })
   })
 })
