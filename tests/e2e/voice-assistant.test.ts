@@ -2,6 +2,7 @@
 // becomes a task due tomorrow with high priority, which the backend then holds once however often
 // its save is tapped; the second address hands over with its mode.
 import { describe, expect } from 'vitest'
+import type { Page } from 'playwright-core'
 import { voiceClips } from '../../sim/seed/voiceClips'
 import { currentRoutes, screenshot } from '../support/browser'
 import { useFakeMicrophone } from '../support/fakeMicrophone'
@@ -10,11 +11,13 @@ import { walk } from '../support/walk'
 const CLIP = voiceClips.find((c) => c.id === 'task')!
 const microphone = useFakeMicrophone(CLIP)
 
-const tomorrow = () => {
-  const d = new Date()
-  d.setDate(d.getDate() + 1)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+/** Tomorrow on the phone's own calendar (its time zone, not the test runner's). */
+const tomorrowOn = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date()
+    d.setDate(d.getDate() + 1)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
 
 describe('the voice assistant', () => {
   walk('a spoken task is created with tomorrow and high priority', async ({ sim }) => {
@@ -40,7 +43,8 @@ describe('the voice assistant', () => {
       .toBe(CLIP.text)
     const card = page.locator('[data-test="voice-todo-card"]')
     await expect.poll(() => card.locator('[data-test="voice-todo-priority"]').innerText()).toContain('高')
-    expect(await card.locator('[data-test="voice-todo-due"]').innerText()).toContain(tomorrow())
+    const tomorrow = await tomorrowOn(page)
+    expect(await card.locator('[data-test="voice-todo-due"]').innerText()).toContain(tomorrow)
     await screenshot(page, 'voice-assistant-task')
 
     const save = page.locator('[data-test="voice-save-todo"]')
@@ -56,7 +60,7 @@ describe('the voice assistant', () => {
     const made = board.body.data.columns.flatMap((c) => c.tasks).filter((t) => t.title === CLIP.text)
     expect(made).toHaveLength(1)
     const detail = await sim.api<Record<string, unknown>>('/todo/getDetail', { id: made[0].id }, token)
-    expect(detail.body.data).toMatchObject({ priority: '高', due_date: tomorrow(), content: CLIP.text })
+    expect(detail.body.data).toMatchObject({ priority: '高', due_date: tomorrow, content: CLIP.text })
     await screenshot(page, 'voice-assistant-task-tab')
   })
 })
