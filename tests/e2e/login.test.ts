@@ -32,7 +32,7 @@ function signInSteps(sim: TestSim, { page }: Phone) {
   }
 
   async function putOffNotifications(): Promise<void> {
-    await expect.poll(visible('开启消息通知')).toBe(true)
+    await expect.poll(() => page.getByRole('dialog').getByText('开启消息通知').isVisible()).toBe(true)
     await button('稍后再说').click()
   }
 

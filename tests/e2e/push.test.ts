@@ -18,7 +18,7 @@ async function signIn(sim: TestSim, { context, page }: Phone): Promise<Page> {
   await button('下一步').click()
   await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
   await button('登录').click()
-  await expect.poll(() => page.getByText('开启消息通知').isVisible()).toBe(true)
+  await expect.poll(() => page.getByRole('dialog').getByText('开启消息通知').isVisible()).toBe(true)
   await button('稍后再说').click()
   await expect.poll(() => currentRoutes(page)).toEqual([CORPUS])
   return page
