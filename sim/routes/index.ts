@@ -20,8 +20,10 @@ import { templatesArea } from './templates'
 import { shareArea } from './share'
 import { recruitmentArea } from './recruitment'
 import { customersArea } from './customers'
+import { docViewerArea } from './docViewer'
 import { knowledgeArea } from './knowledge'
 import { playbookArea } from './playbook'
+import { playbookEntriesArea } from './playbookEntries'
 import { corpusArea } from './corpus'
 
 const areas: SimArea[] = [
@@ -45,7 +47,9 @@ const areas: SimArea[] = [
   recruitmentArea,
   customersArea,
   knowledgeArea,
+  docViewerArea,
   playbookArea,
+  playbookEntriesArea,
   corpusArea,
 ]
 
