@@ -21,8 +21,10 @@ import { templatesArea } from './templates'
 import { shareArea } from './share'
 import { recruitmentArea } from './recruitment'
 import { customersArea } from './customers'
+import { docViewerArea } from './docViewer'
 import { knowledgeArea } from './knowledge'
 import { playbookArea } from './playbook'
+import { playbookEntriesArea } from './playbookEntries'
 import { corpusArea } from './corpus'
 import { capabilityAssetArea } from './capabilityAsset'
 
@@ -48,7 +50,9 @@ const areas: SimArea[] = [
   recruitmentArea,
   customersArea,
   knowledgeArea,
+  docViewerArea,
   playbookArea,
+  playbookEntriesArea,
   corpusArea,
   capabilityAssetArea,
 ]

@@ -53,7 +53,7 @@ const inCategory = (tree: typeof scriptCategories, root: number, id: number): bo
   return node ? walk(node) : false
 }
 
-function scriptRows(body: Fields) {
+export function scriptRows(body: Fields) {
   const taxonomy = positiveId(body.taxonomy_id)
   const keyword = text(body.keyword)
   return scriptCards
@@ -65,7 +65,7 @@ function scriptRows(body: Fields) {
     }))
 }
 
-function faqRows(body: Fields) {
+export function faqRows(body: Fields) {
   const taxonomy = positiveId(body.taxonomy_id)
   const keyword = text(body.keyword)
   return faqClusters
@@ -108,24 +108,6 @@ const api: Record<string, Route> = {
     const taxonomy = positiveId(ctx.body.taxonomy_id)
     const rows = seedEntries.filter((e) => e.space_id === id && (!taxonomy || e.taxonomy_id === taxonomy))
     return page(rows, ctx.body, 'page_size')
-  }),
-  '/knowledge_center/entry_detail': signedIn((ctx) => {
-    const entry = seedEntries.find((e) => e.id === positiveId(ctx.body.id))
-    if (!entry) throw fail(404, '资料不存在')
-    const space = openSpaceOf(ctx, entry.space_id)
-    return {
-      ...entry,
-      content_format: 'html',
-      can_edit: space.my_role !== 'reader' ? 1 : 0,
-      can_copy_export: 1,
-      can_comment: 1,
-      my_role: space.my_role,
-    }
-  }),
-  '/knowledge_center/entry_preview_ensure': signedIn((ctx) => {
-    const entry = seedEntries.find((e) => e.id === positiveId(ctx.body.entry_id))
-    if (!entry) throw fail(404, '资料不存在')
-    return { status: 'ready', entry_id: entry.id }
   }),
   '/knowledge_center/search': signedIn((ctx) => {
     const keyword = text(ctx.body.keyword)

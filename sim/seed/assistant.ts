@@ -292,24 +292,24 @@ export const seedFavorites: {
 }[] = [
   {
     ownerId: DEMO_USER_ID,
-    ref_type: 'script',
-    ref_key: 'script:price-objection',
-    title: '价格异议：先认同再拆解',
-    content: '“理解您对价格的关注，我们一起把落地价拆开看看：裸车价、购置税、保险和本月的置换补贴……”',
+    ref_type: 'playbook',
+    ref_key: 'script:502',
+    title: '首付压力大',
+    content: '可以先看我们的低首付方案，首付两成起，月供控制在三千以内。',
   },
   {
     ownerId: DEMO_USER_ID,
-    ref_type: 'faq',
-    ref_key: 'faq:winter-range',
-    title: '冬季续航会衰减多少？',
-    content: '低温下续航通常衰减 15%-25%，建议开启电池预热并使用座椅加热代替空调制热。',
+    ref_type: 'playbook',
+    ref_key: 'faq:603',
+    title: '贷款需要什么材料？',
+    content: '身份证、驾驶证和近半年的收入流水即可，当天可出审批结果。',
   },
   {
     ownerId: DEMO_USER_ID,
-    ref_type: 'knowledge',
-    ref_key: 'doc:trade-in-policy',
-    title: '五一置换补贴政策',
-    content: '旧车置换新车最高补贴 8000 元，需在活动期内完成评估与订车。',
+    ref_type: 'playbook',
+    ref_key: 'entry:301',
+    title: '七座车型参数表',
+    content: '七座车型参数\n车长 4.9 米，轴距 2.9 米，2.0T 发动机，百公里综合油耗 7.8 升。',
   },
 ]
 

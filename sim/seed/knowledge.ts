@@ -35,7 +35,7 @@ export const knowledgeSpaces: SeedKnowledgeSpace[] = [
     can_edit: 1,
     sort: 3,
     visibility: 'tenant',
-    doc_count: 1,
+    doc_count: 9,
   },
   {
     id: 4,
@@ -77,6 +77,25 @@ export const knowledgeTrees: Record<number, unknown[]> = {
       children: [
         { key: 'taxonomy_32', title: '七座车型', node_type: 'taxonomy', taxonomy_id: 32, children: [] },
         { key: 'entry_301', title: '七座车型参数表', node_type: 'document', entry_id: 301 },
+        ...[
+          [302, '外观图册.png'],
+          [303, '2027款报价单.pdf'],
+          [304, '销售培训手册.docx'],
+          [305, '交付流程说明.docx'],
+          [306, '产品讲解录音.wav'],
+          [307, '试驾视频.mp4'],
+          [308, '宣传物料包.zip'],
+          [309, '常见问题.txt'],
+        ].map(([id, title]) => {
+          const dot = String(title).lastIndexOf('.')
+          return {
+            key: `entry_${id}`,
+            title,
+            node_type: 'attachment',
+            entry_id: id,
+            file_ext: String(title).slice(dot + 1),
+          }
+        }),
       ],
     },
   ],

@@ -120,9 +120,10 @@ export const seedEntries = [
     content: '',
     content_source: 'image',
     entry_type: 'product',
-    extras: { file_name: '外观图册.png' },
+    extras: { file_name: '外观图册.png', file_key: 'playbook/外观图册.png', extracted_text_status: '' },
     updated_at: '2026-12-11 09:30:00',
   },
+  ...attachmentEntries(),
   {
     id: 611,
     space_id: 6,
@@ -134,7 +135,67 @@ export const seedEntries = [
     entry_type: 'doc',
     updated_at: '2026-12-28 18:00:00',
   },
+  {
+    id: 612,
+    space_id: 6,
+    taxonomy_id: 0,
+    title: '团队约定',
+    summary: '销售一部的日常约定。',
+    content: '<p>每天下班前在群里同步当日跟进；报价单一律用公司模板，不私下承诺折扣。</p>',
+    content_source: 'rich_text',
+    entry_type: 'doc',
+    updated_at: '2026-12-01 09:00:00',
+  },
 ]
+
+/** Attachments of every kind in the product space; `file_key` names their object in storage. */
+function attachmentEntries() {
+  const at = (id: number, title: string, source: string, extras: Record<string, unknown>, summary = '') => ({
+    id,
+    space_id: 3,
+    taxonomy_id: 31,
+    title,
+    summary,
+    content: '',
+    content_source: source,
+    entry_type: 'product',
+    extras: { file_name: title, file_key: `playbook/${title}`, ...extras },
+    updated_at: '2026-12-22 10:00:00',
+  })
+  return [
+    at(
+      303,
+      '2027款报价单.pdf',
+      'file',
+      { file_size: '2 KB', extracted_text_status: 'ready', vector_status: 'ready' },
+      '三款车型的指导价与本月优惠。',
+    ),
+    at(
+      304,
+      '销售培训手册.docx',
+      'file',
+      { file_size: '3 KB', extracted_text_status: 'ready' },
+      '新人上岗前的接待与报价流程。',
+    ),
+    at(305, '交付流程说明.docx', 'file', {
+      file_size: '3 KB',
+      preview_key: 'playbook/preview/305.pdf',
+      preview_engine: 'libreoffice',
+    }),
+    at(306, '产品讲解录音.wav', 'audio', { file_size: '31 KB', extracted_text_status: 'need_asr' }),
+    at(307, '试驾视频.mp4', 'video', { file_size: '0 KB', extracted_text_status: 'need_asr' }),
+    at(308, '宣传物料包.zip', 'file', { file_size: '5 KB' }),
+    at(309, '常见问题.txt', 'file', { file_size: '1 KB', extracted_text_status: 'ready' }),
+  ]
+}
+
+/** What the seeded documents say, for text extraction and the document chat. */
+export const entryTexts: Record<number, string> = {
+  303: '2027款报价单：舒适版 18.98 万元，豪华版 21.58 万元，旗舰版 24.98 万元。本月置换补贴五千元，金融方案首付两成起。',
+  304: '销售培训手册：接待客户时先问需求再推荐车型；报价时先讲价值再讲价格；每次沟通结束约定下一次跟进时间。新人第一周跟随老销售接待，第二周独立接待并复盘。',
+  305: '交付流程说明：签约后三个工作日内安排验车，交付当天讲解车辆功能并协助客户下载手机应用。',
+  309: '常见问题：保养周期为一万公里或一年；首保免费；贷款当天可出审批结果。',
+}
 
 /** The wiki space's flat node list. */
 export const wikiNodes: Record<number, unknown[]> = {

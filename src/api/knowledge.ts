@@ -121,3 +121,19 @@ export function fetchScriptCardList(body: Row = {}): Promise<unknown> {
 export function fetchFaqClusterList(body: Row = {}): Promise<unknown> {
   return apiPost('/faq_cluster/list', body)
 }
+
+export function fetchScriptCardDetail(id: unknown): Promise<unknown> {
+  return apiPost('/script_card/detail', { id })
+}
+
+export function fetchFaqClusterDetail(id: unknown): Promise<unknown> {
+  return apiPost('/faq_cluster/detail', { id })
+}
+
+export function kickEntryExtract(entryId: unknown, mode = 'auto', force = true): Promise<unknown> {
+  return apiPost('/knowledge_center/entry_extract_kick', { entry_id: entryId, mode, force: force ? 1 : 0 })
+}
+
+export function fetchEntryZipList(entryId: unknown): Promise<unknown> {
+  return apiPost('/knowledge_center/entry_zip_list', { entry_id: entryId })
+}

@@ -45,6 +45,10 @@ export const settings = {
   /** The recording card's Wi-Fi hotspot password (fixed by the card firmware). */
   cardHotspotPassword: setting('VITE_CARD_HOTSPOT_PASSWORD', '123456789'),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx-sim-app'),
+  /** The playbook's PDF viewer page (query `url`), on an origin of its own. */
+  docViewerUrl: setting('VITE_DOC_VIEWER_URL', `${consoleBase}/viewer/pdf`),
+  /** The online viewer of office documents (query `src`). */
+  officeViewerUrl: setting('VITE_OFFICE_VIEWER_URL', `${consoleBase}/viewer/office`),
   /** Where the in-app update component asks for the newest version. */
   appVersionUrl: setting('VITE_APP_VERSION_URL', `${origin}/app/version`),
 } as const

@@ -47,6 +47,8 @@ export function framedOrigins(): Set<string> {
     settings.privacyPolicyUrl,
     settings.connectionHelpUrl,
     settings.aiBase,
+    settings.docViewerUrl,
+    settings.officeViewerUrl,
   ]
   const origins = new Set<string>()
   for (const address of addresses) {

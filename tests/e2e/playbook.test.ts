@@ -10,6 +10,16 @@ const go = (page: Page, route: string) =>
     location.hash = `#/${r}`
   }, route)
 const texts = (page: Page, sel: string) => () => page.locator(sel).allTextContents()
+const attachments = [
+  '外观图册.png',
+  '2027款报价单.pdf',
+  '销售培训手册.docx',
+  '交付流程说明.docx',
+  '产品讲解录音.wav',
+  '试驾视频.mp4',
+  '宣传物料包.zip',
+  '常见问题.txt',
+]
 const top = (page: Page) => async () => (await currentRoutes(page)).at(-1)
 
 describe('playbook', () => {
@@ -54,11 +64,11 @@ describe('playbook', () => {
     await page.locator('[data-test="space-card"]', { hasText: '产品资料库' }).click()
     await expect
       .poll(texts(page, '[data-test="dir-row"] .dir-row__title'))
-      .toEqual(['车型手册', '七座车型', '七座车型参数表'])
+      .toEqual(['车型手册', '七座车型', '七座车型参数表', ...attachments])
     await page.locator('[data-test="dir-row"]', { hasText: '车型手册' }).first().click()
     await expect
       .poll(texts(page, '[data-test="content-card"] .content-card__title'))
-      .toEqual(['七座车型参数表', '外观图册.png'])
+      .toEqual(['七座车型参数表', ...attachments])
   })
 
   walk('a closed space is refused even when opened by its address', async ({ sim, phone }) => {

@@ -1,5 +1,6 @@
 // The separate AI service, served under its own prefix: sessions, messages, models, personas,
 // suggestions, the recordings' knowledge base, and the answer stream with its status and cancel.
+import { docQaAdminRoutes } from './docAnswer'
 import { adminRoute } from '../../admin'
 import { signedIn } from '../../api'
 import { findSession } from '../../auth'
@@ -229,6 +230,7 @@ export const aiArea: SimArea = {
   web: [serveAi],
   form: [voiceUploadRoute],
   admin: [
+    ...docQaAdminRoutes,
     adminRoute('POST', '/__sim/ai-stream', (ctx, body) => {
       const store = aiStore(ctx.state)
       const fault = text(body.fault || store.streamFault) as StreamFault

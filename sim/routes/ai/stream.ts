@@ -4,6 +4,7 @@ import { readJsonObject, sendJson } from '../../http'
 import { text } from '../../values'
 import type { WebContext } from '../types'
 import { buildAnswer, deltas, transcriptOfKey } from './answer'
+import { buildDocAnswer, recordDocQaRequest } from './docAnswer'
 import { aiStore, type AiMessage } from './store'
 
 const DELTA_MS = 12
@@ -40,7 +41,11 @@ export async function serveChatStream(ctx: WebContext, userId: number): Promise<
     open = false
   }
   if (m.status === 'pending') m.status = 'generating'
-  const plan = buildAnswer(transcriptOfKey(ctx.state, taskKey), m.prompt, store.answerPadKb)
+  const aboutDocument = text(body.contextType) === 'knowledge_doc'
+  if (aboutDocument) recordDocQaRequest(ctx.state, body)
+  const plan = aboutDocument
+    ? buildDocAnswer(body, m.prompt, store.answerPadKb)
+    : buildAnswer(transcriptOfKey(ctx.state, taskKey), m.prompt, store.answerPadKb)
   const full = store.streamPace === 'full'
   const pause = (n: number) => (full ? (n % 64 === 0 ? yieldNow() : Promise.resolve()) : sleep(DELTA_MS))
   send({ type: 'tool_phase', data: { label: '正在理解问题…' } })

@@ -25,12 +25,8 @@ export interface PlaybookListQuery {
 }
 
 export function readListQuery(query: Record<string, string>): PlaybookListQuery {
-  let title = query.title ?? ''
-  try {
-    title = decodeURIComponent(title)
-  } catch {
-    // a title that is not encoded stays as it came
-  }
+  // The runtime hands the query over decoded: decoding again would garble a "%" in the title.
+  const title = query.title ?? ''
   return {
     space_id: toNumber(query.space_id, 0),
     mode: query.mode || 'doc',
@@ -77,8 +73,11 @@ export async function loadPlaybookList(
   q: PlaybookListQuery,
   pageSize: number,
   cache: { flat: Row[] },
+  page = 1,
 ): Promise<ListPage> {
-  if (q.mode === 'wiki') {
+  // A category row of a wiki space names its taxonomy, not a node: it lists that category's
+  // documents, not the tree's root.
+  if (q.mode === 'wiki' && !(q.taxonomy_id > 0 && q.node_id === 0)) {
     if (!cache.flat.length) {
       const reply = asRecord(await fetchKnowledgeNodeTree(q.space_id))
       cache.flat = Array.isArray(reply.flat) ? reply.flat.filter(isRecord) : []
@@ -89,7 +88,7 @@ export async function loadPlaybookList(
   if (q.mode === 'script') {
     const reply = asRecord(
       await fetchScriptCardList(
-        withTaxonomy({ status: 'approved', page: 1, listrows: pageSize }, q.taxonomy_id),
+        withTaxonomy({ status: 'approved', page, listrows: pageSize }, q.taxonomy_id),
       ),
     )
     const rows = rowsOf(reply)
@@ -106,7 +105,7 @@ export async function loadPlaybookList(
     const reply = asRecord(
       await fetchFaqClusterList(
         withTaxonomy(
-          { curation_status: 'published', review_status: 'approved', page: 1, listrows: pageSize },
+          { curation_status: 'published', review_status: 'approved', page, listrows: pageSize },
           q.taxonomy_id,
         ),
       ),
@@ -124,7 +123,7 @@ export async function loadPlaybookList(
   const reply = asRecord(
     await fetchKnowledgeEntryList(
       withTaxonomy(
-        { space_id: q.space_id, entry_type: q.space_code, page: 1, page_size: pageSize },
+        { space_id: q.space_id, entry_type: q.space_code, page, page_size: pageSize },
         q.taxonomy_id,
       ),
     ),

@@ -21,9 +21,10 @@ export function spaceCoverColor(space: unknown): string {
   return s.cover_type === 'color' && toText(s.cover_value) ? toText(s.cover_value) : DEFAULT_COVER
 }
 
+/** An image cover only with an http or https address: nothing else reaches a style or an image. */
 export function hasImageCover(space: unknown): boolean {
   const s = isRecord(space) ? space : {}
-  return s.cover_type === 'image' && trimmedText(s.cover_value) !== ''
+  return s.cover_type === 'image' && /^https?:\/\//i.test(trimmedText(s.cover_value))
 }
 
 export function spaceCoverImageUrl(space: unknown): string {

@@ -208,7 +208,7 @@ const cases: Case[] = [
     path: '/assistant/favorite/list',
     call: () => api.fetchFavoriteList(),
     body: {},
-    check: (d) => expect(d.list.map((f) => f.ref_key)).toContain('script:price-objection'),
+    check: (d) => expect(d.list.map((f) => f.ref_key)).toContain('script:502'),
   }),
   wrapper('toggleFavorite', {
     path: '/assistant/favorite/toggle',
