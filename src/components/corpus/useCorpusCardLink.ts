@@ -1,5 +1,5 @@
 // How the corpus home follows the bound card: the link state, the auto-connect on show and after
-// mount, and the card's status refreshed with retries.
+// mount, the card's status refreshed with retries, and the firmware prompt once connected.
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { getToken } from '@/api/request'
 import { createLogger } from '@/shared/logger'
@@ -32,6 +32,10 @@ const log = createLogger('BleAuto')
 const RETRY_AFTER_MS = [1200, 2800, 5000]
 const NO_LIST_AFTER_MS = 1600
 const AUTO_CONNECT_AFTER_MOUNT_MS = 600
+
+function promptFirmware(): void {
+  void import('@/utils/firmwareUpdatePrompt').then((m) => m.maybePromptFirmwareUpdate()).catch(() => {})
+}
 
 export function useCorpusCardLink() {
   const connected = ref(false)
@@ -148,10 +152,14 @@ export function useCorpusCardLink() {
   async function autoConnectAndFollow(): Promise<void> {
     await maybeAutoConnect()
     applyCardSnapshot()
-    if (connected.value) void refreshDeviceInfo(true)
+    if (connected.value) {
+      void refreshDeviceInfo(true)
+      promptFirmware()
+    }
   }
 
   const offs: (() => void)[] = []
+  let wasConnected: boolean | null = null
   onMounted(() => {
     offs.push(
       subscribeCardEvents((name) => {
@@ -173,6 +181,8 @@ export function useCorpusCardLink() {
       onConnectionChange((snap) => {
         connected.value = snap.connected
         if (snap.bound) bumpBindingVersion()
+        if (snap.connected && wasConnected !== true) promptFirmware()
+        wasConnected = snap.connected
       }),
     )
     bumpBindingVersion()

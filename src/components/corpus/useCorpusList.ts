@@ -58,6 +58,8 @@ export function useCorpusList() {
   const paging = ref<PagingRef | null>(null)
   let pending: CorpusRow[] = asRows(listPendingRecordings())
   let pullRefresh = false
+  // The same flag for the page: the sync card holds still while the user pulls the list down.
+  const pulling = ref(false)
   let pullTimer: ReturnType<typeof setTimeout> | undefined
   // Every list request takes a number; a silent refresh applies only while its number is the latest,
   // so one started before a filter change never writes rows of the old filter.
@@ -82,6 +84,7 @@ export function useCorpusList() {
     if (trigger === 'user-pull-down') {
       clearTimeout(pullTimer)
       pullRefresh = true
+      pulling.value = true
     }
     // The paging list itself drops the reply of a page query that a newer one replaced.
     if (page === 1) {
@@ -107,7 +110,12 @@ export function useCorpusList() {
       loaded.value = true
       handle.fail()
     } finally {
-      if (trigger === 'user-pull-down') pullTimer = setTimeout(() => (pullRefresh = false), PULL_FLAG_HOLD_MS)
+      if (trigger === 'user-pull-down') {
+        pullTimer = setTimeout(() => {
+          pullRefresh = false
+          pulling.value = false
+        }, PULL_FLAG_HOLD_MS)
+      }
     }
   }
 
@@ -258,6 +266,7 @@ export function useCorpusList() {
     model,
     rows,
     count,
+    pulling,
     loadFailed,
     loaded,
     paging,
