@@ -131,11 +131,14 @@ describe('task tab', () => {
       await shown(page, '[data-test="scope-clear"]').click()
       await expect.poll(() => shown(page, '.todo__scope.on').textContent()).toContain('我负责的')
 
-      // New tasks are made in the voice assistant's task mode.
+      // New tasks are made in the voice assistant's task mode ("pages/voice/index" hands over to it).
       await shown(page, '[data-test="todo-add"]').click()
-      await expect.poll(() => currentRoutes(page)).toEqual(['pages/crm/todo/list', 'pages/voice/index'])
+      await expect
+        .poll(() => currentRoutes(page))
+        .toEqual(['pages/crm/todo/list', 'pages/customers/voice-create'])
       const query = await page.evaluate(() => window.__tavrix.runtime.getCurrentPages()[1].query)
       expect(query).toEqual({ tab: 'todo' })
+      await expect.poll(() => page.locator('.va-tab--on').innerText()).toBe('建任务')
     },
   )
 })
