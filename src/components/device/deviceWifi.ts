@@ -8,6 +8,7 @@ import {
   isWifiSessionActive,
   pushWifiSheetState,
   setWifiFileStatusListener,
+  setWifiRunEndListener,
   startWifiSession,
 } from '@/utils/wifiFastTransferSession'
 import { formatHotspotSsid, isWifiGuideSkipped } from '@/components/sync/syncCardRules'
@@ -16,9 +17,11 @@ import { showToast } from '@/platform/ui'
 import type { DeviceContext } from './devicePageContext'
 
 const RETURN_AFTER_MS = 280
+const LIST_AFTER_RUN_MS = 800
 export const GUIDED_START_AFTER_MS = 400
 
-export function createDeviceWifi(ctx: DeviceContext) {
+/** `refreshFileList` reads the card's files again once a run this page started has uploaded. */
+export function createDeviceWifi(ctx: DeviceContext, refreshFileList: () => void = () => {}) {
   const { s } = ctx
   const w = reactive({
     guideVisible: false,
@@ -37,6 +40,7 @@ export function createDeviceWifi(ctx: DeviceContext) {
     s.bleSyncing = false
     s.transferText = '已点击快传 · 正在暂停蓝牙…'
     s.bleSpeedText = ''
+    setWifiRunEndListener(() => setTimeout(refreshFileList, LIST_AFTER_RUN_MS))
     try {
       await startWifiSession({ engine: 'device', onFileStatus: setFileStatus })
     } finally {
@@ -96,6 +100,7 @@ export function createDeviceWifi(ctx: DeviceContext) {
   /** The closed page keeps no file list: the session stops telling it. */
   function dispose(): void {
     setWifiFileStatusListener(null)
+    setWifiRunEndListener(null)
   }
 
   return { w, startDeviceFastTransfer, startGuided, onGuideOpen, onGuideCancel, dispose }

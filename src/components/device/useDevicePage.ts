@@ -42,7 +42,8 @@ export function useDevicePage() {
   const discovery = createDeviceDiscovery(ctx)
   const binding = { ...createDeviceBinding(ctx), ...createDeviceReconnect(ctx) }
   const transfers = createDeviceTransfers(ctx)
-  const wifi = createDeviceWifi(ctx)
+  // The card panel is made just below; the list is refreshed only once a run has ended.
+  const wifi = createDeviceWifi(ctx, () => void panel.refreshCardFileList())
   const panel = createDeviceCardPanel(ctx, transfers.hasPendingTransferWork)
   const firmware = createDeviceFirmware(ctx, panel)
 

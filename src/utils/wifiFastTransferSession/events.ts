@@ -178,8 +178,12 @@ function sessionEnded(p: CardPayload): void {
   suppressBleAutoSyncAfterWifi()
   pruneSyncedFromBleQueue()
   s.finished = true
-  setWifiVisible(false)
   resetWifiSheetState()
+  if (s.engine === 'device') {
+    // The device page keeps the sheet open in its finished view while the upload runs.
+    setWifiVisible(true)
+    pushWifiSheetState()
+  } else setWifiVisible(false)
   setTransferWakeLock(false, WAKE_HOLDER)
   runWifiSessionUpload()
 }

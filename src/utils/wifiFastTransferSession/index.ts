@@ -9,6 +9,7 @@ export {
   pushWifiSheetState,
   runWifiSheetAfterCloseHook,
   setWifiFileStatusListener,
+  setWifiRunEndListener,
   setWifiSheetAfterCloseHook,
   TEXT_NO_DATA,
   type WifiEngine,

@@ -78,6 +78,21 @@ export function setWifiFileStatusListener(listener: ((path: string, text: string
   session.onFileStatus = listener
 }
 
+let runEndListener: (() => void) | null = null
+
+/** The device page refreshes the card's file list once a run's uploads have ended; it clears this when it closes. */
+export function setWifiRunEndListener(listener: (() => void) | null): void {
+  runEndListener = listener
+}
+
+export function runEnded(): void {
+  try {
+    runEndListener?.()
+  } catch {
+    // a page that left has no list to refresh
+  }
+}
+
 export function fileStatus(path: string, text: string): void {
   try {
     session.onFileStatus?.(path, text)
@@ -183,4 +198,5 @@ export function resetWifiSessionStateForTests(): void {
   clearWatchdog()
   Object.assign(session, freshSession())
   afterCloseHook = null
+  runEndListener = null
 }

@@ -36,7 +36,7 @@ import {
   VIA_WIFI,
   type DownloadedJob,
 } from './rows'
-import { fileStatus, LOCK_OWNER, logStep, session, UPLOAD_GAP_MS, type WifiEngine } from './state'
+import { fileStatus, LOCK_OWNER, logStep, runEnded, session, UPLOAD_GAP_MS, type WifiEngine } from './state'
 
 import { deferWifiUploadsOffline, finishWifiSession, WAKE_HOLDER } from './end'
 
@@ -168,6 +168,7 @@ async function runInBackground(jobs: DownloadedJob[]): Promise<void> {
     } catch {
       // the list reloads on its next show anyway
     }
+    runEnded()
   }
 }
 

@@ -12,9 +12,9 @@ import { card, file, road } from './support'
 export const FOUR = ['A.opus', 'B.opus', 'C.opus', 'D.opus'].map((n) => file(n))
 export const toasts: string[] = []
 
-export async function start(files = FOUR): Promise<void> {
+export async function start(files = FOUR, engine: 'corpus' | 'device' = 'corpus'): Promise<void> {
   road.queue = files
-  const p = startWifiSession()
+  const p = startWifiSession({ engine })
   await vi.advanceTimersByTimeAsync(1300)
   await p
 }

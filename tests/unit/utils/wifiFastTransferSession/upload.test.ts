@@ -22,15 +22,19 @@ import {
   wakeLockCount,
 } from '@/utils/pendingRecordingsStore'
 import { syncStatus } from '@/utils/syncStatus'
-import { resumeWifiUploads, TEXT_UPLOAD_WAITING } from '@/utils/wifiFastTransferSession'
+import {
+  resumeWifiUploads,
+  setWifiRunEndListener,
+  TEXT_UPLOAD_WAITING,
+} from '@/utils/wifiFastTransferSession'
 import { FOUR, fileDone, freshPhone, sessionDone, start, toasts } from './harness'
 
 beforeEach(freshPhone)
 afterEach(() => vi.useRealTimers())
 
 /** A session whose files all came down, ended by the plugin. */
-async function downloaded(files = FOUR): Promise<void> {
-  await start(files)
+async function downloaded(files = FOUR, engine: 'corpus' | 'device' = 'corpus'): Promise<void> {
+  await start(files, engine)
   for (const f of files) fileDone(f.name)
   sessionDone(files.length)
 }
@@ -54,6 +58,32 @@ describe('the upload after the hotspot', () => {
     expect(readPendingRecordings()).toEqual([])
     expect(wakeLockCount).toBe(0)
     expect(acquireTransferLock('device-wifi')).toBe(true)
+  })
+
+  it.each([
+    ['corpus', false],
+    ['device', true],
+  ] as const)(
+    'from the %s page, the sheet stays open in its finished view during the upload: %s',
+    async (engine, open) => {
+      road.waitForInternet.mockImplementationOnce(() => new Promise(() => {}))
+      await downloaded(FOUR, engine)
+      expect(syncStatus.wifiVisible).toBe(open)
+      if (open) expect(syncStatus.wifiFinished).toBe(true)
+    },
+  )
+
+  it('tells the page that listens once the uploads have ended, not before', async () => {
+    const ended = vi.fn()
+    setWifiRunEndListener(ended)
+    let online: (v: boolean) => void = () => {}
+    road.waitForInternet.mockImplementationOnce(() => new Promise((r) => (online = r)))
+    await downloaded()
+    expect(ended).not.toHaveBeenCalled()
+    online(true)
+    await vi.runAllTimersAsync()
+    expect(ended).toHaveBeenCalledTimes(1)
+    setWifiRunEndListener(null)
   })
 
   it('without internet for twelve rounds the files wait as "待联网" and a later resume uploads them', async () => {
