@@ -1,8 +1,7 @@
 // The corpus home's own imports from its empty view: a local file, or a meeting's share link.
 import { ref } from 'vue'
 import { showToast } from '@/platform/ui'
-import { errorText } from '@/shared/coerce'
-import { importLocalMedia, isImportCancel } from '@/utils/localMediaImport'
+import { importFailureText, importLocalMedia } from '@/utils/localMediaImport'
 
 export function useCorpusImports(reload: () => void) {
   const importing = ref(false)
@@ -16,8 +15,8 @@ export function useCorpusImports(reload: () => void) {
       showToast({ title: '导入成功', icon: 'success' })
       reload()
     } catch (err) {
-      const message = errorText(err)
-      if (!isImportCancel(message)) showToast({ title: message || '导入失败', icon: 'none' })
+      const text = importFailureText(err)
+      if (text) showToast({ title: text, icon: 'none' })
     } finally {
       importing.value = false
     }

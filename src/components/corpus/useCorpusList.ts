@@ -226,13 +226,6 @@ export function useCorpusList() {
     void navigateTo({ url: `/pages/recordings/detail?id=${id}` })
   }
 
-  function openMore(row: CorpusRow) {
-    const id = Number(row.id)
-    if (!Number.isFinite(id) || id === 0) return toast('录音无效')
-    // The per-recording action sheet is not built yet.
-    toast('功能开发中')
-  }
-
   function openSearch() {
     const kw = model.keyword.trim()
     void navigateTo({
@@ -275,7 +268,6 @@ export function useCorpusList() {
     reload,
     whenShown,
     openRow,
-    openMore,
     openSearch,
     chooseSource,
     applyFilter,

@@ -2,7 +2,7 @@
 // extension, store it in object storage under a key of its own and register it as an import.
 import { uploadRecordingFile } from '@/api/assistant'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '@/utils/qiniuUpload'
-import { toText } from '@/shared/coerce'
+import { errorText, toText } from '@/shared/coerce'
 import { deleteFile } from '@/platform/files'
 import { chooseLocalMediaFile, cleanImportName, type PickedLocalFile } from './pickers'
 
@@ -36,6 +36,12 @@ export function detectImportMediaKind(text: string): 'video' | 'audio' | null {
 /** Whether a failure of the import is the user backing out, which callers do not show. */
 export function isImportCancel(message: string): boolean {
   return /cancel/i.test(message) || message.includes('取消')
+}
+
+/** The toast a failed import shows, or null when the user backed out. */
+export function importFailureText(err: unknown): string | null {
+  const message = errorText(err)
+  return isImportCancel(message) ? null : message || '导入失败'
 }
 
 export async function importLocalMedia(
