@@ -295,6 +295,11 @@ const actions: Record<string, AdminAction> = {
     pushOp(ctx.state, { op: 'wifiNoData', on: body.on !== false })
     return { body: { ok: true } }
   },
+  /** How fast the hotspot copies, in bytes a second. */
+  'wifi-speed'(ctx, body) {
+    pushOp(ctx.state, { op: 'wifiSpeed', bytesPerSecond: Number(body.bytesPerSecond) || 0 })
+    return { body: { ok: true } }
+  },
   'ota-fail'(ctx, body) {
     pushOp(ctx.state, { op: 'otaFail', message: text(body.message) || '固件升级失败' })
     return { body: { ok: true } }

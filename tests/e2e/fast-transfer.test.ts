@@ -188,8 +188,11 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
 
   walk('pause and resume during the copy', async ({ sim, phone, expect }) => {
     const { page } = phone
-    const card = await cardWithNewFiles(sim, phone, [{ minutesAgo: 20, durationSeconds: 1800 }])
-    void card
+    // A short recording on a slow hotspot: the copy lasts long enough to pause, and what follows
+    // (conversion, upload) stays light when the machine is busy.
+    await cardWithNewFiles(sim, phone, [{ minutesAgo: 20, durationSeconds: 90 }], [
+      ['/cards/wifi-speed', { bytesPerSecond: 48 * 1024 }],
+    ])
     await fastTransferFromHeader(page)
     await page.getByText('传输中').first().waitFor({ timeout: ROAD_TIMEOUT })
     await button(page, '暂停传输').click()

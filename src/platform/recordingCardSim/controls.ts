@@ -108,6 +108,10 @@ export const cardSimControls = {
   setWifiNoData(on: boolean): void {
     sim.wifiNoData = on
   },
+  /** How fast the hotspot copies, in bytes a second. */
+  setWifiSpeed(bytesPerSecond: number): void {
+    if (Number.isFinite(bytesPerSecond) && bytesPerSecond > 0) world.wifiBytesPerSecond = bytesPerSecond
+  },
   failNextFirmwareUpdate(message: string): void {
     sim.otaFailWith = message
   },
@@ -196,6 +200,9 @@ export function applyWorldOp(op: WorldOp): void {
       break
     case 'wifiNoData':
       cardSimControls.setWifiNoData(op.on !== false)
+      break
+    case 'wifiSpeed':
+      cardSimControls.setWifiSpeed(Number(op.bytesPerSecond))
       break
     case 'otaFail':
       cardSimControls.failNextFirmwareUpdate(text(op.message) || '固件升级失败')
