@@ -24,6 +24,11 @@ const THREE_FILES = [
   { minutesAgo: 10, durationSeconds: 8 },
 ]
 
+// Short recordings on a slow hotspot: a copy lasts long enough to act on mid-way, and what follows
+// (conversion, upload) stays light when the machine is busy.
+const SLOW_HOTSPOT: [string, Record<string, unknown>] = ['/cards/wifi-speed', { bytesPerSecond: 48 * 1024 }]
+const LONG_COPY = { durationSeconds: 30 }
+
 const sync = (page: Page) => page.evaluate(() => window.__tavrix.road.syncStatus())
 const network = (page: Page) => page.evaluate(() => window.__tavrix.road.network())
 const pendingCount = (page: Page) => page.evaluate(() => window.__tavrix.road.pending().length)
@@ -157,11 +162,11 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
     async ({ sim, phone, expect }) => {
       const { page } = phone
       const long = [
-        { minutesAgo: 50, durationSeconds: 900 },
-        { minutesAgo: 30, durationSeconds: 900 },
-        { minutesAgo: 10, durationSeconds: 900 },
+        { minutesAgo: 50, ...LONG_COPY },
+        { minutesAgo: 30, ...LONG_COPY },
+        { minutesAgo: 10, ...LONG_COPY },
       ]
-      const card = await cardWithNewFiles(sim, phone, long)
+      const card = await cardWithNewFiles(sim, phone, long, [SLOW_HOTSPOT])
       await fastTransferFromHeader(page)
       await expect.poll(() => pendingCount(page), { timeout: ROAD_TIMEOUT }).toBeGreaterThan(0)
       await sim.admin('/cards/power', { sn: card.vendorSn, on: false })
@@ -188,11 +193,7 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
 
   walk('pause and resume during the copy', async ({ sim, phone, expect }) => {
     const { page } = phone
-    // A short recording on a slow hotspot: the copy lasts long enough to pause, and what follows
-    // (conversion, upload) stays light when the machine is busy.
-    await cardWithNewFiles(sim, phone, [{ minutesAgo: 20, durationSeconds: 90 }], [
-      ['/cards/wifi-speed', { bytesPerSecond: 48 * 1024 }],
-    ])
+    await cardWithNewFiles(sim, phone, [{ minutesAgo: 20, durationSeconds: 90 }], [SLOW_HOTSPOT])
     await fastTransferFromHeader(page)
     await page.getByText('传输中').first().waitFor({ timeout: ROAD_TIMEOUT })
     await button(page, '暂停传输').click()
@@ -208,10 +209,10 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
   walk('a reload mid-session loses nothing', async ({ sim, phone, expect }) => {
     const { page } = phone
     const long = [
-      { minutesAgo: 50, durationSeconds: 900 },
-      { minutesAgo: 30, durationSeconds: 900 },
+      { minutesAgo: 50, ...LONG_COPY },
+      { minutesAgo: 30, ...LONG_COPY },
     ]
-    await cardWithNewFiles(sim, phone, long)
+    await cardWithNewFiles(sim, phone, long, [SLOW_HOTSPOT])
     await fastTransferFromHeader(page)
     await expect.poll(() => pendingCount(page), { timeout: ROAD_TIMEOUT }).toBeGreaterThan(0)
     await page.reload()
