@@ -17,6 +17,7 @@ import { normalizeCustomerSchema, wholeCustomerPayload, type CustomerSchema } fr
 import { copyText } from '@/utils/format'
 import { dialPhone } from '@/utils/phoneCall'
 import { levelOptions, shownValues, stageOptions, type DetailTab, type StageOption } from './customerDetail'
+import { picked } from './sheetActions'
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon })
 
@@ -91,26 +92,23 @@ export function useCustomerDetail(actions: { remind: () => void }) {
   async function changeStage() {
     if (!stages.value.length) return toast('暂无阶段配置')
     const current = shown.value.stageId
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({
+    const answer = await picked(() =>
+      showActionSheet({
         itemList: stages.value.map((s) => (s.value === current ? `${s.label}（当前）` : s.label)),
-      }))
-    } catch {
-      return
-    }
-    const picked = stages.value[tapIndex]
-    if (!picked || !customerId.value || stageBusy.value) return
-    if (Number(picked.value) === Number(current)) return toast('已是当前阶段')
+      }),
+    )
+    const stage = answer && stages.value[answer.tapIndex]
+    if (!stage || !customerId.value || stageBusy.value) return
+    if (Number(stage.value) === Number(current)) return toast('已是当前阶段')
     stageBusy.value = true
     try {
-      await updateCustomer({ id: customerId.value, stage_id: picked.value })
-      const patch = { stage_id: picked.value, stage_name: picked.label }
+      await updateCustomer({ id: customerId.value, stage_id: stage.value })
+      const patch = { stage_id: stage.value, stage_name: stage.label }
       if (crm.value) crm.value = { ...crm.value, ...patch }
       if (profile.value) profile.value = { ...profile.value, ...patch }
       markCustomersChanged()
       changes.seen()
-      toast(`已推进至「${picked.label}」`, 'success')
+      toast(`已推进至「${stage.label}」`, 'success')
     } catch {
       // The request core has shown why.
     } finally {
@@ -190,12 +188,11 @@ export function useCustomerDetail(actions: { remind: () => void }) {
   }
 
   async function openMenu() {
-    let tapIndex: number
-    try {
-      ;({ tapIndex } = await showActionSheet({ itemList: ['设提醒', '编辑资料', '复制话术', '删除客户'] }))
-    } catch {
-      return
-    }
+    const answer = await picked(() =>
+      showActionSheet({ itemList: ['设提醒', '编辑资料', '复制话术', '删除客户'] }),
+    )
+    if (!answer) return
+    const { tapIndex } = answer
     if (tapIndex === 0) actions.remind()
     else if (tapIndex === 1) void navigateTo({ url: `/pages/customers/edit?id=${customerId.value}` })
     else if (tapIndex === 2) {
