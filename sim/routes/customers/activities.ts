@@ -4,6 +4,7 @@ import { fail, requireId, signedIn, type Route, type SignedInContext } from '../
 import { formatShanghai, parseShanghai } from '../../time'
 import { isRecord, numberOf, text } from '../../values'
 import { visibleCustomer } from '../assistant/customerStore'
+import { userName } from './customerList'
 import {
   activityFile,
   activityStore,
@@ -13,9 +14,6 @@ import {
   WECHAT_ANALYSIS_MS,
   type ActivityRecord,
 } from './activityStore'
-
-const userName = (ctx: SignedInContext, id: number) =>
-  ctx.state.data.users.find((u) => u.id === id)?.real_name ?? ''
 
 function listActivities(ctx: SignedInContext) {
   const { body } = ctx
@@ -42,7 +40,7 @@ function shown(ctx: SignedInContext, a: ActivityRecord, customerName: string) {
     relation_type: 2,
     relation_id: a.customer_id,
     relation_object_name: customerName,
-    creator_name: userName(ctx, creator_id),
+    creator_name: userName(ctx.state, creator_id),
     our_participants_names: '',
     relation_person_name: '',
     counterparty_names: '',

@@ -1,6 +1,7 @@
 // The CRM customer list: scopes, filters, custom-field filters, sorts and pages over the one store.
 import { fail, type SignedInContext } from '../../api'
-import { subordinateIds, type SimUser } from '../../data'
+import { subordinateIds } from '../../data'
+import type { SimState } from '../../state'
 import { customerSchema } from '../../seed/assistant'
 import { customerIndustries, customerStages } from '../../seed/customerCrm'
 import { idList, isRecord, numberOf, positiveId, text, type Fields } from '../../values'
@@ -15,7 +16,7 @@ const CUSTOM_FILTER = /^(text|textarea|number|date|datetime|select|multi-select|
 
 export const titleOf = (rows: { id: number; title: string }[], id: number) =>
   rows.find((r) => r.id === id)?.title ?? ''
-const userName = (users: SimUser[], id: number) => users.find((u) => u.id === id)?.real_name ?? ''
+export const userName = (state: SimState, id: number) => state.userById(id)?.real_name ?? ''
 
 export function inScope(ctx: SignedInContext, c: CustomerRecord, scene: string, below: number[]): boolean {
   const me = ctx.user.id
@@ -101,7 +102,6 @@ function sortRows(rows: CustomerRecord[], prop: string, order: string): Customer
 }
 
 function listRow(ctx: SignedInContext, c: CustomerRecord) {
-  const users = ctx.state.data.users
   return {
     id: c.id,
     name: c.name,
@@ -114,7 +114,7 @@ function listRow(ctx: SignedInContext, c: CustomerRecord) {
     level_name: titleOf(customerSchema.levels, c.level_id),
     source_name: titleOf(customerSchema.sources, c.source_id),
     industry_name: titleOf(customerIndustries, c.industry_id),
-    owner_user_id_name: userName(users, c.owner_id),
+    owner_user_id_name: userName(ctx.state, c.owner_id),
     last_follow_time: c.last_follow_time || NO_TIME,
     next_follow_time: c.next_follow_at || NO_TIME,
   }

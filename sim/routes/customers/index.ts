@@ -8,15 +8,13 @@ import { canManageCustomerTeam, visibleCustomer } from '../assistant/customerSto
 import type { SimArea } from '../types'
 import { activityRoutes } from './activities'
 import { contactRoutes, customerContacts, primaryContact } from './contacts'
-import { listCrmCustomers, titleOf } from './customerList'
+import { listCrmCustomers, titleOf, userName } from './customerList'
 import { recordingBindRoutes } from './recordingBind'
 import { teamRoutes } from './team'
 
 const options = (rows: { id: number; title: string }[]) => () => ({ list: rows.map((r) => ({ ...r })) })
 function customerRecord(ctx: SignedInContext) {
   const c = visibleCustomer(ctx, requireId(ctx.body.id, '客户'))
-  const users = ctx.state.data.users
-  const name = (id: number) => users.find((u) => u.id === id)?.real_name ?? ''
   return {
     id: c.id,
     name: c.name,
@@ -35,8 +33,8 @@ function customerRecord(ctx: SignedInContext) {
     province: c.province,
     city: c.city,
     industry_name: titleOf(customerIndustries, c.industry_id),
-    owner_user_name: name(c.owner_id),
-    creator_name: name(c.creator_id),
+    owner_user_name: userName(ctx.state, c.owner_id),
+    creator_name: userName(ctx.state, c.creator_id),
     created_at: c.created_at,
   }
 }

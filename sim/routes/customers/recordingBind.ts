@@ -3,17 +3,20 @@
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
 import { isLiveRecording, subordinateIds } from '../../data'
 import { recordingToChange } from '../../recordingAccess'
+import { customerCompanies } from '../../seed/customerContacts'
 import { idList, numberOf, positiveId, text } from '../../values'
 import { linkCustomer, visibleCustomer, visibleCustomers } from '../assistant/customerStore'
 import { inScope } from './customerList'
 import { newActivity, recordingFile, storeActivity } from './activityStore'
 import { customerContacts } from './contacts'
-import { companyOf } from './companies'
 
 const MAX_HITS = 50
 const MAX_CONTENT = 2000
 const CUSTOMER_RELATION = 2
 const FOLLOW_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** The company a customer works for, as the search shows and matches it. */
+const companyOf = (customerId: number) => customerCompanies[customerId] ?? ''
 
 function searchRelation(ctx: SignedInContext) {
   const keyword = text(ctx.body.keyword).toLowerCase()

@@ -5,6 +5,7 @@ import { fail, requireId, signedIn, type Route, type SignedInContext } from '../
 import type { SimState } from '../../state'
 import { isRecord, text } from '../../values'
 import { canManageCustomerTeam, visibleCustomer } from '../assistant/customerStore'
+import { userName } from './customerList'
 
 const PERMISSION_KEYS = ['view_follow', 'view_opportunity', 'view_contract', 'edit_profile'] as const
 
@@ -47,7 +48,7 @@ export const teamRoutes: Record<string, Route> = {
     const list = c.collaborator_ids.map((userId) => ({
       id: Number(`${c.id}${userId}`),
       user_id: userId,
-      real_name: ctx.state.data.users.find((u) => u.id === userId)?.real_name ?? '',
+      real_name: userName(ctx.state, userId),
       permissions: store.permissions[`${c.id}:${userId}`] ?? '',
     }))
     return { list }
