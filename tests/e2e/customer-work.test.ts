@@ -40,13 +40,9 @@ describe('working a customer', () => {
       const visit = cards(page).filter({ hasText: '到店看车' })
       await expect
         .poll(() =>
-          visit
-            .locator(
-              '[data-test="activity-recording"] .inline-player, [data-test="activity-recording"] audio, [data-test="activity-recording"] button',
-            )
-            .count(),
+          visit.locator('[data-test="activity-recording"] .inline-player button[aria-label="播放"]').count(),
         )
-        .toBeGreaterThan(0)
+        .toBe(1)
       await expect.poll(() => visit.textContent()).toContain('客户对车型满意')
       expect(await visit.textContent()).toContain('已解析')
       await expect.poll(() => visit.locator('[data-test="activity-image"]').count()).toBe(2)
