@@ -1,5 +1,6 @@
 // The CRM's customer and organisation calls: each one POST whose reply's data comes back unwrapped.
 import { apiPost } from '@/api/request'
+import { isBlank, trimmedText } from '@/shared/coerce'
 
 export interface DeptTreeNode {
   id: number | string
@@ -90,12 +91,11 @@ const TIME_FILTERS = [
   'follow_up_time_end',
 ] as const
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function atLeastOne(v: unknown): number | null {
   const n = Math.floor(Number(v))
-  return isEmpty(v) || !Number.isFinite(n) || n === 0 ? null : Math.max(1, n)
+  return isBlank(v) || !Number.isFinite(n) || n === 0 ? null : Math.max(1, n)
 }
 
 /** The body of "/customer/index": only what the query sets, each field in the backend's form. */
@@ -106,23 +106,23 @@ export function buildCustomerListQuery(query: CustomerListQuery = {}): Record<st
   body.listrows = atLeastOne(q.listrows) ?? atLeastOne(q.page_size) ?? 20
   if (textOf(q.prop)) body.prop = textOf(q.prop)
   if (textOf(q.order)) body.order = textOf(q.order)
-  const keywords = textOf(q.keywords).trim() || textOf(q.keyword).trim()
+  const keywords = trimmedText(q.keywords) || trimmedText(q.keyword)
   if (keywords) body.keywords = keywords
   if (Array.isArray(q.scene) && q.scene.length > 0) body.scene = q.scene
   else if (typeof q.scene === 'string' && q.scene !== '') body.scene = [q.scene]
   for (const key of ID_FILTERS) {
     const n = Number(q[key])
-    if (!isEmpty(q[key]) && Number.isFinite(n) && n !== 0) body[key] = n
+    if (!isBlank(q[key]) && Number.isFinite(n) && n !== 0) body[key] = n
   }
-  if (!isEmpty(q.wechat_added_status)) body.wechat_added_status = String(q.wechat_added_status)
+  if (!isBlank(q.wechat_added_status)) body.wechat_added_status = String(q.wechat_added_status)
   if (Array.isArray(q.tag_ids) && q.tag_ids.length > 0)
     body.tag_ids = q.tag_ids.map(Number).filter((n) => Number.isFinite(n) && n !== 0)
   if (Array.isArray(q.address) && q.address.length > 0) body.address = q.address
-  for (const key of TIME_FILTERS) if (!isEmpty(q[key])) body[key] = q[key]
-  if (!isEmpty(q.status)) body.status = q.status
+  for (const key of TIME_FILTERS) if (!isBlank(q[key])) body[key] = q[key]
+  if (!isBlank(q.status)) body.status = q.status
   if (q.pending_follow) body.pending_follow = 1
   for (const [key, value] of Object.entries(q)) {
-    if (key in body || !FIELD_TYPE_PREFIX.test(key) || isEmpty(value)) continue
+    if (key in body || !FIELD_TYPE_PREFIX.test(key) || isBlank(value)) continue
     body[key] = value
   }
   return body

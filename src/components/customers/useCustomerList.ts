@@ -12,7 +12,7 @@ import {
 } from '@/api/customer'
 import type { PagingQueryHandle } from '@/platform/components/usePaging'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { isRecord, toNumber } from '@/shared/coerce'
+import { isBlank, isRecord, toNumber } from '@/shared/coerce'
 import { customerChangeWatch } from '@/utils/customerChanges'
 import { optionEntries, type CustomerScope, type OptionEntry } from './customerRows'
 
@@ -67,7 +67,7 @@ export function takeCustomerListPreset(f: CustomerFilters): boolean {
   } catch {
     return false
   }
-  if (preset === undefined || preset === null || preset === '') return false
+  if (isBlank(preset)) return false
   removeStorageSync(CUSTOMER_LIST_PRESET_KEY)
   if (!isRecord(preset) || !preset.pending_follow) return false
   f.pendingFollow = true
