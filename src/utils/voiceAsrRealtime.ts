@@ -1,7 +1,6 @@
 // Realtime voice recognition: a backend session, the microphone's PCM frames over Socket.IO and the
 // live partial and final texts; the recorded file is recognised instead when realtime fails.
-import { io, type Socket } from 'socket.io-client'
-import { aiBaseUrl } from '@/api/aiChat'
+import type { Socket } from 'socket.io-client'
 import { apiPost } from '@/api/request'
 import { base64OfBytes, getRecorderManager, type RecorderStopEvent } from '@/platform/recorder'
 import { errorText, isRecord, toText, type Row } from '@/shared/coerce'
@@ -13,6 +12,9 @@ import {
   uploadVoiceClip,
   type VoiceAsrState,
 } from './voiceInput'
+import { closeAsrSocket, connectAsrSocket, resolveAsrSocketUrl, waitAsrStarted } from './voiceAsrSocket'
+
+export { resolveAsrSocketUrl } from './voiceAsrSocket'
 
 const log = createLogger('VoiceAsr')
 const MAX_MS = 60000
@@ -45,12 +47,6 @@ export function realtimeTranscriptText(): string {
   return (s.finals.join('') + s.partial).trim()
 }
 
-export function resolveAsrSocketUrl(socketUrl: string): string {
-  const url = toText(socketUrl).replace(/\/$/, '')
-  if (url && !/127\.0\.0\.1|localhost/i.test(url)) return url
-  return aiBaseUrl() || url
-}
-
 function stopWaves(): void {
   if (s.waveTimer) clearInterval(s.waveTimer)
   s.waveTimer = null
@@ -59,13 +55,7 @@ function stopWaves(): void {
 function closeSocket(): void {
   const sock = s.socket
   s.socket = null
-  if (!sock) return
-  try {
-    sock.removeAllListeners()
-    sock.disconnect()
-  } catch {
-    // A socket that is already gone needs no closing.
-  }
+  closeAsrSocket(sock)
 }
 
 function emitSafe(event: string, payload: Row): void {
@@ -87,55 +77,6 @@ function resetRealtimeAsr(): void {
   if (id) apiPost('/assistant/voice_asr/stop', { session_id: id }, false).catch(() => {})
 }
 
-function connectAsrSocket(url: string): Promise<Socket> {
-  closeSocket()
-  return new Promise((resolve, reject) => {
-    // Socket.IO takes the path from the address's own path; the namespace stays the default one.
-    const u = new URL(url)
-    const sock = io(u.origin, {
-      path: `${u.pathname.replace(/\/$/, '')}/socket.io`,
-      transports: ['polling', 'websocket'],
-      reconnection: false,
-      timeout: 8000,
-    })
-    s.socket = sock
-    const timer = setTimeout(() => reject(new Error('ASR 连接超时')), 8000)
-    sock.once('connect', () => {
-      clearTimeout(timer)
-      resolve(sock)
-    })
-    sock.once('connect_error', (err: unknown) => {
-      clearTimeout(timer)
-      reject(err instanceof Error ? err : new Error(errorText(err) || 'ASR 连接失败'))
-    })
-  })
-}
-
-function waitAsrStarted(sock: Socket | null): Promise<void> {
-  if (!sock) return Promise.reject(new Error('ASR 未连接'))
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      clearTimeout(timer)
-      sock.off('asr_started', onStarted)
-      sock.off('error', onError)
-    }
-    const onStarted = () => {
-      done()
-      resolve()
-    }
-    const onError = (e: unknown) => {
-      done()
-      reject(new Error((isRecord(e) && toText(e.message)) || 'ASR 启动失败'))
-    }
-    const timer = setTimeout(() => {
-      done()
-      reject(new Error('ASR 启动超时'))
-    }, 6000)
-    sock.on('asr_started', onStarted)
-    sock.on('error', onError)
-  })
-}
-
 function onTranscript(payload: unknown): void {
   const p = isRecord(payload) ? payload : {}
   const text = toText(p.text).trim()
@@ -154,38 +95,27 @@ function onTranscript(payload: unknown): void {
 }
 
 const recorder = () => getRecorderManager()
-let handlers: {
-  frame: (e: { frameBuffer: ArrayBuffer }) => void
-  stop: (e: RecorderStopEvent) => void
-  error: (e: { errMsg: string }) => void
-} | null = null
-
 function attachRecorder(): void {
   const r = recorder()
   r.offStop()
   r.offError()
   r.offFrameRecorded()
-  handlers = {
-    frame: (e) => {
-      if (!s.recording || s.cancelled || !s.realtime || !s.started || !s.socket?.connected) return
-      if (!e.frameBuffer || e.frameBuffer.byteLength === 0) return
-      s.frames++
-      const audio = base64OfBytes(e.frameBuffer)
-      if (!audio) return
-      try {
-        s.socket.emit('asr_audio', { session_id: s.sessionId, audio })
-      } catch (err) {
-        log.warn('frame emit failed', errorText(err))
-      }
-    },
-    stop: (e) => {
-      if (e.tempFilePath) s.file = e.tempFilePath
-    },
-    error: (e) => log.warn('recorder error', e.errMsg),
-  }
-  r.onFrameRecorded(handlers.frame)
-  r.onStop(handlers.stop)
-  r.onError(handlers.error)
+  r.onFrameRecorded((e) => {
+    if (!s.recording || s.cancelled || !s.realtime || !s.started || !s.socket?.connected) return
+    if (!e.frameBuffer || e.frameBuffer.byteLength === 0) return
+    s.frames++
+    const audio = base64OfBytes(e.frameBuffer)
+    if (!audio) return
+    try {
+      s.socket.emit('asr_audio', { session_id: s.sessionId, audio })
+    } catch (err) {
+      log.warn('frame emit failed', errorText(err))
+    }
+  })
+  r.onStop((e) => {
+    if (e.tempFilePath) s.file = e.tempFilePath
+  })
+  r.onError((e) => log.warn('recorder error', e.errMsg))
 }
 
 export async function startRealtimeAsr(): Promise<{ sessionId: string; usingRealtime: boolean }> {
@@ -224,7 +154,10 @@ export async function startRealtimeAsr(): Promise<{ sessionId: string; usingReal
   }
   s.sampleRate = Number(reply.sample_rate) || 16000
   try {
-    const sock = await connectAsrSocket(resolveAsrSocketUrl(toText(reply.socket_url)))
+    closeSocket()
+    const sock = await connectAsrSocket(resolveAsrSocketUrl(toText(reply.socket_url)), (opened) => {
+      s.socket = opened
+    })
     sock.on('transcript', onTranscript)
     sock.emit('join_session', { session_id: s.sessionId })
     const confirmed = waitAsrStarted(sock)

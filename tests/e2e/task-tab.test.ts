@@ -131,7 +131,7 @@ describe('task tab', () => {
       await shown(page, '[data-test="scope-clear"]').click()
       await expect.poll(() => shown(page, '.todo__scope.on').textContent()).toContain('我负责的')
 
-      // New tasks are made in the voice assistant's task mode ("pages/voice/index" hands over to it).
+      // New tasks are made in the voice assistant's task mode.
       await shown(page, '[data-test="todo-add"]').click()
       await expect
         .poll(() => currentRoutes(page))

@@ -5,7 +5,7 @@ import { subordinateIds } from '../../data'
 import { recordingToChange } from '../../recordingAccess'
 import { topicCategories } from '../../seed/topics'
 import { formatShanghai } from '../../time'
-import { flagOn, numberOf, positiveId, text } from '../../values'
+import { flagOn, numberOf, positiveId, text, type Fields } from '../../values'
 import { storageDomain } from '../storage'
 import type { SimArea } from '../types'
 import { coverAdmin, coverRoutes, topicAdmin } from './cover'
@@ -16,10 +16,16 @@ const SCENES = ['my', 'participated', 'subordinate', 'all']
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i
 const isWebAddress = (v: string) => /^https?:\/\/\S+$/i.test(v)
 
-const topicIndex = signedIn(({ state, user, body }) => {
-  const scene = SCENES.includes(text(body.scene)) ? text(body.scene) : 'my'
+/** The page asked for (from 1) and its size (20 unless given, at most 100), with that page of rows. */
+function pageOf(body: Fields) {
   const page = Math.max(1, positiveId(body.page) || 1)
   const size = Math.min(100, positiveId(body.listrows) || 20)
+  return { page, size, of: <T>(rows: T[]) => rows.slice((page - 1) * size, page * size) }
+}
+
+const topicIndex = signedIn(({ state, user, body }) => {
+  const scene = SCENES.includes(text(body.scene)) ? text(body.scene) : 'my'
+  const { page, size, of } = pageOf(body)
   const keyword = text(body.keyword).toLowerCase()
   const status = numberOf(body.status, 0)
   const category = positiveId(body.category_id)
@@ -42,7 +48,7 @@ const topicIndex = signedIn(({ state, user, body }) => {
     .filter((t) => !flagOn(body.only_favorited) || t.favorited_by.includes(user.id))
     .map((t) => topicRow(state, t, user.id))
     .sort((a, b) => (b.last_activity_at || b.created_at).localeCompare(a.last_activity_at || a.created_at))
-  return { list: rows.slice((page - 1) * size, page * size), total: rows.length, page, listrows: size }
+  return { list: of(rows), total: rows.length, page, listrows: size }
 })
 
 const addRecording = signedIn((ctx) => {
@@ -123,9 +129,7 @@ const api: Record<string, Route> = {
   ),
   '/topic/getEntries': signedIn(({ state, user, body, storageOrigin }) => {
     const topic = visibleTopic(state, user.id, requireId(body.topic_id, '主题'))
-    const page = Math.max(1, positiveId(body.page) || 1)
-    const size = Math.min(100, positiveId(body.listrows) || 20)
-    const rows = topic.entries.slice((page - 1) * size, page * size)
+    const rows = pageOf(body).of(topic.entries)
     return { list: rows.map((e) => entryRow(state, e, storageOrigin)), total: topic.entries.length }
   }),
   '/topic/getAttachments': signedIn(({ state, user, body, storageOrigin }) => {

@@ -1,6 +1,6 @@
 // What a task card derives from its record: the assignees' avatars and the subtask progress.
 import { titleHashColor } from '@/api/topic'
-import { toText } from '@/shared/coerce'
+import { asRecord, toText } from '@/shared/coerce'
 
 export const AVATAR_PALETTE = [
   '#1890ff',
@@ -23,7 +23,7 @@ export interface TodoAssignee {
 export function listTodoAssignees(assignees: unknown): TodoAssignee[] {
   if (!Array.isArray(assignees)) return []
   return assignees.flatMap((a: unknown) => {
-    const r = (a && typeof a === 'object' ? a : {}) as Record<string, unknown>
+    const r = asRecord(a)
     const id = toText(r.user_id ?? r.id)
     const name = toText(r.name) || toText(r.real_name) || toText(r.nickname)
     if (!id && !name) return []

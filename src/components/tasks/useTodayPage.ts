@@ -14,6 +14,7 @@ import {
 import { navigateTo, switchTab } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { asRecord } from '@/shared/coerce'
 import { latestOnly, oncePerKey } from './guards'
 import { msUntilNextDay, todayDateLine } from './todoDates'
 import { TODO_LIST_PRESET_KEY } from './todoFilters'
@@ -93,12 +94,11 @@ export function useTodayPage(refreshBadge: () => void) {
       const reply = await fetchTodayDashboard<Dashboard>()
       await taskLoad
       if (!current()) return
-      const d = reply && typeof reply === 'object' ? reply : {}
+      const d = asRecord(reply)
       dashboard.value = d
       followUps.value = Array.isArray(d.follow_ups) ? (d.follow_ups as Rows) : []
       comms.value = Array.isArray(d.recent_comms) ? (d.recent_comms as Rows) : []
-      progress.value =
-        d.progress && typeof d.progress === 'object' ? (d.progress as Record<string, unknown>) : {}
+      progress.value = asRecord(d.progress)
     } catch {
       // the request core has shown its toast; the sections keep what they had
     } finally {

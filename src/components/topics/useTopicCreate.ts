@@ -36,6 +36,8 @@ export function useTopicCreate(emit: { success: (p: TopicCreated) => void; close
   const saving = ref(false)
   const generating = ref(false)
   const genText = ref('')
+  /** A save waits for the AI cover still being generated. */
+  const waitingCover = ref(false)
   // Each opening is a new form: a cover that arrives for an earlier one is not laid on this one.
   let opening = 0
   let generation: Promise<void> | null = null
@@ -163,8 +165,6 @@ export function useTopicCreate(emit: { success: (p: TopicCreated) => void; close
         }),
       )
   }
-
-  const waitingCover = ref(false)
 
   async function save(): Promise<void> {
     if (!form.title.trim()) return toast('请输入主题标题')

@@ -8,10 +8,9 @@ import {
   TOPIC_ENTRY_PAGE_SIZE,
 } from '@/api/topic'
 import { getSystemInfoSync } from '@/platform/ui'
-import { asRecord, toNumber } from '@/shared/coerce'
+import { asRecord, toNumber, type Row } from '@/shared/coerce'
 
 export type TopicTab = 'timeline' | 'attachments' | 'members' | 'relations'
-type Row = Record<string, unknown>
 
 export function formatSegmentClock(seconds: unknown): string {
   if (seconds === undefined || seconds === null || seconds === '') return '--'

@@ -44,6 +44,7 @@ describe('the task board', () => {
     for (const r of rows) expect(dueMoment(String(r.due_date))?.day).toBe(today())
     const early = sim.state.area('todos', () => null) as unknown as { tasks: Row[] }
     const lateUtc = early.tasks.find((t) => /T23:30:00Z$/.test(String(t.due_date)))
+    expect(lateUtc).toBeDefined()
     expect(lateUtc && dueMoment(String(lateUtc.due_date))?.day).not.toBe(
       String(lateUtc?.due_date).slice(0, 10),
     )

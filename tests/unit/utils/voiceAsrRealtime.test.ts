@@ -139,6 +139,21 @@ describe('realtime recognition', () => {
     await expect(asr.finishRealtimeAsr()).rejects.toThrow('录音时间太短')
   })
 
+  it('a cancel while the start is unconfirmed starts no recorder and closes the socket', async () => {
+    vi.useFakeTimers()
+    sock.answerStart = false
+    const start = asr.startRealtimeAsr()
+    const refused = expect(start).rejects.toThrow('已取消')
+    await vi.advanceTimersByTimeAsync(100)
+    await asr.cancelRealtimeAsr()
+    await vi.advanceTimersByTimeAsync(6000)
+    await refused
+    expect(starts).toEqual([])
+    expect(sock.current!.connected).toBe(false)
+    expect(api.apiPost).toHaveBeenCalledWith('/assistant/voice_asr/stop', { session_id: 'a1' }, false)
+    vi.useRealTimers()
+  })
+
   it('rejects without a session id', async () => {
     api.apiPost.mockResolvedValue({})
     await expect(asr.startRealtimeAsr()).rejects.toThrow('创建语音会话失败')
