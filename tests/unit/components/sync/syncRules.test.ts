@@ -20,6 +20,7 @@ describe('the sync card reads as busy', () => {
   it.each([
     ['正在传输', '录音文件同步中 (2/5)', true],
     ['成功 3，失败 0', '录音文件已同步', false],
+    ['成功 3，失败 0', '快速传输', false],
     ['完成 2，上传中', '录音文件', true],
     ['卡内无待传文件', '录音文件已同步', false],
     ['待联网', '录音文件同步中', true],
@@ -51,6 +52,7 @@ describe('the transfer sheet phase', () => {
   it.each([
     ['step 2, bar 0, all waiting', { activeStep: 2, pct: 0, queue: [row('waiting')] }, true, 2],
     ['step 2 once a row transfers', { activeStep: 2, pct: 0, queue: [row('transferring')] }, false, 2],
+    ['step 2 once the bar moves', { activeStep: 2, pct: 5, queue: [row('waiting')] }, false, 2],
     ['finished at step 0', { activeStep: 0, finished: true }, false, 0],
     ['waiting for the join', { activeStep: 1, showConnect: true }, true, 1],
   ])('%s', (_name, input: Partial<SheetPhaseInput> & { activeStep: number }, connect, step) => {
