@@ -1,7 +1,7 @@
 // The auto-connect: connecting the bound card, links verified or merely reported, retries, the
 // pauses other work imposes, the card clock and the reason texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetBindApi } from './bindApi'
+import { freshLinkWorld, restoreTimersAndMocks } from './bindApi'
 import { emitGlobalEvent, requireNativePlugin, setNativePluginForTests } from '@/platform/plugins'
 import { cardSimControls } from '@/platform/recordingCardSim'
 import { getCardBinding, saveCardBinding } from '@/utils/cardBindingStore'
@@ -21,18 +21,10 @@ import {
   verifyBleConnectionAlive,
   type AutoConnectResult,
 } from '@/utils/recordingCardAutoConnect'
+import { MINE, nativeCalls, OTHER, run, world } from '../support/cardWorld'
 
-import { MINE, nativeCalls, OTHER, resetCardWorld, run, world } from '../support/cardWorld'
-
-beforeEach(() => {
-  resetCardWorld()
-  resetBindApi()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+beforeEach(freshLinkWorld)
+afterEach(restoreTimersAndMocks)
 
 describe('connecting the bound card', () => {
   it('connects directly by the stored address and counts the link only once the card answered', async () => {

@@ -1,7 +1,7 @@
 // A binding lost on the phone restored from the server's list, the name rule, and reconnecting
 // the last card.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetBindApi } from './bindApi'
+import { freshLinkWorld, restoreTimersAndMocks } from './bindApi'
 import { batchLookupByMac, getMyDevList, lookupByVendorSn } from '@/api/recordingCardBind'
 import { setSimulatedPlatform } from '@/platform/native'
 import { setNativePluginForTests } from '@/platform/plugins'
@@ -15,18 +15,10 @@ import {
   formatAutoConnectReason,
   trySilentAutoConnect,
 } from '@/utils/recordingCardAutoConnect'
+import { MINE, nativeCalls, OTHER, run, world } from '../support/cardWorld'
 
-import { MINE, nativeCalls, OTHER, resetCardWorld, run, world } from '../support/cardWorld'
-
-beforeEach(() => {
-  resetCardWorld()
-  resetBindApi()
-})
-
-afterEach(() => {
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+beforeEach(freshLinkWorld)
+afterEach(restoreTimersAndMocks)
 
 describe('binding restore and the name rule', () => {
   it('restores a lost binding from the server list and connects', async () => {
