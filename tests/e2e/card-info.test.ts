@@ -4,14 +4,9 @@ import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, prepareReturningUser, screenshot } from '../support/browser'
 import { walk } from '../support/walk'
+import { bindOwnCard } from './cardWalkSteps'
 
 const UPDATE_TIMEOUT = 40000
-
-interface Card {
-  vendorSn: string
-  platformSn: string
-  mac: string
-}
 
 const cardFirmware = (page: Page, sn: string) =>
   page.evaluate(
@@ -22,19 +17,8 @@ const cardFirmware = (page: Page, sn: string) =>
 describe('the card-info page', () => {
   walk('updates the card to the newer firmware the backend offers', async ({ sim, phone }) => {
     const { page, context } = phone
-    const { card } = await sim.admin<{ card: Card }>('/cards/add', {
-      owner: 'user',
-      displayName: '我的录音卡',
-    })
+    const card = await bindOwnCard(sim, context)
     await sim.admin('/firmware', { version_name: '2.1.0', description: '提升蓝牙传输稳定性' })
-    await prepareReturningUser(context, sim, {
-      stored: {
-        mox_ble_last_sn: card.vendorSn,
-        mox_ble_last_address: card.mac,
-        mox_ble_last_platform_sn: card.platformSn,
-        mox_ble_last_display_name: '我的录音卡',
-      },
-    })
     await openApp(page, sim)
     await page.evaluate(() => window.__tavrix.runtime.navigateTo({ url: '/pages/corpus/voice-card-info' }))
     await page.getByText('已连接').waitFor({ timeout: UPDATE_TIMEOUT })

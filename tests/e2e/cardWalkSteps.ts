@@ -1,8 +1,8 @@
 // Steps the walks of the card's background work share: a card of the user's own near the phone, the
 // backend's records and request log, and signing in on the login page as a person does.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
-import { currentRoutes } from '../support/browser'
+import type { BrowserContext, Page } from 'playwright-core'
+import { currentRoutes, prepareReturningUser } from '../support/browser'
 import { DEMO_PASSWORD, type RequestLogEntry, type TestSim } from '../support/sim'
 import { openAsReturningUser, type Phone } from '../support/walk'
 
@@ -40,6 +40,21 @@ export const pendingRows = (page: Page) =>
 export const linkedSn = (page: Page) =>
   page.evaluate(() => window.__tavrixNative?.recordingCard?.state().linkedSn ?? '')
 
+/** What an older app version kept on the phone of the card it was bound to. */
+const boundCardKeys = (card: Card) => ({
+  mox_ble_last_sn: card.vendorSn,
+  mox_ble_last_address: card.mac,
+  mox_ble_last_platform_sn: card.platformSn,
+  mox_ble_last_display_name: '我的录音卡',
+})
+
+/** A card of the demo user's own within reach and bound on the phone; the app not opened yet. */
+export async function bindOwnCard(sim: TestSim, context: BrowserContext): Promise<Card> {
+  const { card } = await sim.admin<{ card: Card }>('/cards/add', { owner: 'user', displayName: '我的录音卡' })
+  await prepareReturningUser(context, sim, { stored: boundCardKeys(card) })
+  return card
+}
+
 /**
  * A card of the demo user's own within reach, holding files the backend lacks, bound on the phone
  * as an older app version kept it; the app opens on it, the notification offer already made.
@@ -52,13 +67,7 @@ export async function openOnOwnCard(
   const { card } = await sim.admin<{ card: Card }>('/cards/add', { owner: 'user', displayName: '我的录音卡' })
   for (const file of files) await sim.admin('/cards/file', { sn: card.vendorSn, ...file })
   await openAsReturningUser(sim, phone, {
-    stored: {
-      mox_notify_soft_ask_shown: '1',
-      mox_ble_last_sn: card.vendorSn,
-      mox_ble_last_address: card.mac,
-      mox_ble_last_platform_sn: card.platformSn,
-      mox_ble_last_display_name: '我的录音卡',
-    },
+    stored: { mox_notify_soft_ask_shown: '1', ...boundCardKeys(card) },
   })
   return card
 }

@@ -5,14 +5,9 @@ import type { Page } from 'playwright-core'
 import { openApp, prepareReturningUser, screenshot } from '../support/browser'
 import type { TestSim } from '../support/sim'
 import { walk, type Phone } from '../support/walk'
+import { bindOwnCard, type Card } from './cardWalkSteps'
 
 const LINK_TIMEOUT = 30000
-
-interface Card {
-  vendorSn: string
-  platformSn: string
-  mac: string
-}
 
 const open = (page: Page, url: string) =>
   page.evaluate((u) => window.__tavrix.runtime.navigateTo({ url: u }).then(() => undefined), url)
@@ -20,15 +15,7 @@ const linked = (page: Page) => page.evaluate(() => window.__tavrix.road.connecti
 
 /** A card of the user's own within reach and bound on the phone; the app opens signed in. */
 async function ownCard(sim: TestSim, { context, page }: Phone, clock = false): Promise<Card> {
-  const { card } = await sim.admin<{ card: Card }>('/cards/add', { owner: 'user', displayName: '我的录音卡' })
-  await prepareReturningUser(context, sim, {
-    stored: {
-      mox_ble_last_sn: card.vendorSn,
-      mox_ble_last_address: card.mac,
-      mox_ble_last_platform_sn: card.platformSn,
-      mox_ble_last_display_name: '我的录音卡',
-    },
-  })
+  const card = await bindOwnCard(sim, context)
   if (clock) await page.clock.install()
   await openApp(page, sim)
   return card

@@ -80,6 +80,7 @@ describe('WifiFastTransferGuide', () => {
     ['opening with the toggle on stores the skip flag', '打开', true, true],
     ['opening with the toggle off stores nothing', '打开', false, false],
     ['cancelling stores nothing', '取消', true, false],
+    ['the close mark cancels and stores nothing', '×', true, false],
   ])('%s', async (_name, button, toggle, skipped) => {
     w = mount(WifiFastTransferGuide, { props: { visible: true, ssid: 'AP_QD18' }, attachTo: document.body })
     const box = q('input[type="checkbox"]') as HTMLInputElement

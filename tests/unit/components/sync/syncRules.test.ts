@@ -20,6 +20,7 @@ describe('the sync card reads as busy', () => {
   it.each([
     ['正在传输', '录音文件同步中 (2/5)', true],
     ['成功 3，失败 0', '录音文件已同步', false],
+    ['成功 3，失败 0', '快速传输', false],
     ['完成 2，上传中', '录音文件', true],
     ['卡内无待传文件', '录音文件已同步', false],
     ['待联网', '录音文件同步中', true],
@@ -51,6 +52,7 @@ describe('the transfer sheet phase', () => {
   it.each([
     ['step 2, bar 0, all waiting', { activeStep: 2, pct: 0, queue: [row('waiting')] }, true, 2],
     ['step 2 once a row transfers', { activeStep: 2, pct: 0, queue: [row('transferring')] }, false, 2],
+    ['step 2 once the bar moves', { activeStep: 2, pct: 5, queue: [row('waiting')] }, false, 2],
     ['finished at step 0', { activeStep: 0, finished: true }, false, 0],
     ['waiting for the join', { activeStep: 1, showConnect: true }, true, 1],
   ])('%s', (_name, input: Partial<SheetPhaseInput> & { activeStep: number }, connect, step) => {
@@ -82,6 +84,12 @@ describe('the corpus header sync card', () => {
     ],
     ['failures 0 at the end', { status: '成功 3，失败 0', title: '同步结束' }, true, false],
     [
+      'failures 0 when the run is done',
+      { status: '成功 3，失败 0', title: '快速传输完成', pendingCount: 2 },
+      true,
+      false,
+    ],
+    [
       'failures 2 at the end',
       { status: '成功 3，失败 2', title: '同步结束（失败 2）', pendingCount: 1 },
       true,
@@ -94,6 +102,12 @@ describe('the corpus header sync card', () => {
       true,
     ],
     ['Bluetooth running with nothing counted', { bleSyncing: true, title: '录音文件同步中' }, true, false],
+    [
+      'Bluetooth running with files, card away',
+      { bleSyncing: true, pendingCount: 2, title: '录音文件' },
+      false,
+      true,
+    ],
     ['the Wi-Fi sheet open', { wifiVisible: true, title: '快速传输' }, false, true],
     [
       'no list read, connected',
@@ -113,6 +127,19 @@ describe('the corpus header sync card', () => {
     expect(isCardTransferActive(status({ status: '正在传输', title: '录音文件同步中', progress: 40 }))).toBe(
       true,
     )
+  })
+})
+
+describe('a transfer runs', () => {
+  const moving = { status: '正在传输', title: '录音文件同步中', progress: 40 }
+  it.each([
+    ['Bluetooth syncing, card hidden', { bleSyncing: true, cardVisible: false }, true],
+    ['moving', moving, true],
+    ['moving, card hidden', { ...moving, cardVisible: false }, false],
+    ['moving but nothing left on the card', { ...moving, status: '卡内无待传文件' }, false],
+    ['the bar full', { ...moving, progress: 100 }, false],
+  ])('%s', (_name, fields, active) => {
+    expect(isCardTransferActive(status(fields))).toBe(active)
   })
 })
 

@@ -1,5 +1,5 @@
 // The steps both session test files share: a start over the scripted card, the plugin's events,
-// and a fresh phone before each test. Imported after the test file's mocks.
+// and a fresh phone before each test. Imported after ./mocks.
 import { vi } from 'vitest'
 import { resetRuntimeForTests } from '@/platform/runtime'
 import { setStorageSync, useMemoryStorage } from '@/platform/storage'

@@ -1,19 +1,8 @@
 // The Wi-Fi fast-transfer session: its phases, the batch rules, the uploads after the hotspot and
 // what keeps two runs apart, with a scripted card and upload on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import './mocks'
 import { card, road } from './support'
-
-vi.mock('@/utils/recordingCard', async () => (await import('./support')).cardMock())
-vi.mock('@/utils/recordingCardAutoSync', async () => (await import('./support')).autoSyncMock())
-vi.mock('@/utils/recordingCardPipeline', async () => (await import('./support')).pipelineMock())
-vi.mock('@/utils/recordingCardAutoConnect', () => ({
-  bootstrapRecordingCardConnection: () => Promise.resolve(),
-}))
-vi.mock('@/utils/hotspotNetworkRecovery', async () => {
-  const { road: r } = await import('./support')
-  return { waitForInternet: (...args: unknown[]) => r.waitForInternet(...args) }
-})
-
 import { readPendingRecordings, wakeLockCount } from '@/utils/pendingRecordingsStore'
 import { syncStatus } from '@/utils/syncStatus'
 import { setStorageSync } from '@/platform/storage'

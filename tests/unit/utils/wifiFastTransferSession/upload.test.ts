@@ -1,19 +1,8 @@
 // The uploads after the hotspot: waiting for the internet, one upload per file, the end of the run,
 // and what keeps a new run from cutting off an upload still waiting, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import './mocks'
 import { file, road } from './support'
-
-vi.mock('@/utils/recordingCard', async () => (await import('./support')).cardMock())
-vi.mock('@/utils/recordingCardAutoSync', async () => (await import('./support')).autoSyncMock())
-vi.mock('@/utils/recordingCardPipeline', async () => (await import('./support')).pipelineMock())
-vi.mock('@/utils/recordingCardAutoConnect', () => ({
-  bootstrapRecordingCardConnection: () => Promise.resolve(),
-}))
-vi.mock('@/utils/hotspotNetworkRecovery', async () => {
-  const { road: r } = await import('./support')
-  return { waitForInternet: (...args: unknown[]) => r.waitForInternet(...args) }
-})
-
 import {
   acquireTransferLock,
   readPendingRecordings,
