@@ -3,6 +3,7 @@
 // app's file store so the uploader reads it like any other local file (whole, not streamed: the
 // browser's store keeps whole files).
 import { writeFile } from './files'
+import { pickFiles } from './pickers/fileInput'
 
 export interface ChosenVideo {
   tempFilePath: string
@@ -47,26 +48,8 @@ export function failNextPickerStart(text: string | null): void {
   failNext = text
 }
 
-function pickWithInput(accept: string): Promise<File | null> {
-  return new Promise((resolve, reject) => {
-    const doc = (globalThis as { document?: Document }).document
-    if (!doc) {
-      reject(new Error('file picker unavailable'))
-      return
-    }
-    const input = doc.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.style.display = 'none'
-    const done = (file: File | null) => {
-      input.remove()
-      resolve(file)
-    }
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => done(null), { once: true })
-    doc.body.appendChild(input)
-    input.click()
-  })
+async function pickWithInput(accept: string): Promise<File | null> {
+  return (await pickFiles({ accept }))[0] ?? null
 }
 
 const safeName = (name: string) => name.replace(/[\\/:*?"<>|]+/g, '_').slice(-120) || 'file'
