@@ -1,7 +1,7 @@
 // The CRM customer list: scopes, filters, custom-field filters, sorts and pages over the one store.
 import { fail, type SignedInContext } from '../../api'
 import { subordinateIds, type SimUser } from '../../data'
-import { customerSchema } from '../../seed/assistant'
+import { customerSchema } from '../../seed/customerSchema'
 import { customerIndustries, customerStages } from '../../seed/customerCrm'
 import { idList, isRecord, numberOf, positiveId, text, type Fields } from '../../values'
 import { visibleCustomers, type CustomerRecord } from '../assistant/customerStore'
