@@ -32,7 +32,6 @@ const CACHE_DIR = '_doc/cache/'
 let activityResultHandler: ActivityResultHandler | null = null
 const contents = new Map<string, File>()
 let contentSeq = 0
-let failNext: string | null = null
 
 /** The app's handler of activity results; a picker swaps its own in for the time of a pick. */
 export function getActivityResultHandler(): ActivityResultHandler | null {
@@ -41,11 +40,6 @@ export function getActivityResultHandler(): ActivityResultHandler | null {
 
 export function setActivityResultHandler(handler: ActivityResultHandler | null): void {
   activityResultHandler = handler
-}
-
-/** Tests: the next picker start fails with this text, as a native picker may. */
-export function failNextPickerStart(text: string | null): void {
-  failNext = text
 }
 
 async function pickWithInput(accept: string): Promise<File | null> {
@@ -58,11 +52,6 @@ const safeName = (name: string) => name.replace(/[\\/:*?"<>|]+/g, '_').slice(-12
 export async function chooseVideo(
   _options: { sourceType?: 'album'[]; compressed?: boolean } = {},
 ): Promise<ChosenVideo> {
-  if (failNext) {
-    const errMsg = failNext
-    failNext = null
-    throw { errMsg } satisfies PickerFailure
-  }
   const file = await pickWithInput('video/*')
   if (!file) throw { errMsg: 'chooseVideo:fail cancel' } satisfies PickerFailure
   // One folder per pick, so the path's last segment is the file's own name, as a phone's picker gives.
@@ -73,14 +62,9 @@ export async function chooseVideo(
 
 /**
  * Starts the open-document activity; its result reaches the installed activity-result handler.
- * Throws, as the native call does, when the activity cannot be started.
+ * On a phone the call throws when the activity cannot be started; callers handle that.
  */
 export function startOpenDocumentActivity(requestCode: number, _type = '*/*'): void {
-  if (failNext) {
-    const text = failNext
-    failNext = null
-    throw new Error(text)
-  }
   void pickWithInput('*/*').then((file) => {
     let result: ActivityResult = { requestCode, resultCode: ACTIVITY_RESULT_CANCELED, data: null }
     if (file) {
@@ -111,5 +95,4 @@ export function resetMediaPickersForTests(): void {
   activityResultHandler = null
   contents.clear()
   contentSeq = 0
-  failNext = null
 }
