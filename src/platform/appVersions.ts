@@ -4,29 +4,12 @@
 import { version as builtVersion } from '../../package.json'
 import { getInstalledPackageVersion } from './appPackage'
 
-interface VersionOverrides {
-  app?: string
-  runtime?: () => string
-}
-
-let overrides: VersionOverrides = {}
-
 /** The app version of the system information. */
 export function systemAppVersion(): string {
-  return overrides.app ?? builtVersion
+  return builtVersion
 }
 
 /** The version the native runtime reports. */
 export function getRuntimeVersion(): string {
-  if (overrides.runtime) return overrides.runtime()
   return getInstalledPackageVersion() || builtVersion
-}
-
-/** A phone whose system reports other versions (or none, or fails to say). */
-export function setAppVersionsForTests(next: VersionOverrides): void {
-  overrides = { ...next }
-}
-
-export function resetAppVersionsForTests(): void {
-  overrides = {}
 }

@@ -1,7 +1,6 @@
 // Controllers of the page's own <audio> and <video> elements, found by the element's id (the kit's
 // createVideoContext and createAudioContext). The element is looked up on each call, so a controller
 // keeps working when its element is drawn again.
-import { createListenerSet } from '@/shared/listeners'
 import { createLogger } from '@/shared/logger'
 
 const log = createLogger('Media')
@@ -32,14 +31,15 @@ function createElementContext(id: string, kind: 'video' | 'audio'): MediaElement
   const watch = <T>(event: string, read: (el: HTMLMediaElement) => T, fn: (value: T) => void) => {
     const el = find()
     if (!el) return () => {}
-    const set = createListenerSet<T>(undefined, (err) => log.error(`${event} listener failed`, err))
-    const off = set.subscribe(fn)
-    const handler = () => set.emit(read(el))
-    el.addEventListener(event, handler)
-    return () => {
-      off()
-      el.removeEventListener(event, handler)
+    const handler = () => {
+      try {
+        fn(read(el))
+      } catch (err) {
+        log.error(`${event} listener failed`, err)
+      }
     }
+    el.addEventListener(event, handler)
+    return () => el.removeEventListener(event, handler)
   }
   return {
     id,

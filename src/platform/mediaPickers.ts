@@ -3,6 +3,7 @@
 // app's file store so the uploader reads it like any other local file (whole, not streamed: the
 // browser's store keeps whole files).
 import { writeFile } from './files'
+import { pickFiles } from './pickers/fileInput'
 
 export interface ChosenVideo {
   tempFilePath: string
@@ -31,7 +32,6 @@ const CACHE_DIR = '_doc/cache/'
 let activityResultHandler: ActivityResultHandler | null = null
 const contents = new Map<string, File>()
 let contentSeq = 0
-let failNext: string | null = null
 
 /** The app's handler of activity results; a picker swaps its own in for the time of a pick. */
 export function getActivityResultHandler(): ActivityResultHandler | null {
@@ -42,31 +42,8 @@ export function setActivityResultHandler(handler: ActivityResultHandler | null):
   activityResultHandler = handler
 }
 
-/** Tests: the next picker start fails with this text, as a native picker may. */
-export function failNextPickerStart(text: string | null): void {
-  failNext = text
-}
-
-function pickWithInput(accept: string): Promise<File | null> {
-  return new Promise((resolve, reject) => {
-    const doc = (globalThis as { document?: Document }).document
-    if (!doc) {
-      reject(new Error('file picker unavailable'))
-      return
-    }
-    const input = doc.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.style.display = 'none'
-    const done = (file: File | null) => {
-      input.remove()
-      resolve(file)
-    }
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true })
-    input.addEventListener('cancel', () => done(null), { once: true })
-    doc.body.appendChild(input)
-    input.click()
-  })
+async function pickWithInput(accept: string): Promise<File | null> {
+  return (await pickFiles({ accept }))[0] ?? null
 }
 
 const safeName = (name: string) => name.replace(/[\\/:*?"<>|]+/g, '_').slice(-120) || 'file'
@@ -75,11 +52,6 @@ const safeName = (name: string) => name.replace(/[\\/:*?"<>|]+/g, '_').slice(-12
 export async function chooseVideo(
   _options: { sourceType?: 'album'[]; compressed?: boolean } = {},
 ): Promise<ChosenVideo> {
-  if (failNext) {
-    const errMsg = failNext
-    failNext = null
-    throw { errMsg } satisfies PickerFailure
-  }
   const file = await pickWithInput('video/*')
   if (!file) throw { errMsg: 'chooseVideo:fail cancel' } satisfies PickerFailure
   // One folder per pick, so the path's last segment is the file's own name, as a phone's picker gives.
@@ -90,14 +62,9 @@ export async function chooseVideo(
 
 /**
  * Starts the open-document activity; its result reaches the installed activity-result handler.
- * Throws, as the native call does, when the activity cannot be started.
+ * On a phone the call throws when the activity cannot be started; callers handle that.
  */
 export function startOpenDocumentActivity(requestCode: number, _type = '*/*'): void {
-  if (failNext) {
-    const text = failNext
-    failNext = null
-    throw new Error(text)
-  }
   void pickWithInput('*/*').then((file) => {
     let result: ActivityResult = { requestCode, resultCode: ACTIVITY_RESULT_CANCELED, data: null }
     if (file) {
@@ -128,5 +95,4 @@ export function resetMediaPickersForTests(): void {
   activityResultHandler = null
   contents.clear()
   contentSeq = 0
-  failNext = null
 }

@@ -1,8 +1,6 @@
 // Which network the app's traffic takes. While the phone is joined to the recording card's hotspot,
 // and for as long as the process stays bound to that network, nothing reaches the internet; after
 // the phone leaves, its own network needs a moment before requests go through again.
-import { createListenerSet } from '@/shared/listeners'
-
 export interface HotspotNetworkSettings {
   /** How long after leaving the hotspot the phone's own network carries requests again. */
   returnAfterMs: number
@@ -22,7 +20,6 @@ let settings: HotspotNetworkSettings = { ...DEFAULT_SETTINGS }
 let onHotspot = false
 let processBound = false
 let returnsAt = 0
-const changes = createListenerSet<NetworkRouteState>()
 
 export function configureHotspotNetwork(next: Partial<HotspotNetworkSettings>): void {
   settings = {
@@ -35,15 +32,10 @@ export function getNetworkRoute(): NetworkRouteState {
   return { onHotspot, processBound, outsideReachable: isOutsideReachable() }
 }
 
-export function onNetworkRouteChange(listener: (state: NetworkRouteState) => void): () => void {
-  return changes.subscribe(listener)
-}
-
 /** The phone joins the card's hotspot: the system binds the app's traffic to it. */
 export function joinHotspotNetwork(): void {
   onHotspot = true
   processBound = true
-  changes.emit(getNetworkRoute())
 }
 
 /** The hotspot is gone; the phone falls back to its own network. */
@@ -52,7 +44,6 @@ export function leaveHotspotNetwork(): void {
   onHotspot = false
   returnsAt = Date.now() + settings.returnAfterMs
   if (!settings.staysBound) processBound = false
-  changes.emit(getNetworkRoute())
 }
 
 /**
@@ -62,7 +53,6 @@ export function leaveHotspotNetwork(): void {
 export function unbindProcessNetwork(): void {
   if (!processBound) return
   processBound = false
-  changes.emit(getNetworkRoute())
 }
 
 export function isOutsideReachable(): boolean {

@@ -201,12 +201,11 @@ function createManager(engine: () => RecorderEngine): RecorderManager {
       if (running) return
       const e = engine()
       running = e
-      e.start(options, sink(e)).catch((err: unknown) => {
-        running = null
-        ;[...errors].forEach((h) =>
-          h({ errMsg: `operateRecorder:fail ${err instanceof Error ? err.message : String(err)}` }),
-        )
-      })
+      const own = sink(e)
+      // An engine that cannot start fails as a running one does.
+      e.start(options, own).catch((err: unknown) =>
+        own.error(err instanceof Error ? err.message : String(err)),
+      )
     },
     stop() {
       const e = running

@@ -12,12 +12,10 @@ export interface WeChatWebShare {
 }
 
 const wechatSent: WeChatWebShare[] = []
-let wechatFailure = ''
 const savedImages: string[] = []
 
 /** The app's WeChat share of a web page; the stand-in only records it. */
 export async function shareWebPageToWeChat(share: WeChatWebShare): Promise<void> {
-  if (wechatFailure) throw new Error(wechatFailure)
   wechatSent.push({ ...share })
   // No WeChat on this platform: say plainly that nothing left the phone.
   void showToast({ title: '微信分享（模拟）：已记录分享内容', icon: 'none' })
@@ -63,13 +61,7 @@ export function getShareRecordsForTests() {
   return { wechat: wechatSent.slice(), savedImages: savedImages.slice() }
 }
 
-/** Makes the WeChat stand-in fail with this text ('' to succeed again). */
-export function setWeChatShareFailure(text: string): void {
-  wechatFailure = text
-}
-
 export function resetShareForTests(): void {
   wechatSent.length = 0
   savedImages.length = 0
-  wechatFailure = ''
 }

@@ -1,7 +1,7 @@
 // A spoken description of a new customer, parsed the way the backend's model would: name, mobile,
 // the car of interest, how soon, and the purchase kind.
 import { fail } from '../../api'
-import { customerSchema } from '../../seed/assistant'
+import { customerSchema } from '../../seed/customerSchema'
 
 const BRANDS = ['比亚迪', '特斯拉', '理想']
 const PURCHASE_KINDS = ['首购', '增购', '置换']

@@ -1,7 +1,8 @@
 // The user's customers: list, profile, the tenant's schema, save, delete, the parse of a spoken
 // description, and the follow-up script for one customer.
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
-import { CUSTOMER_STATUS_LABELS, customerSchema, followScripts } from '../../seed/assistant'
+import { CUSTOMER_STATUS_LABELS, followScripts } from '../../seed/assistant'
+import { customerSchema } from '../../seed/customerSchema'
 import { customerStages } from '../../seed/customerCrm'
 import { formatShanghai } from '../../time'
 import { idList, isRecord, positiveId, text } from '../../values'

@@ -2,7 +2,7 @@
 import { fail, type SignedInContext } from '../../api'
 import { subordinateIds } from '../../data'
 import type { SimState } from '../../state'
-import { customerSchema } from '../../seed/assistant'
+import { customerSchema } from '../../seed/customerSchema'
 import { customerIndustries, customerStages } from '../../seed/customerCrm'
 import { idList, isRecord, numberOf, positiveId, text, type Fields } from '../../values'
 import { visibleCustomers, type CustomerRecord } from '../assistant/customerStore'

@@ -1,7 +1,7 @@
 // The CRM's customer paths: the list, the option lists of its filters, one customer's CRM record and
 // the update of its CRM fields. They share the assistant's customer store and its visibility rule.
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
-import { customerSchema } from '../../seed/assistant'
+import { customerSchema } from '../../seed/customerSchema'
 import { customerIndustries, customerStages } from '../../seed/customerCrm'
 import { positiveId } from '../../values'
 import { canManageCustomerTeam, visibleCustomer } from '../assistant/customerStore'

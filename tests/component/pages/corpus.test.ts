@@ -1,6 +1,6 @@
 // The corpus tab: its list of recordings with the count, under the tab's own show step only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const shows = vi.hoisted(() => ({ registered: [] as string[] }))
 vi.mock('@/utils/tabBar', async (importOriginal) => ({
@@ -28,17 +28,11 @@ vi.mock('@/components/corpus/useCorpusTabShow', () => ({
   useCorpusTabShow: () => shows.registered.push('corpus'),
 }))
 
-import PageHost from '@/platform/PageHost.vue'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 import CorpusPage from '@/pages/corpus/index.vue'
-import {
-  emitAppEvent,
-  installRuntime,
-  resetRuntimeForTests,
-  startRuntime,
-  type RouteDef,
-} from '@/platform/runtime'
+import { emitAppEvent, resetRuntimeForTests, type RouteDef } from '@/platform/runtime'
 import { resetNativeForTests } from '@/platform/native'
+import { startPageHost } from '../../support/pageHost'
 
 const routes: RouteDef[] = [
   { path: 'pages/corpus/index', entry: true, tabIndex: 0, quitOnBack: true, titleBar: 'custom' },
@@ -48,13 +42,12 @@ const routes: RouteDef[] = [
 let wrapper: VueWrapper
 
 async function boot(hash = ''): Promise<void> {
-  history.replaceState(null, '', `/${hash ? `#${hash}` : ''}`)
-  installRuntime({
+  wrapper = await startPageHost({
     routes,
-    loadPage: async (path) => (path === 'pages/corpus/index' ? CorpusPage : NotBuiltPage),
+    pages: { 'pages/corpus/index': CorpusPage },
+    standIn: NotBuiltPage,
+    address: `/${hash ? `#${hash}` : ''}`,
   })
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await startRuntime()
   for (let i = 0; i < 3; i += 1) await flushPromises()
 }
 

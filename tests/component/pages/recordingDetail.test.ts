@@ -2,7 +2,7 @@
 // unloads and holds still in the background, a failed save keeps what the user typed, and the AI chat
 // gets the recording as the page merged it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({
   status: vi.fn(),
@@ -18,20 +18,18 @@ vi.mock('@/api/recordingDetail', async (importOriginal) => ({
 }))
 vi.mock('@/api/assistant', () => ({ fetchRecordingDetail: vi.fn(async () => ({ title: '报价沟通' })) }))
 
-import PageHost from '@/platform/PageHost.vue'
 import { getUiStateForTests } from '@/platform/ui'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 import DetailPage from '@/pages/recordings/detail.vue'
 import {
-  installRuntime,
   navigateBack,
   navigateTo,
   resetRuntimeForTests,
   simulateAppHide,
   simulateAppShow,
-  startRuntime,
   type RouteDef,
 } from '@/platform/runtime'
+import { startPageHost } from '../../support/pageHost'
 
 const routes: RouteDef[] = [
   { path: 'pages/corpus/index', entry: true, tabIndex: 0, quitOnBack: true, titleBar: 'custom' },
@@ -47,17 +45,13 @@ const running = {
 let wrapper: VueWrapper
 
 async function openDetail(query = 'id=10003'): Promise<void> {
-  history.replaceState(null, '', '/')
-  installRuntime({
-    routes,
-    loadPage: async (path) => (path === 'pages/recordings/detail' ? DetailPage : NotBuiltPage),
-  })
   // The chat sheet is its own world; here only what the page hands it counts.
-  wrapper = mount(PageHost, {
-    attachTo: document.body,
-    global: { stubs: { RecordingAiChatSheet: true } },
+  wrapper = await startPageHost({
+    routes,
+    pages: { 'pages/recordings/detail': DetailPage },
+    standIn: NotBuiltPage,
+    stubs: { RecordingAiChatSheet: true },
   })
-  await startRuntime()
   await navigateTo({ url: `/pages/recordings/detail?${query}` })
   for (let i = 0; i < 4; i += 1) await flushPromises()
 }

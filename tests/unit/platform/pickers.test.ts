@@ -1,13 +1,17 @@
 // The pickers over a file input: what they accept, what they store, and a closed chooser.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readFileText } from '@/platform/files'
+import { chooseImage as chooseKitImage } from '@/platform/imagePicker'
+import { chooseVideo } from '@/platform/mediaPickers'
 import { chooseImage, chooseMessageFile, extensionAllowed, normalizedExtensions } from '@/platform/pickers'
 
 /** The next opened chooser answers with these files, or is closed without a choice. */
-function answerChooser(files: File[] | 'cancel'): { accept: () => string } {
+function answerChooser(files: File[] | 'cancel'): { accept: () => string; capture: () => string | null } {
   let accept = ''
+  let capture: string | null = null
   vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
     accept = this.accept
+    capture = this.getAttribute('capture')
     if (files === 'cancel') {
       this.dispatchEvent(new Event('cancel'))
       return
@@ -15,7 +19,7 @@ function answerChooser(files: File[] | 'cancel'): { accept: () => string } {
     Object.defineProperty(this, 'files', { value: files })
     this.dispatchEvent(new Event('change'))
   })
-  return { accept: () => accept }
+  return { accept: () => accept, capture: () => capture }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -56,5 +60,22 @@ describe('the image picker', () => {
     expect((await chooseImage({ count: 1 })).tempFilePaths).toHaveLength(1)
     answerChooser([new File(['%PDF'], 'a.pdf', { type: 'application/pdf' })])
     await expect(chooseImage({ count: 1 })).rejects.toEqual({ errMsg: 'chooseImage:fail not an image' })
+  })
+})
+
+describe("the kit's image and video pickers", () => {
+  it('takes a picture with the camera when asked, and keeps the picture type as the extension', async () => {
+    const chooser = answerChooser([new File(['1'], 'blob', { type: 'image/jpeg' })])
+    const { tempFilePaths } = await chooseKitImage({ count: 3, sourceType: ['camera'] })
+    expect([chooser.accept(), chooser.capture()]).toEqual(['image/*', 'environment'])
+    expect(tempFilePaths).toEqual([expect.stringMatching(/^_doc\/picked\/.+\.jpg$/)])
+    await expect(readFileText(tempFilePaths[0])).resolves.toBe('1')
+  })
+
+  it('rejects with its own cancel text when the chooser is closed', async () => {
+    answerChooser('cancel')
+    await expect(chooseKitImage()).rejects.toThrow('chooseImage:fail cancel')
+    answerChooser('cancel')
+    await expect(chooseVideo()).rejects.toEqual({ errMsg: 'chooseVideo:fail cancel' })
   })
 })

@@ -85,3 +85,24 @@ describe('the browser engine', () => {
     expect(new TextDecoder().decode((await readFile(path)).subarray(0, 4))).toBe('RIFF')
   })
 })
+
+describe('the recorder manager', () => {
+  afterEach(() => setRecorderEngineForTests(null))
+
+  it('reports a microphone that cannot open as an error, and a later start tries again', async () => {
+    const starts: string[] = []
+    setRecorderEngineForTests(() => ({
+      start: async () => {
+        starts.push('start')
+        if (starts.length === 1) throw new Error('NotAllowedError')
+      },
+      stop: () => undefined,
+    }))
+    const rec = getRecorderManager()
+    const failed = new Promise<string>((resolve) => rec.onError((e) => resolve(e.errMsg)))
+    rec.start({ format: 'mp3' })
+    expect(await failed).toBe('operateRecorder:fail NotAllowedError')
+    rec.start({ format: 'mp3' })
+    expect(starts).toEqual(['start', 'start'])
+  })
+})

@@ -3,7 +3,7 @@
 // covered or the app is in the background.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ fetchProfileBadge: vi.fn() }))
 vi.mock('@/api/assistant', async (importOriginal) => ({
@@ -12,17 +12,15 @@ vi.mock('@/api/assistant', async (importOriginal) => ({
 }))
 
 import BadgeStatusChip from '@/components/device/BadgeStatusChip.vue'
-import PageHost from '@/platform/PageHost.vue'
 import {
-  installRuntime,
   navigateBack,
   navigateTo,
   resetRuntimeForTests,
   simulateAppHide,
   simulateAppShow,
-  startRuntime,
   type RouteDef,
 } from '@/platform/runtime'
+import { startPageHost } from '../../../support/pageHost'
 
 const HostPage = defineComponent({ render: () => h('div', { class: 'host' }, [h(BadgeStatusChip)]) })
 const Blank = defineComponent({ render: () => h('div') })
@@ -38,13 +36,7 @@ const settle = async () => {
 const chip = () => wrapper.find('.badge-chip')
 
 async function openHost(): Promise<void> {
-  history.replaceState(null, '', '/')
-  installRuntime({
-    routes,
-    loadPage: async (path) => (path === 'pages/today/index' ? HostPage : Blank) as never,
-  })
-  wrapper = mount(PageHost, { attachTo: document.body })
-  await startRuntime()
+  wrapper = await startPageHost({ routes, pages: { 'pages/today/index': HostPage }, standIn: Blank })
   await settle()
 }
 
