@@ -5,7 +5,7 @@ import { entryTexts, seedEntries } from '../seed/playbook'
 import { onePagePdf, solidPng, toneWav, wordDocument, zipArchive } from '../seed/playbookFiles'
 import type { SimState } from '../state'
 import { positiveId, text } from '../values'
-import { faqRows, scriptRows, spaceRecord } from './playbook'
+import { faqRows, scriptRows, spaceRecord, viewable } from './playbook'
 import { storageDomain, storageState } from './storage/objects'
 import type { SimArea } from './types'
 
@@ -93,8 +93,7 @@ function entryOf(ctx: SignedInContext, id: unknown): Entry {
   const entry = seedEntries.find((e) => e.id === positiveId(id))
   if (!entry) throw fail(404, '资料不存在')
   const space = spaceRecord(entry.space_id)
-  const can = space?.can_view
-  if (!space || !(can === undefined || can === 1 || can === '1')) throw fail(403, '无权限访问此知识库')
+  if (!space || !viewable(space)) throw fail(403, '无权限访问此知识库')
   return entry
 }
 
