@@ -89,7 +89,7 @@ function entryReply(ctx: SignedInContext, e: Entry): Fields {
   return { ...e, extras: out }
 }
 
-function entryOf(ctx: SignedInContext, id: unknown): Entry {
+function entryOf(id: unknown): Entry {
   const entry = seedEntries.find((e) => e.id === positiveId(id))
   if (!entry) throw fail(404, '资料不存在')
   const space = spaceRecord(entry.space_id)
@@ -111,7 +111,7 @@ export function entryPlainText(id: number): { title: string; text: string } | nu
 
 const api: Record<string, Route> = {
   '/knowledge_center/entry_detail': signedIn((ctx) => {
-    const entry = entryOf(ctx, ctx.body.id)
+    const entry = entryOf(ctx.body.id)
     const space = spaceRecord(entry.space_id) ?? {}
     return {
       ...entryReply(ctx, entry),
@@ -124,7 +124,7 @@ const api: Record<string, Route> = {
   }),
   // The first call starts the conversion; it is ready a while later, and a forced call starts over.
   '/knowledge_center/entry_preview_ensure': signedIn((ctx) => {
-    const entry = entryOf(ctx, ctx.body.entry_id)
+    const entry = entryOf(ctx.body.entry_id)
     const files = seedObjects(ctx.state)
     const name = text(extrasOf(entry).file_name)
     if (!/\.(docx?|xlsx?|pptx?)$/i.test(name))
@@ -151,14 +151,14 @@ const api: Record<string, Route> = {
     }
   }),
   '/knowledge_center/entry_extract_kick': signedIn((ctx) => {
-    const entry = entryOf(ctx, ctx.body.entry_id)
+    const entry = entryOf(ctx.body.entry_id)
     const mode = text(ctx.body.mode)
     if (!['ocr', 'asr', 'auto'].includes(mode)) throw fail(400, '识别方式无效')
     filesArea(ctx.state).extracts.set(entry.id, ctx.state.clock())
     return null
   }),
   '/knowledge_center/entry_zip_list': signedIn((ctx) => {
-    const entry = entryOf(ctx, ctx.body.entry_id)
+    const entry = entryOf(ctx.body.entry_id)
     if (!text(extrasOf(entry).file_name).endsWith('.zip')) throw fail(400, '不是压缩包')
     const list = zipMembers.map((m) => {
       const isDir = m.name.endsWith('/')
