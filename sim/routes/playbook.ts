@@ -1,6 +1,6 @@
 // The playbook's browsing paths: a space's detail, the category trees, the wiki node list, the
 // documents, the approved scripts and FAQs, and the search over all of them.
-import { fail, signedIn, type Route, type SignedInContext } from '../api'
+import { fail, signedIn, type Route } from '../api'
 import { knowledgeSpaces } from '../seed/knowledge'
 import {
   faqCategories,
@@ -22,7 +22,8 @@ export function spaceRecord(id: number): Fields | null {
   return s ? { ...s, can_view: 1, ...spaceDetails[id] } : null
 }
 
-const viewable = (s: Fields) => s.can_view === undefined || s.can_view === 1 || s.can_view === '1'
+/** A missing flag means open; only 1 or "1" opens one that is set. */
+export const viewable = (s: Fields) => s.can_view === undefined || s.can_view === 1 || s.can_view === '1'
 
 function page<T>(rows: T[], body: Fields, sizeField: 'listrows' | 'page_size') {
   const size = Math.max(1, numberOf(body[sizeField], 20) || 20)
@@ -77,11 +78,10 @@ export function faqRows(body: Fields) {
     }))
 }
 
-function openSpaceOf(ctx: SignedInContext, id: number): Fields {
+function openSpaceOf(id: number): Fields {
   const s = spaceRecord(id)
   if (!s) throw fail(404, '知识库不存在')
   if (!viewable(s)) throw fail(403, '无权限访问此知识库')
-  void ctx
   return s
 }
 
@@ -99,12 +99,12 @@ const api: Record<string, Route> = {
   }),
   '/knowledge_center/node_tree': signedIn((ctx) => {
     const id = positiveId(ctx.body.space_id)
-    openSpaceOf(ctx, id)
+    openSpaceOf(id)
     return { flat: wikiNodes[id] ?? [] }
   }),
   '/knowledge_center/entry_list': signedIn((ctx) => {
     const id = positiveId(ctx.body.space_id)
-    openSpaceOf(ctx, id)
+    openSpaceOf(id)
     const taxonomy = positiveId(ctx.body.taxonomy_id)
     const rows = seedEntries.filter((e) => e.space_id === id && (!taxonomy || e.taxonomy_id === taxonomy))
     return page(rows, ctx.body, 'page_size')

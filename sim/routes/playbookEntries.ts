@@ -5,7 +5,7 @@ import { entryTexts, seedEntries } from '../seed/playbook'
 import { onePagePdf, solidPng, toneWav, wordDocument, zipArchive } from '../seed/playbookFiles'
 import type { SimState } from '../state'
 import { positiveId, text } from '../values'
-import { faqRows, scriptRows, spaceRecord } from './playbook'
+import { faqRows, scriptRows, spaceRecord, viewable } from './playbook'
 import { storageDomain, storageState } from './storage/objects'
 import type { SimArea } from './types'
 
@@ -89,12 +89,11 @@ function entryReply(ctx: SignedInContext, e: Entry): Fields {
   return { ...e, extras: out }
 }
 
-function entryOf(ctx: SignedInContext, id: unknown): Entry {
+function entryOf(id: unknown): Entry {
   const entry = seedEntries.find((e) => e.id === positiveId(id))
   if (!entry) throw fail(404, '资料不存在')
   const space = spaceRecord(entry.space_id)
-  const can = space?.can_view
-  if (!space || !(can === undefined || can === 1 || can === '1')) throw fail(403, '无权限访问此知识库')
+  if (!space || !viewable(space)) throw fail(403, '无权限访问此知识库')
   return entry
 }
 
@@ -112,7 +111,7 @@ export function entryPlainText(id: number): { title: string; text: string } | nu
 
 const api: Record<string, Route> = {
   '/knowledge_center/entry_detail': signedIn((ctx) => {
-    const entry = entryOf(ctx, ctx.body.id)
+    const entry = entryOf(ctx.body.id)
     const space = spaceRecord(entry.space_id) ?? {}
     return {
       ...entryReply(ctx, entry),
@@ -125,7 +124,7 @@ const api: Record<string, Route> = {
   }),
   // The first call starts the conversion; it is ready a while later, and a forced call starts over.
   '/knowledge_center/entry_preview_ensure': signedIn((ctx) => {
-    const entry = entryOf(ctx, ctx.body.entry_id)
+    const entry = entryOf(ctx.body.entry_id)
     const files = seedObjects(ctx.state)
     const name = text(extrasOf(entry).file_name)
     if (!/\.(docx?|xlsx?|pptx?)$/i.test(name))
@@ -152,14 +151,14 @@ const api: Record<string, Route> = {
     }
   }),
   '/knowledge_center/entry_extract_kick': signedIn((ctx) => {
-    const entry = entryOf(ctx, ctx.body.entry_id)
+    const entry = entryOf(ctx.body.entry_id)
     const mode = text(ctx.body.mode)
     if (!['ocr', 'asr', 'auto'].includes(mode)) throw fail(400, '识别方式无效')
     filesArea(ctx.state).extracts.set(entry.id, ctx.state.clock())
     return null
   }),
   '/knowledge_center/entry_zip_list': signedIn((ctx) => {
-    const entry = entryOf(ctx, ctx.body.entry_id)
+    const entry = entryOf(ctx.body.entry_id)
     if (!text(extrasOf(entry).file_name).endsWith('.zip')) throw fail(400, '不是压缩包')
     const list = zipMembers.map((m) => {
       const isDir = m.name.endsWith('/')

@@ -1,12 +1,13 @@
 // Derive counters, list filters, cognition items, titles and dates of content assets.
 import { isRecord, toNumber, type Row } from '@/shared/coerce'
+import { parseBackendDate } from '@/utils/format'
 import { cut, normalizeTopic, pickText, topicTitle } from './topicFields'
 
 export function formatAssetDateTime(value: unknown): string {
   const t = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
   if (!t) return ''
-  const d = new Date(t.replace(/-/g, '/'))
-  if (Number.isNaN(d.getTime())) return t.slice(0, 16)
+  const d = parseBackendDate(t)
+  if (!d) return t.slice(0, 16)
   const two = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }

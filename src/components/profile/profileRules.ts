@@ -14,8 +14,7 @@ export function profileNotificationLabel(state: NotificationAuthState): string {
 
 /** The settings row: the allowed state shows as well. */
 export function settingsNotificationLabel(state: NotificationAuthState): string {
-  if (state === 'authorized') return '已开启'
-  return state === 'denied' ? '未开启' : '去开启'
+  return state === 'authorized' ? '已开启' : profileNotificationLabel(state)
 }
 
 export interface FollowDelta {

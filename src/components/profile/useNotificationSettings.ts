@@ -65,7 +65,6 @@ export function useNotificationSettings() {
     requesting.value = true
     try {
       const result = await ensureNotificationsEnabled()
-      permission.value = getNotificationAuthState()
       if (result.ok) void registerPushDevice().catch(() => undefined)
     } finally {
       requesting.value = false

@@ -1,7 +1,7 @@
 // The content-asset paths: scopes and statuses, derive jobs that end over time or fail, and the edits.
 import { describe, expect, it } from 'vitest'
 import { contentAssetState, DERIVE_JOB_MS } from '../../../sim/routes/capabilityAsset'
-import { useSeededSim, type TestSim } from '../../support/sim'
+import { SUB_MOBILE, useSeededSim, type TestSim } from '../../support/sim'
 
 let sim: TestSim
 let token: string
@@ -11,8 +11,8 @@ useSeededSim((s, t) => {
 })
 
 type Row = Record<string, unknown>
-const call = async (path: string, body: Row) =>
-  (await sim.api<Row>(`/capability_asset/${path}`, body, token)).body
+const call = async (path: string, body: Row, as = token) =>
+  (await sim.api<Row>(`/capability_asset/${path}`, body, as)).body
 const data = async (path: string, body: Row) => (await call(path, body)).data as Row
 const TOPIC = { capability_code: 'content_topic_breakdown' }
 const moments = async (id: number) =>
@@ -41,6 +41,16 @@ describe('the content assets', () => {
     await data('derive', { ...TOPIC, id: 503, derive_type: 'moments', count: 1 })
     now += DERIVE_JOB_MS
     expect(await moments(503)).toMatchObject({ pending_count: 0, item_count: 3, batch_count: 2 })
+  })
+
+  it.each([
+    ['detail', { ...TOPIC, id: 501 }],
+    ['update', { ...TOPIC, id: 501, data: { topic_name: '改' } }],
+    ['derived_detail', { id: 801 }],
+    ['derived_set_usage', { id: 801, usage_status: 1 }],
+  ])('keeps the manager’s assets from the subordinate: %s', async (path, body) => {
+    const sub = await sim.signIn(SUB_MOBILE)
+    expect(await call(path, body, sub)).toMatchObject({ code: 404 })
   })
 
   it('refuses an update without a name and keeps what was stored', async () => {

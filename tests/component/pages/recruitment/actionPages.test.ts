@@ -92,11 +92,15 @@ describe('the feedback page', () => {
     const page = await openPage('pages/recruitment/feedback', Feedback, `stage=${stage}`)
     await tap(page, '通过')
     await tap(page, '确定')
+    // A second tap while the page waits to go back sends nothing.
+    await tap(page, '确定')
+    expect(api.submitInterviewFeedback).toHaveBeenCalledTimes(1)
     expect(api.submitInterviewFeedback).toHaveBeenCalledWith({
       interview_id: id,
       result: 'PASSED',
       feedback: '',
     })
+    expect(back.backAfter).toHaveBeenCalledTimes(1)
   })
 })
 

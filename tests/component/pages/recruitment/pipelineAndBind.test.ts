@@ -72,6 +72,8 @@ describe('the pipeline', () => {
     await settle()
     expect(api.updateApplicationStage).toHaveBeenCalledWith(1, 'HIRED')
     expect(toastTitle()).toBe('阶段更新成功')
+    // The board reloads, so the card stands in its new stage.
+    expect(api.fetchApplicationsByJob).toHaveBeenCalledTimes(2)
   })
 })
 
