@@ -28,9 +28,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'indexedDB', 'location', 'history', 'XMLHttpRequest'].map(
-          (name) => ({ name, message: 'Use the platform layer (src/platform) instead.' }),
-        ),
+        ...[
+          'window',
+          'localStorage',
+          'sessionStorage',
+          'fetch',
+          'navigator',
+          'indexedDB',
+          'location',
+          'history',
+          'XMLHttpRequest',
+        ].map((name) => ({ name, message: 'Use the platform layer (src/platform) instead.' })),
       ],
     },
   },

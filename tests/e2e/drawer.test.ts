@@ -19,7 +19,7 @@ describe('side drawer', () => {
       await expect.poll(() => drawer(page).getByText('王小明').isVisible()).toBe(true)
       await expect.poll(() => drawer(page).locator('[data-test="heat-total"]').textContent()).not.toBe('0')
       await page.waitForTimeout(300) // the panel's slide, for the picture only
-    await screenshot(page, 'drawer')
+      await screenshot(page, 'drawer')
 
       const day = drawer(page).locator('.heat__cell[aria-label]').last()
       const label = (await day.getAttribute('aria-label')) ?? ''
