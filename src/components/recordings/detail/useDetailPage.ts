@@ -23,20 +23,22 @@ import { useDetailActions } from './detailActions'
 import {
   actionSheetRecord,
   bindingsOf,
-  doneTemplateIds,
   durationOf,
   durationTextOf,
-  isTemplateProcessing,
   mediaTypeOf,
   mediaUrlOf,
-  processingTemplateIds,
   recordedRangeText,
   recordingSourceOf,
   taskIdOf,
-  templateDisplayName,
   updatedTimeText,
-  REPORT_TAB,
 } from './merge'
+import {
+  doneTemplateIds,
+  isTemplateProcessing,
+  processingTemplateIds,
+  templateDisplayName,
+  REPORT_TAB,
+} from './analysisTabs'
 import { useRecordingDetail } from './useRecordingDetail'
 
 export type BarItem = 'customer' | 'recruitment' | 'topic' | 'chat'
