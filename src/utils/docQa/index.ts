@@ -15,6 +15,7 @@ import {
 } from '@/api/aiChat'
 import { request, type RequestTask } from '@/platform/http'
 import { showToast } from '@/platform/ui'
+import { sleep } from '@/shared/async'
 import { asRecord, errorText, present, toText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 
@@ -220,7 +221,7 @@ export function useDocQa(context: () => DocQaContext, scrollToBottom: () => void
         personaId: '',
         generateHtml: false,
       })
-      await new Promise((r) => setTimeout(r, START_WAIT_MS))
+      await sleep(START_WAIT_MS)
       if (alive) await follow(messageId, holder, failed)
     } catch (err) {
       const m = placeholderOf(holder)

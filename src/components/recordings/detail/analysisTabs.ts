@@ -2,6 +2,7 @@
 // template chips, the current template and result, and the analysis tabs of a result.
 import { asRecord, isRecord, isTruthyFlag, toNumber, trimmedText } from '@/shared/coerce'
 import { isTranscriptionAnalyzing } from '@/components/corpus/transcriptionPoll'
+import { REPORT_TAB_KEY } from '../capabilityView'
 import { metaOf, type DetailSources, type Row } from './merge'
 
 export interface TemplateTab {
@@ -19,7 +20,8 @@ export interface AnalysisTab {
   badge: number | null
 }
 
-export const REPORT_TAB = '__report__'
+/** The analysis report's tab: the key the capability view draws as the report. */
+export const REPORT_TAB = REPORT_TAB_KEY
 
 const num = (v: unknown) => toNumber(v)
 
