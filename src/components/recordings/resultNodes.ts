@@ -50,8 +50,6 @@ export type ResultNode = Titled &
     | { kind: 'scoreDims'; items: ScoreDimension[] }
   )
 
-export type ResultNodeKind = ResultNode['kind']
-
 export const summaryKeys: ReadonlySet<string> = new Set([
   'summary',
   'overall_summary',

@@ -2,6 +2,7 @@
 // into the values it shows: which source wins for each field, the times, the media and the bindings.
 import { asRecord, toNumber, trimmedText } from '@/shared/coerce'
 import { formatDurationText } from '@/utils/format'
+import { isVideoSource } from '../recordingPlayer'
 
 export type Row = Record<string, unknown>
 
@@ -10,8 +11,6 @@ export interface DetailSources {
   C: Row | null
   R: Row | null
 }
-
-const VIDEO_URL = /\.(mp4|mov|m4v|webm|mkv|avi)(\?|#|$)/i
 
 const num = (v: unknown) => toNumber(v)
 const filled = (v: unknown) => (typeof v === 'number' ? v !== 0 : trimmedText(v) !== '')
@@ -47,9 +46,8 @@ export function mediaUrlOf({ A, C, R }: DetailSources): string {
 }
 
 export function mediaTypeOf(s: DetailSources): 'audio' | 'video' {
-  const t = firstStr(s.A?.media_type, metaOf(s.A).media_type, s.R?.media_type, s.C?.media_type).toLowerCase()
-  if (t === 'video' || t === 'audio') return t
-  return VIDEO_URL.test(mediaUrlOf(s)) ? 'video' : 'audio'
+  const t = firstStr(s.A?.media_type, metaOf(s.A).media_type, s.R?.media_type, s.C?.media_type)
+  return isVideoSource(t, mediaUrlOf(s)) ? 'video' : 'audio'
 }
 
 export function durationOf({ A, C, R }: DetailSources): number {
