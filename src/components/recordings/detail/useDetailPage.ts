@@ -34,6 +34,7 @@ import {
 } from './merge'
 import {
   doneTemplateIds,
+  isAnythingProcessing,
   isTemplateProcessing,
   processingTemplateIds,
   templateDisplayName,
@@ -87,6 +88,8 @@ export function useDetailPage() {
   }))
   const sheetRecord = computed(() => actionSheetRecord(s.value, d.recordingId.value))
   const paragraphs = computed(() => transcriptParagraphs(d.A.value?.transcription))
+  // The transcript view waits, not offers a conversion, while anything of the recording still runs.
+  const processing = computed(() => isAnythingProcessing(s.value))
   const suspendNative = computed(() => Object.values(open).some(Boolean))
   const pickerIds = computed(() => ({
     done: doneTemplateIds(d.A.value),
@@ -249,6 +252,7 @@ export function useDetailPage() {
     info,
     sheetRecord,
     paragraphs,
+    processing,
     suspendNative,
     pickerIds,
     goBack,
