@@ -2,7 +2,7 @@
 // fails the call without ending the session.
 import { settings } from '@/config/settings'
 import { request } from '@/platform/http'
-import { asRecord, errorText, isRecord, present, toText, type Row } from '@/shared/coerce'
+import { asRecord, errorText, present, toText, type Row } from '@/shared/coerce'
 import { buildAuthHeaders } from '../request'
 
 export interface AiRequestOptions {
@@ -66,7 +66,7 @@ export async function aiServiceRequest(options: AiRequestOptions): Promise<Row> 
   if (typeof raw === 'string' && /<!doctype html>|not found/i.test(raw)) {
     throw fail(`AI 服务地址不可用(${status || 404})，请检查 corvai 配置`)
   }
-  const body = isRecord(raw) ? raw : {}
+  const body = asRecord(raw)
   if (status === 401 || body.code === 401) {
     throw fail(toText(body.message) || toText(body.msg) || '未登录')
   }

@@ -28,13 +28,21 @@ export interface ChatStreamStatus {
   error?: string
   [k: string]: unknown
 }
+/** The stream statuses after which an answer grows no more. */
+export const STREAM_ENDED: readonly string[] = ['completed', 'failed', 'cancelled', 'done']
+/** The chat-stream path of the AI service. */
+export const CHAT_STREAM_PATH = '/chat/message/chat-stream'
 export type ChatPersona = Row & { id?: unknown; name?: unknown; is_active?: unknown; use_case?: unknown }
-
-const asObject = (v: unknown): Row => (isRecord(v) ? v : {})
 
 export function modelIdOf(model: LlmModelOption): string {
   for (const k of ['id', 'model_id', 'modelId', 'model']) if (present(model[k])) return toText(model[k])
   return ''
+}
+
+/** The id of the first model that names one, else of the first model; '' for none. */
+export function firstModelId(models: readonly LlmModelOption[]): string {
+  const m = models.find((m) => isRecord(m) && [m.id, m.model_id, m.modelId].some(present)) ?? models[0]
+  return isRecord(m) ? modelIdOf(m) : ''
 }
 
 export async function fetchAiModelList(): Promise<LlmModelOption[]> {
@@ -116,7 +124,7 @@ export async function createChatSession(body: { title: string; customerId?: unkn
   const data: Row = { title: body.title }
   const c = toText(body.customerId)
   if (c && c !== '0') data.customerId = c
-  return asObject(dataOrBody(await aiServiceRequest({ path: '/chat/sessions', method: 'POST', data })))
+  return asRecord(dataOrBody(await aiServiceRequest({ path: '/chat/sessions', method: 'POST', data })))
 }
 
 export async function renameChatSession(id: string | number, title: string): Promise<unknown> {
@@ -149,7 +157,7 @@ export async function createChatMessage(body: CreateChatMessageBody): Promise<Ro
     modelList: body.modelList ?? [],
     fileList: body.fileList ?? [],
   }
-  return asObject(dataOrBody(await aiServiceRequest({ path: '/chat/message', method: 'POST', data })))
+  return asRecord(dataOrBody(await aiServiceRequest({ path: '/chat/message', method: 'POST', data })))
 }
 
 export async function fetchStreamStatus(messageId: string | number): Promise<ChatStreamStatus> {
@@ -158,7 +166,7 @@ export async function fetchStreamStatus(messageId: string | number): Promise<Cha
     data: { messageId },
     timeout: 15000,
   })
-  return asObject(dataOrBody(body)) as ChatStreamStatus
+  return asRecord(dataOrBody(body)) as ChatStreamStatus
 }
 
 export async function cancelMessageStream(messageId: string | number): Promise<void> {
@@ -179,7 +187,7 @@ export async function fetchRecordingRagStatus(customerId: unknown, taskId: unkno
     path: '/chat/rag/status-recording',
     data: ragIds(customerId, taskId),
   })
-  return asObject(dataOrBody(body))
+  return asRecord(dataOrBody(body))
 }
 
 export async function syncRecordingRag(body: {
@@ -189,12 +197,12 @@ export async function syncRecordingRag(body: {
 }): Promise<Row> {
   const data = { ...ragIds(body.customerId, body.taskId), customerName: toText(body.customerName) }
   const reply = await aiServiceRequest({ path: '/chat/rag/sync-recording', method: 'POST', data })
-  return asObject(dataOrBody(reply))
+  return asRecord(dataOrBody(reply))
 }
 
 export async function fetchRecordingRagDocuments(customerId: unknown, taskId: unknown): Promise<Row> {
   const body = await aiServiceRequest({ path: '/chat/rag/documents', data: ragIds(customerId, taskId) })
-  return asObject(dataOrBody(body))
+  return asRecord(dataOrBody(body))
 }
 
 export async function fetchChatSuggestions(body: {

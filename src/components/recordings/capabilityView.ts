@@ -1,6 +1,7 @@
 // Which view shows one tab of an analysis result, and the view models of the dedicated views
 // (FAQ, script, cognition and topic cards, stage banner, score and signal panels, tasks, table rows).
-import { isRecord, toNumber, type Row } from '@/shared/coerce'
+import { asRecord, isRecord, present, toNumber, type Row } from '@/shared/coerce'
+import { clamp } from '@/shared/async'
 import { buildResultNodes } from './resultNodes'
 import { firstFilled, isFilled, parseJsonish, valueToText } from './resultValues'
 
@@ -115,17 +116,15 @@ export interface ScorePanel {
   dims: ScoreDimensionRow[]
 }
 
-const present = (value: unknown) => value !== undefined && value !== null
-
 export function scorePanel(data: unknown): ScorePanel {
-  const obj: Row = isRecord(data) ? data : {}
+  const obj: Row = asRecord(data)
   // A list of dimensions on its own is read as the dimensions.
   const list = Array.isArray(data) ? data : firstFilled(obj, ['dimensions', 'score_dimensions', 'items'])
   const dims = (Array.isArray(list) ? list : []).map((dim, i): ScoreDimensionRow => {
-    const d: Row = isRecord(dim) ? dim : {}
+    const d: Row = asRecord(dim)
     const score = toNumber(present(d.score) ? d.score : present(d.value) ? d.value : 0, 0)
     const max = toNumber(present(d.max) ? d.max : 100, 0)
-    const percent = max > 0 ? Math.max(0, Math.min(100, Math.round((score / max) * 100))) : 0
+    const percent = max > 0 ? clamp(Math.round((score / max) * 100), 0, 100) : 0
     return {
       label: field(d, ['label', 'name']) || `维度${i + 1}`,
       percent,
@@ -142,7 +141,7 @@ export interface SignalPanel {
 }
 
 export function signalPanel(data: unknown): SignalPanel {
-  const obj: Row = isRecord(data) ? data : {}
+  const obj: Row = asRecord(data)
   const texts = (keys: string[]) => asList(firstFilled(obj, keys)).map(valueToText)
   return {
     positive: texts(['positive_signals', 'deal_signals', 'positive']),

@@ -1,7 +1,6 @@
 // Pure rules of the recording player: audio or video, the clock text, the speeds.
 
 export const playbackSpeeds = [0.5, 1, 1.5, 2] as const
-export const SKIP_SECONDS = 15
 
 const VIDEO_ADDRESS = /\.(?:mp4|mov|m4v|webm|mkv|avi)(?:[?#]|$)/i
 

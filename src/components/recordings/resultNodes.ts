@@ -1,6 +1,6 @@
 // The generic layout of an analysis result: any value turned into a flat list of display nodes by
 // fixed rules on keys and value shapes.
-import { isRecord, type Row } from '@/shared/coerce'
+import { asRecord, isRecord, type Row } from '@/shared/coerce'
 import { displayValue, fieldLabel } from './analysisLabels'
 import {
   cleanObject,
@@ -50,8 +50,6 @@ export type ResultNode = Titled &
     | { kind: 'scoreDims'; items: ScoreDimension[] }
   )
 
-export type ResultNodeKind = ResultNode['kind']
-
 export const summaryKeys: ReadonlySet<string> = new Set([
   'summary',
   'overall_summary',
@@ -97,7 +95,7 @@ const BEFORE_NUMBERED = /(?=(?<!\d)\d+[.、])/
 
 export function toActionItem(item: unknown): ActionItem {
   if (typeof item === 'string') return { title: item, desc: '' }
-  const obj = isRecord(item) ? item : {}
+  const obj = asRecord(item)
   const title = firstFilled(obj, ['action', 'content', 'task', 'title'])
   const desc = firstFilled(obj, ['due_date', 'deadline', 'timing', 'note', 'description', 'purpose'])
   return {

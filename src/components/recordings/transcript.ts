@@ -1,6 +1,6 @@
 // The speaker-turn transcript inside a recording's analysis: reading it, its plain-text form, the
 // rows the transcript view shows, and which row is being played.
-import { isRecord, toText } from '@/shared/coerce'
+import { asRecord, isRecord, toText } from '@/shared/coerce'
 import { formatClockTime } from './recordingPlayer'
 
 export interface TranscriptWord {
@@ -101,7 +101,7 @@ export function buildTranscriptTurns(transcription: unknown): TranscriptTurn[] {
   for (const p of transcriptParagraphs(transcription)) {
     const text = paragraphText(p)
     if (!text) continue
-    const { label, color } = speakerOf(isRecord(p) ? p : {})
+    const { label, color } = speakerOf(asRecord(p))
     const beginMs = paragraphBeginMs(p)
     turns.push({
       speakerLabel: label,

@@ -7,13 +7,16 @@ import {
   cancelMessageStream,
   createChatMessage,
   createChatSession,
+  CHAT_STREAM_PATH,
   fetchAiModelList,
   fetchStreamStatus,
-  modelIdOf,
+  firstModelId,
+  STREAM_ENDED,
 } from '@/api/aiChat'
 import { request, type RequestTask } from '@/platform/http'
 import { showToast } from '@/platform/ui'
-import { asRecord, errorText, isRecord, present, toText } from '@/shared/coerce'
+import { sleep } from '@/shared/async'
+import { asRecord, errorText, present, toText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 
 const log = createLogger('[ai-chat]')
@@ -23,7 +26,6 @@ export const STATUS_POLL_MS = 800
 export const STATUS_POLL_MAX = 180
 const START_WAIT_MS = 400
 const STREAM_TIMEOUT_MS = 120000
-const ENDED = ['completed', 'failed', 'cancelled', 'done']
 
 export interface DocQaMessage {
   id: string
@@ -63,9 +65,7 @@ export function historyOf(messages: DocQaMessage[]): { role: string; content: st
 
 export async function loadDocQaModel(): Promise<string> {
   try {
-    const models = await fetchAiModelList()
-    const first = models.find((m) => isRecord(m) && [m.id, m.model_id, m.modelId].some(present)) ?? models[0]
-    return isRecord(first) ? modelIdOf(first) : ''
+    return firstModelId(await fetchAiModelList())
   } catch (err) {
     log.warn('model list', errorText(err))
     return ''
@@ -134,7 +134,8 @@ export function useDocQa(context: () => DocQaContext, scrollToBottom: () => void
               scrollToBottom()
             }
             const status = toText(s.status)
-            if (ENDED.includes(status)) finish(status === 'failed' ? '生成失败，请稍后重试' : undefined)
+            if (STREAM_ENDED.includes(status))
+              finish(status === 'failed' ? '生成失败，请稍后重试' : undefined)
           })
           .catch(() => undefined)
           .finally(() => (asking = false))
@@ -146,7 +147,7 @@ export function useDocQa(context: () => DocQaContext, scrollToBottom: () => void
   /** The chat-stream request; its answer is read through the status, but its failure ends the wait. */
   function postStream(body: Record<string, unknown>): Promise<string> {
     stream = request({
-      url: `${aiBaseUrl()}/chat/message/chat-stream`,
+      url: `${aiBaseUrl()}${CHAT_STREAM_PATH}`,
       method: 'POST',
       data: body,
       timeout: STREAM_TIMEOUT_MS,
@@ -220,7 +221,7 @@ export function useDocQa(context: () => DocQaContext, scrollToBottom: () => void
         personaId: '',
         generateHtml: false,
       })
-      await new Promise((r) => setTimeout(r, START_WAIT_MS))
+      await sleep(START_WAIT_MS)
       if (alive) await follow(messageId, holder, failed)
     } catch (err) {
       const m = placeholderOf(holder)

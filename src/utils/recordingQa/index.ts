@@ -7,7 +7,8 @@ import {
   fetchAiModelList,
   fetchChatModelRouting,
   fetchStreamStatus,
-  modelIdOf,
+  firstModelId,
+  STREAM_ENDED,
   type LlmModelOption,
 } from '@/api/aiChat'
 import { isRecord, present, toText, type Row } from '@/shared/coerce'
@@ -25,7 +26,6 @@ export {
 
 export const POLL_INTERVAL_MS = 400
 export const POLL_MAX_REQUESTS = 300
-const TERMINAL = ['completed', 'failed', 'cancelled', 'done']
 
 export interface ChatDelta {
   content: string
@@ -81,8 +81,7 @@ async function chooseModel(given: string): Promise<string> {
   } catch {
     models = await fetchAiModelList()
   }
-  const withId = models.find((m) => isRecord(m) && [m.id, m.model_id, m.modelId].some(present)) ?? models[0]
-  const id = isRecord(withId) ? modelIdOf(withId) : ''
+  const id = firstModelId(models)
   if (!id) throw new Error('暂无可用模型')
   return id
 }
@@ -252,7 +251,7 @@ export async function askRecordingAi(a: AskRecordingAiArgs): Promise<ChatAskHand
         if (!live()) return endPolling()
         if (s) {
           takeStatus(s)
-          if (TERMINAL.includes(toText(s.status))) {
+          if (STREAM_ENDED.includes(toText(s.status))) {
             const e = ending(s, '生成失败，请稍后重试')
             return finish(e.status, e.error)
           }
@@ -294,7 +293,7 @@ export async function askRecordingAi(a: AskRecordingAiArgs): Promise<ChatAskHand
     if (!live()) return handle
     const s = status ? toText(status.status) : ''
     if (status) takeStatus(status)
-    if (TERMINAL.includes(s)) {
+    if (STREAM_ENDED.includes(s)) {
       const e = ending(status ?? {}, '生成失败')
       finish(e.status, e.error)
     } else if (s === 'generating' || !s || outcome.needPoll) {

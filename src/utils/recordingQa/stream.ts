@@ -1,11 +1,10 @@
 // The chat-stream request and the handling of its events.
 import { buildAuthHeaders } from '@/api/request'
-import { aiBaseUrl } from '@/api/aiChat'
+import { aiBaseUrl, CHAT_STREAM_PATH } from '@/api/aiChat'
 import { requestChunks } from '@/platform/http'
 import { errorText, isRecord, present, toText, type Row } from '@/shared/coerce'
 import { createEventStreamReader } from '../eventStream'
 
-export const CHAT_STREAM_PATH = '/chat/message/chat-stream'
 const STREAM_TIMEOUT_MS = 600000
 
 export interface StreamHandlers {

@@ -133,6 +133,12 @@ describe('the query', () => {
     expect(on?.text()).toBe('原文')
   })
 
+  it('in the transcript view waits while a template still runs, instead of offering a conversion', async () => {
+    await openDetail('id=10003&tab=transcript')
+    expect(wrapper.text()).toContain('转写解析中，请稍候…')
+    expect(wrapper.text()).not.toContain('尚未转写文字')
+  })
+
   it('with editReport=1 and no result says so once and opens no editor', async () => {
     api.analysis.mockResolvedValue({ all_results: [], processing_by_template: {} })
     await openDetail('id=10003&editReport=1')

@@ -7,10 +7,9 @@ const ai = vi.hoisted(() => ({
   createChatSession: vi.fn(),
   fetchAiModelList: vi.fn(),
   fetchStreamStatus: vi.fn(),
-  modelIdOf: (m: { id?: string }) => m.id ?? '',
 }))
 const http = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('@/api/aiChat', () => ai)
+vi.mock('@/api/aiChat', async (original) => ({ ...(await original<object>()), ...ai }))
 vi.mock('@/platform/http', () => http)
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/api/request', () => ({ buildAuthHeaders: () => ({}) }))

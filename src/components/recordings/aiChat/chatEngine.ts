@@ -1,6 +1,6 @@
 // The conversation's own rules, apart from any screen: tool steps, applying the answer as it
 // streams, stopping, and what regenerating and the history take from the list.
-import { isRecord, present, toText, type Row } from '@/shared/coerce'
+import { asRecord, present, toText, type Row } from '@/shared/coerce'
 import type { ChatDelta } from '@/utils/recordingQa'
 import { splitSuggestions, stripSuggestions } from '@/utils/recordingQa'
 import type { ChatAttachment, ChatExecutionPlan, ChatMessage, ChatToolStep } from './chatTypes'
@@ -39,7 +39,7 @@ export function findMessage(state: ConversationState, id: string): ChatMessage |
 }
 
 export function upsertToolStep(steps: ChatToolStep[], data: unknown, status: string): ChatToolStep[] {
-  const d: Row = isRecord(data) ? data : {}
+  const d: Row = asRecord(data)
   const list = [...steps]
   const given = Number(d.step) || 0
   const tool = present(d.tool) ? toText(d.tool) : ''
@@ -75,7 +75,7 @@ export function finishToolSteps(m: ChatMessage, summary = '已完成'): void {
 }
 
 export function planOf(data: unknown): ChatExecutionPlan {
-  const d = isRecord(data) ? data : {}
+  const d = asRecord(data)
   return {
     planId: toText(d.plan_id),
     title: toText(d.title),

@@ -3,6 +3,9 @@ import { toText, type Row } from '@/shared/coerce'
 import { escapeHtml, renderMarkdown } from '@/components/recordings/markdown'
 import type { ChatToolStep } from './chatTypes'
 import { trimPhaseLabel } from './chatEngine'
+
+/** The AI assistant's avatar, on the detail page's foot bar and in the chat sheet. */
+export const aiAvatarImage = '/static/ai/sales-brain-assistant.svg'
 import { ragBlocked, ragReady, type RagGateState } from './ragGate'
 
 export function knowledgeChipText(g: RagGateState): string {

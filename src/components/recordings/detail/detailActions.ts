@@ -12,7 +12,8 @@ import {
 } from '@/api/recordingDetail'
 import { showToast } from '@/platform/ui'
 import { asRecord, errorText, toNumber, toText } from '@/shared/coerce'
-import { isTemplateProcessing, metaOf, resultsOf, templateDisplayName } from './merge'
+import { metaOf } from './merge'
+import { isTemplateProcessing, resultsOf, templateDisplayName } from './analysisTabs'
 import type { RecordingDetailState } from './useRecordingDetail'
 
 export interface TemplateSelection {

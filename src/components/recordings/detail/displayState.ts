@@ -1,5 +1,6 @@
 // Which state the analysis view is in, from the merged records and the current template and tab.
 import { tabHasData } from '@/components/recordings/resultValues'
+import { type DetailSources, type Row } from './merge'
 import {
   anyTemplateProcessing,
   isTemplateProcessing,
@@ -7,10 +8,8 @@ import {
   REPORT_TAB,
   resultsOf,
   type AnalysisTab,
-  type DetailSources,
-  type Row,
   type TemplateTab,
-} from './merge'
+} from './analysisTabs'
 
 export type AnalysisDisplay =
   'loading' | 'analyzing' | 'noAnalysis' | 'legacyOnly' | 'templateNotGenerated' | 'result' | 'none'

@@ -23,20 +23,23 @@ import { useDetailActions } from './detailActions'
 import {
   actionSheetRecord,
   bindingsOf,
-  doneTemplateIds,
   durationOf,
   durationTextOf,
-  isTemplateProcessing,
   mediaTypeOf,
   mediaUrlOf,
-  processingTemplateIds,
   recordedRangeText,
   recordingSourceOf,
   taskIdOf,
-  templateDisplayName,
   updatedTimeText,
-  REPORT_TAB,
 } from './merge'
+import {
+  doneTemplateIds,
+  isAnythingProcessing,
+  isTemplateProcessing,
+  processingTemplateIds,
+  templateDisplayName,
+  REPORT_TAB,
+} from './analysisTabs'
 import { useRecordingDetail } from './useRecordingDetail'
 
 export type BarItem = 'customer' | 'recruitment' | 'topic' | 'chat'
@@ -85,6 +88,8 @@ export function useDetailPage() {
   }))
   const sheetRecord = computed(() => actionSheetRecord(s.value, d.recordingId.value))
   const paragraphs = computed(() => transcriptParagraphs(d.A.value?.transcription))
+  // The transcript view waits, not offers a conversion, while anything of the recording still runs.
+  const processing = computed(() => isAnythingProcessing(s.value))
   const suspendNative = computed(() => Object.values(open).some(Boolean))
   const pickerIds = computed(() => ({
     done: doneTemplateIds(d.A.value),
@@ -247,6 +252,7 @@ export function useDetailPage() {
     info,
     sheetRecord,
     paragraphs,
+    processing,
     suspendNative,
     pickerIds,
     goBack,

@@ -13,6 +13,7 @@ import { asRecord, isRecord, toNumber, trimmedText } from '@/shared/coerce'
 import { buildRecordingShareUrl } from '../shareLink'
 import { createAnalysisPoll } from './analysisPoll'
 import { analysisDisplay, canGenerateCapability } from './displayState'
+import { summaryOf, titleOf, type DetailSources } from './merge'
 import {
   anyTemplateProcessing,
   buildAnalysisTabs,
@@ -22,12 +23,9 @@ import {
   mergeProcessingMarks,
   processingMap,
   resultsOf,
-  summaryOf,
   templateTabs,
-  titleOf,
   REPORT_TAB,
-  type DetailSources,
-} from './merge'
+} from './analysisTabs'
 
 export type DetailView = 'analysis' | 'dialogue'
 

@@ -4,22 +4,24 @@ import { describe, expect, it } from 'vitest'
 import {
   actionSheetRecord,
   bindingsOf,
-  buildAnalysisTabs,
-  chooseCurrentTemplate,
-  currentResult,
   durationOf,
   formatDetailTime,
-  isAnythingProcessing,
   mediaTypeOf,
   mediaUrlOf,
-  mergeProcessingMarks,
   recordedRangeText,
   summaryOf,
-  templateDisplayName,
-  templateTabs,
   titleOf,
   type DetailSources,
 } from '@/components/recordings/detail/merge'
+import {
+  buildAnalysisTabs,
+  chooseCurrentTemplate,
+  currentResult,
+  isAnythingProcessing,
+  mergeProcessingMarks,
+  templateDisplayName,
+  templateTabs,
+} from '@/components/recordings/detail/analysisTabs'
 import { analysisDisplay, canGenerateCapability } from '@/components/recordings/detail/displayState'
 
 const src = (A: object | null, C: object | null = null, R: object | null = null): DetailSources => ({
