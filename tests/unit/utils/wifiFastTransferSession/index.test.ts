@@ -165,6 +165,25 @@ describe('following the hotspot', () => {
     expect(toasts).toContain('未连上热点，可再试一次')
   })
 
+  it.each([
+    ['its message', new Error('已取消连接录音卡热点'), '已取消连接录音卡热点', '已取消连接录音卡热点'],
+    [
+      'no message',
+      new Error(''),
+      '未连上热点。可再点「连接热点」，或到系统 Wi\u2011Fi 手动连接 AP_sn1（密码 123456789）',
+      '连接失败',
+    ],
+  ])('a refused join on the device page says so with %s', async (_name, err, detail, toast) => {
+    await start(FOUR, 'device')
+    expect(syncStatus.wifiConnectHint).toBe(
+      '请在系统弹窗点「连接」AP_sn1（密码已自动填写）。多数机无需手输；若无弹窗再打开系统 Wi\u2011Fi，手动连接密码 123456789。',
+    )
+    card.ops.joinWifiHotspot.mockRejectedValue(err)
+    await joinCardHotspot()
+    expect(syncStatus).toMatchObject({ wifiNeedJoin: true, wifiShowSettings: true, wifiDetail: detail })
+    expect(toasts.at(-1)).toBe(toast)
+  })
+
   it('a session that downloaded nothing and failed three files ends as not completed', async () => {
     await start([FOUR[0], FOUR[1], FOUR[2]])
     sessionDone(0, 3)
