@@ -20,6 +20,8 @@ import {
   setWifiFileStatusListener,
   setWifiRunEndListener,
   startWifiSession,
+  TEXT_UPLOAD_WAITING,
+  wifiWorkBusy,
 } from '@/utils/wifiFastTransferSession'
 import { formatHotspotSsid, isWifiGuideSkipped } from '@/components/sync/syncCardRules'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
@@ -84,6 +86,11 @@ export function createDeviceWifi(
   }
 
   async function runDeviceFastTransfer(): Promise<void> {
+    // An earlier batch still uploading or waiting for the internet: Bluetooth is left as it is.
+    if (wifiWorkBusy()) {
+      void showToast({ title: TEXT_UPLOAD_WAITING, icon: 'none' })
+      return
+    }
     w.fastStartPending = true
     s.bleSyncing = false
     s.transferText = '已点击快传 · 正在暂停蓝牙…'

@@ -8,7 +8,8 @@ import { FOUR, freshPhone, toasts } from '../../utils/wifiFastTransferSession/ha
 import { setStorageSync } from '@/platform/storage'
 import { KEY_SYNC_KEY } from '@/utils/cardBindingStore'
 import { syncStatus } from '@/utils/syncStatus'
-import { cancelWifiSession, isWifiSessionActive } from '@/utils/wifiFastTransferSession'
+import { acquireTransferLock, releaseTransferLock } from '@/utils/pendingRecordingsStore'
+import { cancelWifiSession, isWifiSessionActive, TEXT_UPLOAD_WAITING } from '@/utils/wifiFastTransferSession'
 import { createDeviceWifi } from '@/components/device/deviceWifi'
 import { initialDeviceState, type DeviceContext } from '@/components/device/devicePageContext'
 
@@ -69,6 +70,14 @@ describe('the fast start from the device page', () => {
     page.wifi.startDeviceFastTransfer()
     expect(page.wifi.w.guideVisible).toBe(false)
     expect(road.cancelBleAutoSync).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves Bluetooth alone while an earlier batch still waits to upload', async () => {
+    acquireTransferLock('device-wifi')
+    await tapThroughGuide(devicePage())
+    releaseTransferLock('device-wifi')
+    expect(road.cancelBleAutoSync).not.toHaveBeenCalled()
+    expect(toasts).toContain(TEXT_UPLOAD_WAITING)
   })
 
   it('stops Bluetooth again when a sync began during the checks', async () => {
