@@ -143,6 +143,21 @@ describe('following the hotspot', () => {
     expect(readPendingRecordings()).toEqual([])
   })
 
+  it.each([
+    ['corpus', '通道已就绪，正在拉取文件…', '正在传输'],
+    ['device', '等待传输通道就绪…', '设备→手机（稍后上传云端）'],
+  ] as const)(
+    "started on the %s page, the copy reads in that page's words",
+    async (engine, waiting, status) => {
+      await start(FOUR, engine)
+      progress({ phase: 'TRANSFER' })
+      expect(syncStatus.wifiDetail).toBe(waiting)
+      progress({ phase: 'TRANSFER', filePath: '0:/REC/A.opus', expected: 1024, received: 1024 })
+      fileDone('A.opus')
+      expect(syncStatus).toMatchObject({ title: '录音文件同步中 (1/4)', speed: 'Wi\u2011Fi', status })
+    },
+  )
+
   it('no data 25 s after the join says so and keeps the session', async () => {
     await start()
     card.ops.joinWifiHotspot.mockResolvedValue({ code: 0, ssid: 'AP_SN1' })
