@@ -14,7 +14,11 @@ import {
 } from '@/utils/recordingCardAutoSync'
 import { isTransferLockHeld } from '@/utils/pendingRecordingsStore'
 import { finishSyncCardIfIdle, syncStatus, updateSyncCard } from '@/utils/syncStatus'
-import { isWifiSessionActive, isWifiUploadClaimed } from '@/utils/wifiFastTransferSession'
+import {
+  isWifiSessionActive,
+  isWifiUploadClaimed,
+  isWifiUploadRunning,
+} from '@/utils/wifiFastTransferSession'
 import { listedFile } from './deviceCardPanel'
 import type { DeviceContext } from './devicePageContext'
 import { statusShowsLiveWork } from './deviceRules'
@@ -42,8 +46,10 @@ export function createDeviceTransfers(ctx: DeviceContext) {
   // Read without side effects: views evaluate it while rendering, and the auto-sync's own
   // checks notify its listeners, which would render again.
   function hasPendingTransferWork(): boolean {
-    if (s.cardFiles.length === 0) return false
-    if (getAutoSyncSnapshot().syncing) return true
+    // The upload after the hotspot still works for files no longer listed on the card.
+    const wifiUpload = isWifiUploadRunning() || isWifiUploadClaimed()
+    if (s.cardFiles.length === 0) return wifiUpload
+    if (wifiUpload || isWifiSessionActive() || getAutoSyncSnapshot().syncing) return true
     return s.singleFileBusy && Object.values(s.fileStatus).some((t) => statusShowsLiveWork(t))
   }
 
@@ -58,7 +64,7 @@ export function createDeviceTransfers(ctx: DeviceContext) {
       s.bleSpeedText = snap.speedText || syncStatus.speed
       if (s.cardFiles.length === 0 && snap.queue.length > 0)
         s.cardFiles = filterUnsyncedDeviceFiles(snap.queue.map((f) => listedFile({ ...f })))
-    } else if (!s.singleFileBusy) {
+    } else if (!s.singleFileBusy && !wifiWorkLive()) {
       s.transferText = ''
       s.bleSpeedText = ''
       resetSampler()

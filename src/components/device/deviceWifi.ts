@@ -2,18 +2,31 @@
 // session of the app, run in the page's name (its own transfer-lock owner, its files' texts).
 import { reactive } from 'vue'
 import { getCardBinding } from '@/utils/cardBindingStore'
-import { cardPluginUnavailableMessage, isCardPluginAvailable } from '@/utils/recordingCard'
-import { syncStatus } from '@/utils/syncStatus'
+import { cardPluginUnavailableMessage, isCardPluginAvailable, type CardFile } from '@/utils/recordingCard'
+import { finishSyncCardIfIdle, syncStatus, updateSyncCard } from '@/utils/syncStatus'
+import {
+  cancelBleAutoSync,
+  filterUnsyncedDeviceFiles,
+  getAutoSyncSnapshot,
+  refreshServerSyncedFiles,
+} from '@/utils/recordingCardAutoSync'
+import { trimmedText } from '@/shared/coerce'
 import {
   isWifiSessionActive,
+  isWifiUploadClaimed,
+  isWifiUploadRunning,
+  PROCESSING_NOTICE,
   pushWifiSheetState,
   setWifiFileStatusListener,
   setWifiRunEndListener,
   startWifiSession,
+  TEXT_UPLOAD_WAITING,
+  wifiWorkBusy,
 } from '@/utils/wifiFastTransferSession'
 import { formatHotspotSsid, isWifiGuideSkipped } from '@/components/sync/syncCardRules'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
-import { showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { nothingLeftText, runEndSyncCard, startFailureNotice } from './deviceWifiRules'
 import type { DeviceContext } from './devicePageContext'
 
 const RETURN_AFTER_MS = 280
@@ -21,7 +34,11 @@ const LIST_AFTER_RUN_MS = 800
 export const GUIDED_START_AFTER_MS = 400
 
 /** `refreshFileList` reads the card's files again once a run this page started has uploaded. */
-export function createDeviceWifi(ctx: DeviceContext, refreshFileList: () => void = () => {}) {
+export function createDeviceWifi(
+  ctx: DeviceContext,
+  refreshFileList: () => void = () => {},
+  resetStuck: (reason: string) => void = () => {},
+) {
   const { s } = ctx
   const w = reactive({
     guideVisible: false,
@@ -29,27 +46,109 @@ export function createDeviceWifi(ctx: DeviceContext, refreshFileList: () => void
     fastStartPending: false,
     /** Opened to start a fast transfer: the guide is skipped and the page goes back once it runs. */
     returnAfterFastStart: false,
+    /** The page's info dialog for a start that cannot go ahead. */
+    info: { visible: false, title: '提示', content: '' },
   })
 
   const setFileStatus = (path: string, text: string) => {
     s.fileStatus = { ...s.fileStatus, [path]: text }
   }
 
+  function showInfo(title: string, content: string): void {
+    Object.assign(w.info, { visible: true, title, content })
+  }
+
+  /** A start that sent nothing leaves the card as the server now sees it. */
+  function endWithoutRun(): void {
+    s.transferText = ''
+    s.cardFiles = filterUnsyncedDeviceFiles(s.cardFiles)
+    updateSyncCard(runEndSyncCard({ left: s.cardFiles.length }))
+    if (s.cardFiles.length === 0) finishSyncCardIfIdle()
+  }
+
+  /** Pause Bluetooth and settle which of the page's files the server still lacks. */
+  async function pauseAndSettle(): Promise<CardFile[]> {
+    const queue = (getAutoSyncSnapshot().queue ?? []) as CardFile[]
+    const candidates = [...filterUnsyncedDeviceFiles(s.cardFiles), ...queue]
+    updateSyncCard({
+      title: '准备快速传输',
+      status: '已暂停蓝牙传输',
+      speed: '',
+      showFastTransfer: false,
+      visible: true,
+    })
+    await cancelBleAutoSync('已暂停蓝牙，准备快速传输').catch(() => {})
+    void showLoading({ title: '检查已同步…', mask: true })
+    await refreshServerSyncedFiles(undefined, { force: true }).catch(() => [])
+    const own = filterUnsyncedDeviceFiles(s.cardFiles)
+    hideLoading()
+    return own.length > 0 ? own : filterUnsyncedDeviceFiles(candidates)
+  }
+
   async function runDeviceFastTransfer(): Promise<void> {
+    // An earlier batch still uploading or waiting for the internet: Bluetooth is left as it is.
+    if (wifiWorkBusy()) {
+      void showToast({ title: TEXT_UPLOAD_WAITING, icon: 'none' })
+      return
+    }
     w.fastStartPending = true
     s.bleSyncing = false
     s.transferText = '已点击快传 · 正在暂停蓝牙…'
     s.bleSpeedText = ''
-    setWifiRunEndListener(() => setTimeout(refreshFileList, LIST_AFTER_RUN_MS))
+    let started: boolean
     try {
-      await startWifiSession({ engine: 'device', onFileStatus: setFileStatus })
+      const files = await pauseAndSettle()
+      s.cardFiles = files
+      if (files.length === 0) {
+        w.fastStartPending = false
+        resetStuck('wifi-no-pending')
+        endWithoutRun()
+        void showToast({ title: '卡内文件已全部同步，无需再传', icon: 'none' })
+        return
+      }
+      const b = getCardBinding()
+      const key = trimmedText(b.syncKey) || trimmedText(b.platformSn)
+      if (!key) {
+        w.fastStartPending = false
+        s.transferText = ''
+        showInfo('无法快速传输', '未找到设备绑定信息（序列号）。请断开后重新搜索绑定设备。')
+        return
+      }
+      w.guideSsid = formatHotspotSsid(key)
+      setWifiRunEndListener(() => {
+        s.transferText = ''
+        setTimeout(refreshFileList, LIST_AFTER_RUN_MS)
+      })
+      await startWifiSession({
+        engine: 'device',
+        files,
+        ssid: w.guideSsid,
+        onFileStatus: setFileStatus,
+        onFiles: (remaining) => {
+          s.cardFiles = remaining
+        },
+        onNothingLeft: (skipped) => {
+          endWithoutRun()
+          void showToast({ title: nothingLeftText(skipped), icon: 'none' })
+        },
+        onFailure: (text) => {
+          w.returnAfterFastStart = false
+          endWithoutRun()
+          const notice = startFailureNotice(text)
+          if (notice.kind === 'toast') void showToast({ title: notice.title, icon: 'none' })
+          else showInfo(notice.title, notice.content)
+        },
+      })
+      started = isWifiSessionActive()
     } finally {
       w.fastStartPending = false
-      s.transferText = ''
     }
+    if (started) s.transferText = `快速传输中 (${syncStatus.wifiDoneCount}/${syncStatus.wifiTotalCount})`
+    else if (isWifiUploadClaimed() || isWifiUploadRunning()) s.transferText = PROCESSING_NOTICE
+    else if (s.transferText.startsWith('已点击快传')) s.transferText = ''
     if (!w.returnAfterFastStart) return
     w.returnAfterFastStart = false
-    if (!isWifiSessionActive()) return
+    if (!started) return
     setTimeout(() => {
       if (getCurrentPages().length > 1) void navigateBack().catch(() => {})
     }, RETURN_AFTER_MS)

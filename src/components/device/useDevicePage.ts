@@ -32,7 +32,9 @@ import { createDeviceReconnect } from './deviceReconnect'
 import { createDeviceContext } from './devicePageContext'
 import { parseDeviceQuery, pickView, scannedCardOf } from './deviceRules'
 import { createDeviceTransfers } from './deviceTransfers'
+import { isWifiSessionActive, isWifiUploadRunning } from '@/utils/wifiFastTransferSession'
 import { createDeviceWifi } from './deviceWifi'
+import { fastDockState } from './deviceWifiRules'
 
 const log = createLogger('device')
 
@@ -43,9 +45,26 @@ export function useDevicePage() {
   const binding = { ...createDeviceBinding(ctx), ...createDeviceReconnect(ctx) }
   const transfers = createDeviceTransfers(ctx)
   // The card panel is made just below; the list is refreshed only once a run has ended.
-  const wifi = createDeviceWifi(ctx, () => void panel.refreshCardFileList())
+  const wifi = createDeviceWifi(
+    ctx,
+    () => void panel.refreshCardFileList(),
+    transfers.resetStuckTransferFlags,
+  )
   const panel = createDeviceCardPanel(ctx, transfers.hasPendingTransferWork)
   const firmware = createDeviceFirmware(ctx, panel)
+
+  /** Read while the page draws: the session's flags reach it through `syncStatus`. */
+  const fastDock = () =>
+    fastDockState({
+      count: s.cardFiles.length,
+      startPending: wifi.w.fastStartPending,
+      fastRunning: isWifiSessionActive(),
+      bleSyncing: s.bleSyncing,
+      singleFileBusy: s.singleFileBusy,
+      uploadRunning: isWifiUploadRunning(),
+      pendingWork: transfers.hasPendingTransferWork(),
+      transferText: s.transferText,
+    })
 
   const cardKnown = computed(() => {
     void bindingVersion.value
@@ -243,6 +262,7 @@ export function useDevicePage() {
     startPageFirmwareUpdate: firmware.start,
     hasPendingTransferWork: transfers.hasPendingTransferWork,
     wifi,
+    fastDock,
     onPull,
   }
 }

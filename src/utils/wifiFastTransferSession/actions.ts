@@ -1,5 +1,6 @@
 // What the transfer sheet's buttons do: join the hotspot, pause, resume or skip a file, finish the
 // rest over Bluetooth, end the run, close the finished sheet, open the system's Wi-Fi settings.
+import { settings } from '@/config/settings'
 import { errorText, firstNumber, trimmedText } from '@/shared/coerce'
 import { showToast } from '@/platform/ui'
 import { releaseTransferLock, setTransferWakeLock } from '../pendingRecordingsStore'
@@ -22,6 +23,7 @@ import {
   runWifiSheetAfterCloseHook,
   session,
   setWifiVisible,
+  shownSsid,
 } from './state'
 import { runWifiSessionUpload, WAKE_HOLDER } from './upload'
 import type { WifiQueueItem } from '../wifiQueueTypes'
@@ -47,9 +49,17 @@ export async function joinCardHotspot(): Promise<void> {
   } catch (err) {
     s.needJoin = true
     s.phase = 2
-    s.detail = errorText(err) || '连接失败，请再点「连接热点」，或到系统 Wi‑Fi 连接录音卡热点'
+    const text = errorText(err)
     s.showSettings = true
-    void showToast({ title: '未连上热点，可再试一次', icon: 'none', duration: 2800 })
+    if (s.engine === 'device') {
+      s.detail =
+        text ||
+        `未连上热点。可再点「连接热点」，或到系统 Wi‑Fi 手动连接 ${shownSsid()}（密码 ${settings.cardHotspotPassword}）`
+      void showToast({ title: text || '连接失败', icon: 'none', duration: 3500 })
+    } else {
+      s.detail = text || '连接失败，请再点「连接热点」，或到系统 Wi‑Fi 连接录音卡热点'
+      void showToast({ title: '未连上热点，可再试一次', icon: 'none', duration: 2800 })
+    }
   } finally {
     s.joining = false
     pushWifiSheetState()

@@ -88,7 +88,7 @@ function dataStep(p: CardPayload, message: string): void {
     clearWatchdog()
     s.detail = message || `传输中 (${s.doneCount + 1}/${s.totalCount})`
   } else {
-    s.detail = message || '通道已就绪，正在拉取文件…'
+    s.detail = message || (s.engine === 'device' ? '等待传输通道就绪…' : '通道已就绪，正在拉取文件…')
   }
   runningCard()
 }
@@ -222,11 +222,12 @@ function fileDone(p: CardPayload): void {
   step()
   s.detail = `已下载 ${s.doneCount}/${s.totalCount}，热点结束后上传云端`
   fileStatus(path, '已下载，待联网上传')
+  const onDevice = s.engine === 'device'
   updateSyncCard({
     title: `录音文件同步中 (${s.doneCount}/${s.totalCount})`,
-    speed: s.speedText || 'Wi‑Fi',
+    speed: onDevice ? 'Wi‑Fi' : s.speedText || 'Wi‑Fi',
     progress: s.percent,
-    status: '正在传输',
+    status: onDevice ? '设备→手机（稍后上传云端）' : '正在传输',
     showFastTransfer: false,
     pendingCount: Math.max(0, s.totalCount - s.doneCount),
     visible: true,

@@ -11,6 +11,7 @@ import {
   cancelBleAutoSync,
   filterUnsyncedDeviceFiles,
   getAutoSyncSnapshot,
+  isBleAutoSyncing,
   refreshServerSyncedFiles,
   setWifiTransferActive,
 } from '../recordingCardAutoSync'
@@ -91,7 +92,7 @@ function hotspotName(deviceKey: string): string {
   return bare ? `AP_${bare}` : ''
 }
 
-function setUp(remaining: CardFile[], jobs: DownloadedJob[], deviceKey: string): void {
+function setUp(remaining: CardFile[], jobs: DownloadedJob[], ssid: string): void {
   const s = session
   s.fileMeta = new Map()
   s.downloadedJobs = dedupeJobs(jobs)
@@ -104,7 +105,7 @@ function setUp(remaining: CardFile[], jobs: DownloadedJob[], deviceKey: string):
   s.percent = Math.min(85, Math.round((s.doneCount / Math.max(1, s.totalCount)) * 80))
   s.speedText = ''
   s.detail = '准备开启录音卡热点…'
-  s.ssid = hotspotName(deviceKey)
+  s.ssid = ssid
   resetSampler()
   clearWatchdog()
   s.armedAt = 0
@@ -123,13 +124,14 @@ function setUp(remaining: CardFile[], jobs: DownloadedJob[], deviceKey: string):
   })
 }
 
-function undoStart(err: unknown): void {
+function undoStart(err: unknown, onFailure?: (text: string) => void): void {
   session.active = false
   setWifiTransferActive(false)
   setTransferWakeLock(false, WAKE_HOLDER)
   setWifiVisible(false)
   resetWifiSheetState()
   const text = errorText(err)
+  if (onFailure) return onFailure(text)
   const title = /已在云端|无需再传/.test(text) ? '文件已在云端，无需再传' : text || '启动失败'
   void showToast({ title, icon: 'none' })
 }
@@ -138,6 +140,16 @@ export interface StartOptions {
   /** Who starts it; the device page's run holds the lock in its own name. */
   engine?: WifiEngine
   onFileStatus?: (path: string, text: string) => void
+  /** Files the caller already took from the card (Bluetooth already paused): only checked again. */
+  files?: CardFile[]
+  /** The files left for the hotspot once the server and the phone's copies are taken off. */
+  onFiles?: (remaining: CardFile[]) => void
+  /** Nothing left to send; `skipped` files turned out to be on the server. Replaces the toast. */
+  onNothingLeft?: (skipped: number) => void
+  /** The hotspot's name as the caller shows it (the card key's form otherwise). */
+  ssid?: string
+  /** The start failed with this text. Replaces the toast. */
+  onFailure?: (text: string) => void
 }
 
 export async function startWifiSession(options: StartOptions = {}): Promise<void> {
@@ -162,42 +174,49 @@ export async function startWifiSession(options: StartOptions = {}): Promise<void
     }
     session.engine = options.engine ?? 'corpus'
     session.onFileStatus = options.onFileStatus ?? null
-    if (session.engine === 'device') {
-      updateSyncCard({
-        title: '准备快速传输',
-        status: '已暂停蓝牙传输',
-        speed: '',
-        showFastTransfer: false,
-        visible: true,
-      })
-    }
-    await run(deviceKey)
+    await run(deviceKey, options)
   } finally {
     session.starting = false
   }
 }
 
-async function run(deviceKey: string): Promise<void> {
-  void showLoading({ title: '准备快传…', mask: true })
+/** The caller's files, checked once more against the server right before the hotspot opens. */
+async function recheckFiles(deviceKey: string, given: CardFile[]): Promise<CardFile[]> {
+  await refreshServerSyncedFiles(deviceKey, { force: true }).catch(() => [])
+  return filterUnsyncedDeviceFiles(given)
+}
+
+async function run(deviceKey: string, options: StartOptions): Promise<void> {
+  const given = options.files
+  void showLoading({ title: given ? '检查已同步…' : '准备快传…', mask: true })
   let files: CardFile[]
   try {
-    files = await collectFiles(deviceKey)
+    files = given ? await recheckFiles(deviceKey, given) : await collectFiles(deviceKey)
   } catch (err) {
     hideLoading()
-    return undoStart(err)
+    return undoStart(err, options.onFailure)
   }
   hideLoading()
   const { remaining, downloadedJobs } = splitDownloadedCardFiles(files)
-  logStep('start', { files: files.length, remaining: remaining.length, downloaded: downloadedJobs.length })
+  const before = given?.length ?? files.length
+  logStep('dedup before start', { before, remaining: remaining.length, downloaded: downloadedJobs.length })
+  options.onFiles?.(remaining)
   if (remaining.length === 0 && downloadedJobs.length > 0)
     return uploadDownloadedOnly(dedupeJobs(downloadedJobs))
   if (remaining.length === 0) {
+    if (options.onNothingLeft) return options.onNothingLeft(before)
     void showToast({ title: '卡内文件已全部同步', icon: 'none' })
     resetSyncCard()
     return
   }
   try {
-    setUp(remaining, downloadedJobs, deviceKey)
+    // The caller paused Bluetooth before its checks; a sync that began meanwhile stops here.
+    if (given && isBleAutoSyncing()) {
+      await cancelBleAutoSync('已切换为快速传输，蓝牙传输已暂停').catch((err: unknown) =>
+        logStep('cancel ble failed', errorText(err)),
+      )
+    }
+    setUp(remaining, downloadedJobs, options.ssid ?? hotspotName(deviceKey))
     session.active = true
     setWifiTransferActive(true)
     setTransferWakeLock(true, WAKE_HOLDER)
@@ -214,6 +233,6 @@ async function run(deviceKey: string): Promise<void> {
     pushWifiSheetState()
     await startWifiFastTransfer(remaining)
   } catch (err) {
-    undoStart(err)
+    undoStart(err, options.onFailure)
   }
 }

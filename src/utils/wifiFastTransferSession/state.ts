@@ -1,5 +1,6 @@
 // The one fast-transfer session of the app: its flags, counters and rows, and how they reach the
 // shared sync status that the sync card and the transfer sheet show.
+import { settings } from '@/config/settings'
 import { createLogger } from '@/shared/logger'
 import type { CardFile } from '../recordingCard'
 import { patchWifiSheetState, syncStatus } from '../syncStatus'
@@ -108,6 +109,15 @@ function activeStep(): number {
   return 3
 }
 
+/** The network name as the device page's texts give it. */
+export const shownSsid = () => session.ssid || 'AP_***'
+
+function connectHint(): string {
+  if (session.engine === 'device')
+    return `请在系统弹窗点「连接」${shownSsid()}（密码已自动填写）。多数机无需手输；若无弹窗再打开系统 Wi‑Fi，手动连接密码 ${settings.cardHotspotPassword}。`
+  return session.ssid ? `请在系统弹窗点「连接」${session.ssid}` : '请在系统弹窗确认连接录音卡热点'
+}
+
 export function pushWifiSheetState(): void {
   const s = session
   patchWifiSheetState({
@@ -127,7 +137,7 @@ export function pushWifiSheetState(): void {
     wifiPaused: s.paused,
     wifiShowSettings: s.showSettings,
     wifiCanConnect: s.needJoin && !s.joining,
-    wifiConnectHint: s.ssid ? `请在系统弹窗点「连接」${s.ssid}` : '请在系统弹窗确认连接录音卡热点',
+    wifiConnectHint: connectHint(),
   })
   if (s.active || s.uploadRunning) syncStatus.wifiVisible = true
 }

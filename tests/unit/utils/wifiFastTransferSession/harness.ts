@@ -44,6 +44,8 @@ export function freshPhone(): void {
   road.uploadLocalRecording.mockReset().mockResolvedValue({ id: 1, exists: false })
   road.waitForInternet.mockReset().mockResolvedValue(true)
   road.startBleAutoSync.mockReset().mockResolvedValue({ ok: true, count: 0 })
+  road.refreshServerSyncedFiles.mockReset().mockResolvedValue([])
+  road.cancelBleAutoSync.mockReset().mockResolvedValue(undefined)
   for (const op of Object.values(card.ops)) op.mockReset().mockResolvedValue({ code: 0 })
   toasts.length = 0
   vi.spyOn(ui, 'showToast').mockImplementation((o) => {

@@ -143,6 +143,21 @@ describe('following the hotspot', () => {
     expect(readPendingRecordings()).toEqual([])
   })
 
+  it.each([
+    ['corpus', '通道已就绪，正在拉取文件…', '正在传输'],
+    ['device', '等待传输通道就绪…', '设备→手机（稍后上传云端）'],
+  ] as const)(
+    "started on the %s page, the copy reads in that page's words",
+    async (engine, waiting, status) => {
+      await start(FOUR, engine)
+      progress({ phase: 'TRANSFER' })
+      expect(syncStatus.wifiDetail).toBe(waiting)
+      progress({ phase: 'TRANSFER', filePath: '0:/REC/A.opus', expected: 1024, received: 1024 })
+      fileDone('A.opus')
+      expect(syncStatus).toMatchObject({ title: '录音文件同步中 (1/4)', speed: 'Wi\u2011Fi', status })
+    },
+  )
+
   it('no data 25 s after the join says so and keeps the session', async () => {
     await start()
     card.ops.joinWifiHotspot.mockResolvedValue({ code: 0, ssid: 'AP_SN1' })
@@ -163,6 +178,25 @@ describe('following the hotspot', () => {
       wifiDetail: '已取消连接录音卡热点',
     })
     expect(toasts).toContain('未连上热点，可再试一次')
+  })
+
+  it.each([
+    ['its message', new Error('已取消连接录音卡热点'), '已取消连接录音卡热点', '已取消连接录音卡热点'],
+    [
+      'no message',
+      new Error(''),
+      '未连上热点。可再点「连接热点」，或到系统 Wi\u2011Fi 手动连接 AP_sn1（密码 123456789）',
+      '连接失败',
+    ],
+  ])('a refused join on the device page says so with %s', async (_name, err, detail, toast) => {
+    await start(FOUR, 'device')
+    expect(syncStatus.wifiConnectHint).toBe(
+      '请在系统弹窗点「连接」AP_sn1（密码已自动填写）。多数机无需手输；若无弹窗再打开系统 Wi\u2011Fi，手动连接密码 123456789。',
+    )
+    card.ops.joinWifiHotspot.mockRejectedValue(err)
+    await joinCardHotspot()
+    expect(syncStatus).toMatchObject({ wifiNeedJoin: true, wifiShowSettings: true, wifiDetail: detail })
+    expect(toasts.at(-1)).toBe(toast)
   })
 
   it('a session that downloaded nothing and failed three files ends as not completed', async () => {

@@ -29,6 +29,8 @@ export const road = {
   uploadLocalRecording: vi.fn(),
   waitForInternet: vi.fn(),
   startBleAutoSync: vi.fn(),
+  refreshServerSyncedFiles: vi.fn(),
+  cancelBleAutoSync: vi.fn(),
 }
 
 const base = (v: unknown) => {
@@ -38,6 +40,8 @@ const base = (v: unknown) => {
 
 export const cardMock = () => ({
   recordingCardOps: card.ops,
+  isCardPluginAvailable: () => true,
+  cardPluginUnavailableMessage: () => '',
   subscribeCardEvents: (fn: (name: string, payload: Record<string, unknown>) => void) => {
     card.handlers.add(fn)
     return () => card.handlers.delete(fn)
@@ -66,8 +70,9 @@ export const autoSyncMock = () => ({
   filterUnsyncedDeviceFiles: (files: CardFile[]) => (files ?? []).filter((f) => !road.synced.has(base(f))),
   isDeviceFileSynced: (f: unknown) => !!f && road.synced.has(base(f)),
   markFileSynced: (f: unknown) => road.synced.add(base(f)),
-  refreshServerSyncedFiles: () => Promise.resolve([]),
-  cancelBleAutoSync: () => Promise.resolve(),
+  refreshServerSyncedFiles: (...args: unknown[]) => road.refreshServerSyncedFiles(...args),
+  cancelBleAutoSync: (...args: unknown[]) => road.cancelBleAutoSync(...args),
+  isBleAutoSyncing: () => road.bleSyncing,
   cancelPendingAutoSyncDebounce: () => {},
   forceResetAutoSyncFlags: () => {},
   pruneSyncedFromBleQueue: () => 0,
