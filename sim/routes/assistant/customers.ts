@@ -13,6 +13,7 @@ import {
   userCustomers,
   type CustomerRecord,
 } from './customerStore'
+import { customerFor } from '../customers/rights'
 import { parseCustomerVoice } from './customerVoice'
 import { dropCustomerReminders } from './reminders'
 
@@ -118,7 +119,7 @@ function saveCustomer(ctx: SignedInContext) {
   }
   const id = positiveId(body.id)
   if (id) {
-    const c = visibleCustomer(ctx, id)
+    const c = customerFor(ctx, id, 'edit')
     Object.assign(c, fields)
     return { id: c.id, customer_id: c.id }
   }
@@ -152,7 +153,7 @@ function saveCustomer(ctx: SignedInContext) {
 }
 
 function deleteCustomer(ctx: SignedInContext) {
-  const c = visibleCustomer(ctx, requireId(ctx.body.id, '客户'))
+  const c = customerFor(ctx, requireId(ctx.body.id, '客户'), 'delete')
   customerStore(ctx.state).customers.delete(c.id)
   dropCustomerReminders(ctx.state, c.id)
   // Recordings stay, no longer linked to the customer.

@@ -5,6 +5,7 @@ import { formatShanghai, parseShanghai } from '../../time'
 import { isRecord, numberOf, text } from '../../values'
 import { visibleCustomer } from '../assistant/customerStore'
 import { userName } from './customerList'
+import { customerFor } from './rights'
 import {
   activityFile,
   activityStore,
@@ -18,7 +19,7 @@ import {
 function listActivities(ctx: SignedInContext) {
   const { body } = ctx
   if (numberOf(body.relation_type) !== 2) return { list: [], total: 0 }
-  const c = visibleCustomer(ctx, requireId(body.relation_id, '客户'))
+  const c = customerFor(ctx, requireId(body.relation_id, '客户'), 'viewFollow')
   const keyword = text(body.keyword).trim()
   const page = Math.max(1, Math.floor(numberOf(body.page, 1)) || 1)
   const limit = Math.min(50, Math.max(1, Math.floor(numberOf(body.limit, 10)) || 10))

@@ -5,6 +5,7 @@ import type { SimState } from '../../state'
 import { extraContacts } from '../../seed/customerContacts'
 import { numberOf, text } from '../../values'
 import { customerStore, visibleCustomer, type CustomerRecord } from '../assistant/customerStore'
+import { customerFor } from './rights'
 
 export interface ContactRecord {
   id: number
@@ -83,11 +84,19 @@ function shown(k: ContactRecord, userId: number) {
   }
 }
 
-/** A contact of a customer the user may see, else 404. */
-function visibleContact(ctx: SignedInContext, id: unknown): { k: ContactRecord; c: CustomerRecord } {
+/**
+ * A contact of a customer the user may see, else 404; one to change needs the right to edit the
+ * customer (a WeChat mark is the user's own and needs none).
+ */
+function visibleContact(
+  ctx: SignedInContext,
+  id: unknown,
+  change = true,
+): { k: ContactRecord; c: CustomerRecord } {
   const k = contactStore(ctx.state).contacts.find((x) => x.id === requireId(id, '联系人'))
   if (!k) throw fail(404, '联系人不存在')
-  return { k, c: visibleCustomer(ctx, k.customer_id) }
+  const c = change ? customerFor(ctx, k.customer_id, 'edit') : visibleCustomer(ctx, k.customer_id)
+  return { k, c }
 }
 
 function fields(ctx: SignedInContext) {
@@ -126,7 +135,7 @@ export const contactRoutes: Record<string, Route> = {
     return customerContacts(ctx.state, c.id).map((k) => shown(k, ctx.user.id))
   }),
   '/contact/save': signedIn((ctx) => {
-    const c = visibleCustomer(ctx, requireId(ctx.body.customer_id, '客户'))
+    const c = customerFor(ctx, requireId(ctx.body.customer_id, '客户'), 'edit')
     const store = contactStore(ctx.state)
     const first = customerContacts(ctx.state, c.id).length === 0
     const k: ContactRecord = {
@@ -165,12 +174,12 @@ export const contactRoutes: Record<string, Route> = {
     return { id: k.id }
   }),
   '/contact/markWechatAdded': signedIn((ctx) => {
-    const { k } = visibleContact(ctx, ctx.body.contact_id)
+    const { k } = visibleContact(ctx, ctx.body.contact_id, false)
     k.wechat_marks[ctx.user.id] = text(ctx.body.wechat_num).trim()
     return { id: k.id }
   }),
   '/contact/unmarkWechatAdded': signedIn((ctx) => {
-    const { k } = visibleContact(ctx, ctx.body.contact_id)
+    const { k } = visibleContact(ctx, ctx.body.contact_id, false)
     delete k.wechat_marks[ctx.user.id]
     return { id: k.id }
   }),

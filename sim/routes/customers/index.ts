@@ -10,6 +10,7 @@ import { activityRoutes } from './activities'
 import { contactRoutes, customerContacts, primaryContact } from './contacts'
 import { listCrmCustomers, titleOf, userName } from './customerList'
 import { recordingBindRoutes } from './recordingBind'
+import { customerFor, mayDo } from './rights'
 import { teamRoutes } from './team'
 
 const options = (rows: { id: number; title: string }[]) => () => ({ list: rows.map((r) => ({ ...r })) })
@@ -18,7 +19,8 @@ function customerRecord(ctx: SignedInContext) {
   return {
     id: c.id,
     name: c.name,
-    activity_count: c.activity_count,
+    // Without the right to read its follow-ups a collaborator is not told how many there are.
+    activity_count: mayDo(ctx.state, ctx.user.id, c, 'viewFollow') ? c.activity_count : 0,
     contact_count: customerContacts(ctx.state, c.id).length,
     team_count: 1 + c.collaborator_ids.length,
     can_manage_team: canManageCustomerTeam(ctx.state.data, ctx.user.id, c) ? 1 : 0,
@@ -40,7 +42,7 @@ function customerRecord(ctx: SignedInContext) {
 }
 
 function updateCustomer(ctx: SignedInContext) {
-  const c = visibleCustomer(ctx, requireId(ctx.body.id, '客户'))
+  const c = customerFor(ctx, requireId(ctx.body.id, '客户'), 'edit')
   const { body } = ctx
   if (body.stage_id !== undefined) {
     const stage = positiveId(body.stage_id)

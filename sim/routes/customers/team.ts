@@ -19,6 +19,16 @@ const teamStore = (state: SimState) =>
     permissions: { '303:2002': JSON.stringify({ view_follow: true, view_opportunity: false }) },
   }))
 
+/** The permissions a collaborator holds on a customer; a permission not named is not granted. */
+export function memberPermissions(state: SimState, customerId: number, userId: number): Record<string, boolean> {
+  try {
+    const parsed: unknown = JSON.parse(teamStore(state).permissions[`${customerId}:${userId}`] || '{}')
+    return isRecord(parsed) ? (parsed as Record<string, boolean>) : {}
+  } catch {
+    return {}
+  }
+}
+
 function storedPermissions(value: unknown): string {
   let parsed: unknown
   try {
