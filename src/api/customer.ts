@@ -136,7 +136,8 @@ export const fetchCustomerLevels = () => apiPost<unknown>('/person_level/get_lis
 export const fetchCustomerIndustries = () => apiPost<unknown>('/person_industry/get_list', { status: 1 })
 export const fetchCustomerSources = () => apiPost<unknown>('/person_source/get_list', { status: 1 })
 /** The CRM record of one customer: counters, team rights and the CRM's names of its fields. */
-export const fetchCustomerRecord = (id: unknown) => apiPost<unknown>('/customer/read', { id })
+export const fetchCustomerRecord = (id: unknown, showError = true) =>
+  apiPost<unknown>('/customer/read', { id }, showError)
 /** Changes the CRM fields the body names (the stage) and nothing else. */
 export const updateCustomer = (body: Record<string, unknown>) => apiPost<unknown>('/customer/update', body)
 export const addFollowUpActivity = (body: Record<string, unknown>) =>

@@ -50,6 +50,17 @@ export function shownValues(profile: Row | null, crm: Row | null) {
   }
 }
 
+/**
+ * The level chip beside the name. With the tenant's own levels the picker sets a level and the
+ * backend's status label stays the legacy status, so the chip shows the level; without levels the
+ * picker sets that status and the chip shows its label.
+ */
+export function levelChipText(profile: Row | null, crm: Row | null, schema: Partial<CustomerSchema>): string {
+  const level = shownValues(profile, crm).level
+  const hasLevels = Array.isArray(schema.levels) && schema.levels.length > 0
+  return (hasLevels ? level : first(profile?.status_label, level)) || '级别'
+}
+
 export function shownTags(profile: Row | null): string[] {
   const p = profile ?? {}
   if (Array.isArray(p.tags) && p.tags.length > 0)

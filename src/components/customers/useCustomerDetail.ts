@@ -1,5 +1,6 @@
-// The customer detail page's work: the loads, the stage, level and remark changes (each saving the
-// whole customer with the one change), the menu, dialling and the reload when shown after a change.
+// The customer detail page's work: the loads and the user's rights on the customer, the stage, level
+// and remark changes (each saving the whole customer with the one change), the menu offering what the
+// rights allow, dialling, and the reload when shown after a change.
 import { computed, ref, shallowRef } from 'vue'
 import {
   deleteCustomer,
@@ -17,9 +18,18 @@ import { normalizeCustomerSchema, wholeCustomerPayload, type CustomerSchema } fr
 import { copyText } from '@/utils/format'
 import { dialPhone } from '@/utils/phoneCall'
 import { levelOptions, shownValues, stageOptions, type DetailTab, type StageOption } from './customerDetail'
+import { loadCustomerRights, UNKNOWN_RIGHTS, type CustomerRights } from './customerRights'
 import { picked } from './sheetActions'
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => void showToast({ title, icon })
+
+/** The "⋯" menu: only what the user may do with the customer. */
+export const menuItems = (r: CustomerRights) => [
+  '设提醒',
+  ...(r.edit ? ['编辑资料'] : []),
+  '复制话术',
+  ...(r.remove ? ['删除客户'] : []),
+]
 
 export function useCustomerDetail(actions: { remind: () => void }) {
   const customerId = ref(0)
@@ -30,6 +40,7 @@ export function useCustomerDetail(actions: { remind: () => void }) {
   const stages = ref<StageOption[]>([])
   const activeTab = ref<DetailTab>('activity')
   const counts = ref({ activity: 0, contacts: 0, team: 0 })
+  const rights = shallowRef<CustomerRights>(UNKNOWN_RIGHTS)
   const remarkEditing = ref(false)
   const remarkText = ref('')
   const remarkBusy = ref(false)
@@ -50,8 +61,10 @@ export function useCustomerDetail(actions: { remind: () => void }) {
       fetchCustomerRecord(customerId.value),
     ])
     if (p.status === 'fulfilled') {
+      const record = c.status === 'fulfilled' ? asRecord(c.value) : null
+      rights.value = await loadCustomerRights(customerId.value, record)
       profile.value = asRecord(p.value)
-      crm.value = c.status === 'fulfilled' ? asRecord(c.value) : null
+      crm.value = record
       const r = crm.value ?? {}
       counts.value = {
         activity: toNumber(r.activity_count, 0),
@@ -89,7 +102,28 @@ export function useCustomerDetail(actions: { remind: () => void }) {
     if (changes.stale()) void loadCustomer()
   })
 
+  // A contact or team change touches only the CRM record's figures: the page stays as it is.
+  async function refreshRecord() {
+    if (!customerId.value) return
+    let fresh: Row
+    try {
+      fresh = asRecord(await fetchCustomerRecord(customerId.value))
+    } catch {
+      return
+    }
+    crm.value = { ...(crm.value ?? {}), ...fresh }
+    // A zero is the panels' to tell: they report their own counts.
+    const contacts = toNumber(fresh.contact_count, 0)
+    const team = toNumber(fresh.team_count, 0)
+    counts.value = {
+      ...counts.value,
+      ...(contacts ? { contacts } : {}),
+      ...(team ? { team } : {}),
+    }
+  }
+
   async function changeStage() {
+    if (!rights.value.edit) return
     if (!stages.value.length) return toast('暂无阶段配置')
     const current = shown.value.stageId
     const answer = await picked(() =>
@@ -130,7 +164,7 @@ export function useCustomerDetail(actions: { remind: () => void }) {
 
   async function changeLevel(index: number) {
     const option = levelOptions(schema.value)[index]
-    if (!option || !profile.value) return
+    if (!option || !profile.value || !rights.value.edit) return
     try {
       if (option.levelId) await saveChange({ level_id: option.levelId })
       else await saveChange({}, { status: option.value })
@@ -142,6 +176,7 @@ export function useCustomerDetail(actions: { remind: () => void }) {
   }
 
   function openRemark() {
+    if (!rights.value.edit) return
     remarkText.value = toText(profile.value?.remark)
     remarkEditing.value = true
   }
@@ -188,21 +223,20 @@ export function useCustomerDetail(actions: { remind: () => void }) {
   }
 
   async function openMenu() {
-    const answer = await picked(() =>
-      showActionSheet({ itemList: ['设提醒', '编辑资料', '复制话术', '删除客户'] }),
-    )
-    if (!answer) return
-    const { tapIndex } = answer
-    if (tapIndex === 0) actions.remind()
-    else if (tapIndex === 1) void navigateTo({ url: `/pages/customers/edit?id=${customerId.value}` })
-    else if (tapIndex === 2) {
+    const items = menuItems(rights.value)
+    const answer = await picked(() => showActionSheet({ itemList: items }))
+    const item = answer && items[answer.tapIndex]
+    if (!item) return
+    if (item === '设提醒') actions.remind()
+    else if (item === '编辑资料') void navigateTo({ url: `/pages/customers/edit?id=${customerId.value}` })
+    else if (item === '复制话术') {
       try {
         const script = toText(asRecord(await fetchFollowScript(customerId.value)).script)
         if (script) await copyText(script)
       } catch {
         // The request core (or the clipboard) has answered.
       }
-    } else if (tapIndex === 3) void removeCustomer()
+    } else void removeCustomer()
   }
 
   return {
@@ -214,6 +248,7 @@ export function useCustomerDetail(actions: { remind: () => void }) {
     stages,
     activeTab,
     counts,
+    rights,
     shown,
     name,
     remarkEditing,
@@ -228,5 +263,6 @@ export function useCustomerDetail(actions: { remind: () => void }) {
     dial,
     openMenu,
     reload: loadCustomer,
+    refreshRecord,
   }
 }

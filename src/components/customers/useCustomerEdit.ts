@@ -1,7 +1,8 @@
 // The customer edit page's work: load the schema (and the customer in edit mode), validate, save
-// once, hand a new customer back in pick mode, and delete.
+// once, hand a new customer back in pick mode, and delete (offered only to whom the backend allows it).
 import { computed, reactive, ref } from 'vue'
 import { deleteCustomer, fetchCustomerDetail, fetchCustomerSchema, saveCustomer } from '@/api/assistant'
+import { fetchCustomerRecord } from '@/api/customer'
 import { navigateBack, redirectTo } from '@/platform/runtime'
 import { setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
@@ -16,6 +17,7 @@ import {
   type CustomerForm,
   type CustomerSchema,
 } from '@/utils/customerForm'
+import { loadCustomerRights } from './customerRights'
 
 /** The intent tags offered when the tenant has no tag groups. */
 export function intentPresetsOf(schema: CustomerSchema): string[] {
@@ -53,6 +55,7 @@ export function useCustomerEdit() {
   // In edit mode a save is allowed only over a customer that loaded: a blank form would wipe it.
   const customerLoaded = ref(false)
   const busy = ref(false)
+  const mayDelete = ref(false)
   const schema = ref<CustomerSchema>(normalizeCustomerSchema(null))
   const form = reactive<CustomerForm>({
     id: 0,
@@ -72,6 +75,7 @@ export function useCustomerEdit() {
     customerId.value = toNumber(query.id, 0)
     pickMode.value = isPickMode(query)
     loading.value = true
+    const rightRead = customerId.value && !pickMode.value ? readDeleteRight() : null
     try {
       try {
         const reply = await fetchCustomerSchema()
@@ -92,8 +96,15 @@ export function useCustomerEdit() {
     } catch {
       // The request core has shown why.
     } finally {
+      await rightRead
       loading.value = false
     }
+  }
+
+  // Only the owner and the owner's managers may delete; a record that cannot be read leaves it offered.
+  async function readDeleteRight() {
+    const record = await fetchCustomerRecord(customerId.value, false).catch(() => null)
+    mayDelete.value = (await loadCustomerRights(customerId.value, record ? asRecord(record) : null)).remove
   }
 
   function toggleTag(tagId: number | string, groupTagIds: (number | string)[], single: boolean) {
@@ -151,7 +162,7 @@ export function useCustomerEdit() {
   }
 
   async function remove() {
-    if (!customerId.value || pickMode.value || busy.value) return
+    if (!customerId.value || pickMode.value || busy.value || !mayDelete.value) return
     const answer = await showModal({
       title: '确认删除',
       content: '删除后不可恢复，沟通记录将保留但不再关联此客户',
@@ -174,6 +185,7 @@ export function useCustomerEdit() {
     pickMode,
     loading,
     busy,
+    mayDelete,
     schema,
     form,
     intentTags,

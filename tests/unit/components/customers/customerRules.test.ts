@@ -1,11 +1,12 @@
 // The customers tab's and the detail page's display rules: follow-up dot, dates, tags, the values
-// each record gives, the level options and the avatar colour.
+// each record gives, the level chip, the level options and the avatar colour.
 import { describe, expect, it } from 'vitest'
 import { followDotColor, formatMonthDay, rowTags } from '@/components/customers/customerRows'
 import {
   avatarColor,
   basicRows,
   entryDate,
+  levelChipText,
   levelOptions,
   shownCustomFields,
   shownTags,
@@ -121,6 +122,15 @@ describe('the detail page', () => {
       'won',
       'lost',
     ])
+  })
+
+  // The backend keeps the legacy status (and its label) when a tenant's own level changes.
+  it.each<[string, unknown[], Record<string, unknown> | null, string]>([
+    ['with levels, the level the picker set', [{ id: 2, title: 'B 级' }], { level_name: 'B 级' }, 'B 级'],
+    ['with levels and no CRM record, the profile label', [{ id: 2, title: 'B 级' }], null, '已到店'],
+    ['without levels, the legacy status', [], { level_name: 'B 级' }, '已到店'],
+  ])('the level chip %s', (_name, levels, crm, expected) => {
+    expect(levelChipText({ status_label: '已到店' }, crm, { levels } as never)).toBe(expected)
   })
 
   it('reads stages from a list, list or data, dropping rows without a label or id', () => {

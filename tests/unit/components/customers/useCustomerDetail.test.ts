@@ -1,5 +1,6 @@
 // The customer detail page's work: no load without an id, one-field saves that carry the whole
-// customer, the legacy status in place of a level, the current stage, and a remark save that fails.
+// customer, the legacy status in place of a level, the current stage, a remark save that fails, what
+// the user's rights on the customer offer, and the CRM record alone re-read after a contact change.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const assistant = vi.hoisted(() => ({
@@ -16,9 +17,12 @@ const crmApi = vi.hoisted(() => ({
 }))
 vi.mock('@/api/assistant', () => assistant)
 vi.mock('@/api/customer', () => crmApi)
+const team = vi.hoisted(() => ({ fetchTeamList: vi.fn() }))
+vi.mock('@/api/customerWork', () => team)
 
 import { useCustomerDetail } from '@/components/customers/useCustomerDetail'
-import { getUiStateForTests, tapActionSheetItem } from '@/platform/ui'
+import { setStorageSync } from '@/platform/storage'
+import { cancelSheet, getUiStateForTests, tapActionSheetItem } from '@/platform/ui'
 
 const profile = {
   id: 301,
@@ -132,5 +136,74 @@ describe('the customer detail page', () => {
     await picking
     expect(crmApi.updateCustomer).not.toHaveBeenCalled()
     expect(getUiStateForTests().toast?.title).toBe('已是当前阶段')
+  })
+})
+
+describe('what the page offers the user', () => {
+  const menu = async () => {
+    const d = await opened()
+    const opening = d.openMenu()
+    await settle()
+    const sheet = getUiStateForTests().sheet
+    const items = sheet?.kind === 'action' ? sheet.itemList : null
+    cancelSheet()
+    await opening
+    return { d, items }
+  }
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'the owner or a manager: everything',
+      () => crmApi.fetchCustomerRecord.mockResolvedValue({ can_manage_team: 1 }),
+      ['设提醒', '编辑资料', '复制话术', '删除客户'],
+    ],
+    [
+      'a collaborator who may edit: no delete',
+      () => team.fetchTeamList.mockResolvedValue({ list: [{ user_id: 2001, permissions: '{"edit_profile":true}' }] }),
+      ['设提醒', '编辑资料', '复制话术'],
+    ],
+    [
+      'a collaborator without rights: neither edit nor delete',
+      () => team.fetchTeamList.mockResolvedValue({ list: [{ user_id: 2001, permissions: '' }] }),
+      ['设提醒', '复制话术'],
+    ],
+    [
+      'rights that cannot be read: the backend judges',
+      () => crmApi.fetchCustomerRecord.mockRejectedValue(new Error('网络异常')),
+      ['设提醒', '编辑资料', '复制话术', '删除客户'],
+    ],
+  ])('%s', async (_name, arrange, expected) => {
+    setStorageSync('userInfo', { id: 2001 })
+    arrange()
+    expect((await menu()).items).toEqual(expected)
+  })
+
+  it('lets a collaborator without the edit right change neither stage, level nor remark', async () => {
+    setStorageSync('userInfo', { id: 2001 })
+    team.fetchTeamList.mockResolvedValue({ list: [{ user_id: 2001, permissions: '{"view_follow":true}' }] })
+    const d = await opened()
+    expect(d.rights.value).toMatchObject({ edit: false, remove: false, viewFollow: true })
+    await d.changeStage()
+    await d.changeLevel(0)
+    d.openRemark()
+    expect(getUiStateForTests().sheet).toBeFalsy()
+    expect(d.remarkEditing.value).toBe(false)
+    expect(crmApi.updateCustomer).not.toHaveBeenCalled()
+    expect(assistant.saveCustomer).not.toHaveBeenCalled()
+  })
+})
+
+describe('after a contact or team change', () => {
+  it('re-reads only the CRM record, keeps the page on screen and takes only counts above 0', async () => {
+    crmApi.fetchCustomerRecord.mockResolvedValue({ can_manage_team: 1, contact_count: 1, team_count: 2 })
+    const d = await opened()
+    crmApi.fetchCustomerRecord.mockResolvedValue({ can_manage_team: 1, contact_count: 3, team_count: 0 })
+    const refreshing = d.refreshRecord()
+    expect(d.loading.value).toBe(false)
+    await refreshing
+    expect(assistant.fetchCustomerDetail).toHaveBeenCalledTimes(1)
+    expect(crmApi.fetchCustomerRecord).toHaveBeenCalledTimes(2)
+    expect(d.counts.value).toMatchObject({ contacts: 3, team: 2 })
+    expect(d.profile.value).toMatchObject({ name: '张伟' })
   })
 })

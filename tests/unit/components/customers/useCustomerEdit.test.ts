@@ -9,6 +9,7 @@ const api = vi.hoisted(() => ({
   deleteCustomer: vi.fn(),
 }))
 vi.mock('@/api/assistant', () => api)
+vi.mock('@/api/customer', () => ({ fetchCustomerRecord: vi.fn(async () => ({ can_manage_team: 1 })) }))
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn(async () => {}), navigateBack: vi.fn(async () => {}) }))
 vi.mock('@/platform/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/runtime')>()),
