@@ -4,11 +4,7 @@
 // manager. Whoever sees the customer may add his own follow-up and keep his own marks.
 import { fail, type SignedInContext } from '../../api'
 import type { SimState } from '../../state'
-import {
-  canManageCustomerTeam,
-  visibleCustomer,
-  type CustomerRecord,
-} from '../assistant/customerStore'
+import { canManageCustomerTeam, visibleCustomer, type CustomerRecord } from '../assistant/customerStore'
 import { memberPermissions } from './team'
 
 export type CustomerAction = 'edit' | 'delete' | 'viewFollow'

@@ -20,7 +20,11 @@ const teamStore = (state: SimState) =>
   }))
 
 /** The permissions a collaborator holds on a customer; a permission not named is not granted. */
-export function memberPermissions(state: SimState, customerId: number, userId: number): Record<string, boolean> {
+export function memberPermissions(
+  state: SimState,
+  customerId: number,
+  userId: number,
+): Record<string, boolean> {
   try {
     const parsed: unknown = JSON.parse(teamStore(state).permissions[`${customerId}:${userId}`] || '{}')
     return isRecord(parsed) ? (parsed as Record<string, boolean>) : {}

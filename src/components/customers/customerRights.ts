@@ -16,20 +16,27 @@ export interface CustomerRights {
 }
 
 /** Until the rights are read (or when they cannot be), the backend is the judge. */
-export const UNKNOWN_RIGHTS: CustomerRights = { edit: true, remove: true, viewFollow: true, manageTeam: false }
+export const UNKNOWN_RIGHTS: CustomerRights = {
+  edit: true,
+  remove: true,
+  viewFollow: true,
+  manageTeam: false,
+}
 
 const myId = () => toText(getUserInfo().id) || toText(getUserInfo().user_id)
 
 /** The user's own permissions in a team list, or null when the list does not name him. */
 export function ownPermissions(teamReply: unknown, userId = myId()): TeamPermissions | null {
   const list = asRecord(teamReply).list
-  const me = userId && Array.isArray(list) ? list.filter(isRecord).find((m) => toText(m.user_id) === userId) : null
+  const me =
+    userId && Array.isArray(list) ? list.filter(isRecord).find((m) => toText(m.user_id) === userId) : null
   return me ? readPermissions(me.permissions) : null
 }
 
 export function rightsOf(crm: Row | null, own: TeamPermissions | null): CustomerRights {
   if (!crm) return UNKNOWN_RIGHTS
-  if (isTruthyFlag(crm.can_manage_team)) return { edit: true, remove: true, viewFollow: true, manageTeam: true }
+  if (isTruthyFlag(crm.can_manage_team))
+    return { edit: true, remove: true, viewFollow: true, manageTeam: true }
   if (!own) return { ...UNKNOWN_RIGHTS, remove: false }
   return { edit: own.edit_profile, remove: false, viewFollow: own.view_follow, manageTeam: false }
 }

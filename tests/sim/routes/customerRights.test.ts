@@ -51,7 +51,11 @@ async function prepare(id: number, actor: string, granted: Row | null): Promise<
   const owner = await sim.signIn(OWNER_OF[id])
   if (granted) {
     const permissions = JSON.stringify(granted)
-    const set = await code('/customer/team_add', { customer_id: id, user_id: USER_ID[actor], permissions }, owner)
+    const set = await code(
+      '/customer/team_add',
+      { customer_id: id, user_id: USER_ID[actor], permissions },
+      owner,
+    )
     expect(set).toBe(200)
   }
   const added = await sim.api<{ id: number }>('/contact/save', { customer_id: id, name: '对方采购' }, owner)

@@ -159,7 +159,10 @@ describe('what the page offers the user', () => {
     ],
     [
       'a collaborator who may edit: no delete',
-      () => team.fetchTeamList.mockResolvedValue({ list: [{ user_id: 2001, permissions: '{"edit_profile":true}' }] }),
+      () =>
+        team.fetchTeamList.mockResolvedValue({
+          list: [{ user_id: 2001, permissions: '{"edit_profile":true}' }],
+        }),
       ['设提醒', '编辑资料', '复制话术'],
     ],
     [
