@@ -1,5 +1,6 @@
 // The app's main backend client: one wrapper per operation, plus the recording list, whose query and
 // rows every corpus list reads in the same normalised form.
+import { postCreation } from '@/api/repeatSafe'
 import { apiPost } from '@/api/request'
 
 const ZERO_DATE = '0000-00-00 00:00:00'
@@ -228,8 +229,9 @@ export const fetchCustomerList = <T = unknown>(query: Record<string, unknown> = 
   apiPost<T>(`${A}/customer/list`, query)
 export const fetchCustomerDetail = <T = unknown>(id: unknown) => apiPost<T>(`${A}/customer/detail`, { id })
 export const fetchCustomerSchema = <T = unknown>() => apiPost<T>(`${A}/customer/schema`, {})
+/** Without an `id` it creates the customer, safe to send again. */
 export const saveCustomer = <T = unknown>(payload: Record<string, unknown>) =>
-  apiPost<T>(`${A}/customer/save`, payload)
+  payload.id ? apiPost<T>(`${A}/customer/save`, payload) : postCreation<T>(`${A}/customer/save`, payload)
 export const deleteCustomer = <T = unknown>(id: unknown) => apiPost<T>(`${A}/customer/delete`, { id })
 export const parseCustomerVoice = <T = unknown>(text: string) =>
   apiPost<T>(`${A}/customer/voice_parse`, { text })

@@ -1,4 +1,5 @@
 // The CRM's customer and organisation calls: each one POST whose reply's data comes back unwrapped.
+import { postCreation } from '@/api/repeatSafe'
 import { apiPost } from '@/api/request'
 import { isBlank, trimmedText } from '@/shared/coerce'
 
@@ -141,6 +142,6 @@ export const fetchCustomerRecord = (id: unknown, showError = true) =>
 /** Changes the CRM fields the body names (the stage) and nothing else. */
 export const updateCustomer = (body: Record<string, unknown>) => apiPost<unknown>('/customer/update', body)
 export const addFollowUpActivity = (body: Record<string, unknown>) =>
-  apiPost<unknown>('/main/activity_add', body)
+  postCreation<unknown>('/main/activity_add', body)
 export const fetchContactsByCustomer = (customerId: unknown) =>
   apiPost<unknown>('/contact/listByCustomer', { customer_id: customerId }, false)

@@ -1,4 +1,5 @@
 // Working a customer: its follow-up records, its contacts and the colleagues on its team.
+import { postCreation } from '@/api/repeatSafe'
 import { apiPost } from '@/api/request'
 
 export const fetchActivityList = (customerId: number, page: number, keyword: string) =>
@@ -10,7 +11,7 @@ export const fetchActivityList = (customerId: number, page: number, keyword: str
 
 export const fetchContactList = (customerId: number, page: number) =>
   apiPost<unknown>('/contact/index', { listrows: 20, customer_id: customerId, page, limit: 20 }, false)
-export const saveContact = (body: Record<string, unknown>) => apiPost<unknown>('/contact/save', body)
+export const saveContact = (body: Record<string, unknown>) => postCreation<unknown>('/contact/save', body)
 export const updateContact = (id: unknown, body: Record<string, unknown>) =>
   apiPost<unknown>(`/contact/update/${String(id)}`, { id, ...body })
 export const deleteContact = (id: unknown) => apiPost<unknown>('/contact/delete', { id })

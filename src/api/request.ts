@@ -33,11 +33,14 @@ export interface RequestOptions {
   data?: Record<string, unknown>
   showError?: boolean
   timeout?: number
+  /** Headers of this call beside the session's. */
+  headers?: Record<string, string>
 }
 
 export interface ApiPostOptions {
   showError?: boolean
   timeout?: number
+  headers?: Record<string, string>
 }
 
 export type UserInfo = Record<string, unknown> & {
@@ -187,7 +190,7 @@ export function requestFailureText(text: string): string {
 }
 
 export async function apiRequest<T = unknown>(options: RequestOptions): Promise<T> {
-  const { url, method = 'POST', data = {}, showError = true, timeout = apiConfig.timeout } = options
+  const { url, method = 'POST', data = {}, showError = true, timeout = apiConfig.timeout, headers } = options
   let response: { statusCode: number; data: unknown }
   const sentWith = getToken()
   try {
@@ -196,7 +199,7 @@ export async function apiRequest<T = unknown>(options: RequestOptions): Promise<
       method,
       data,
       timeout,
-      header: { 'Content-Type': 'application/json', ...buildAuthHeaders() },
+      header: { 'Content-Type': 'application/json', ...headers, ...buildAuthHeaders() },
     })
   } catch (err) {
     const kitText = errorText(err) || '网络异常'
@@ -235,6 +238,7 @@ export function apiPost<T = unknown>(
       data,
       showError: toastOrOptions.showError !== false,
       timeout: toastOrOptions.timeout,
+      headers: toastOrOptions.headers,
     })
   }
   return apiRequest<T>({ url: path, method: 'POST', data, showError: Boolean(toastOrOptions) })

@@ -1,4 +1,5 @@
 // The topic and task calls, their label tables and the small pure rules every task screen shares.
+import { postCreation } from '@/api/repeatSafe'
 import { apiPost } from '@/api/request'
 import { dueTime } from '@/components/tasks/todoDates'
 
@@ -127,7 +128,7 @@ export function titleHashColor(text: string, palette: readonly string[]): string
 
 export const addRecordingToTopic = (topicId: number, recordingId: number) =>
   apiPost('/topic/addRecordingToTopic', { topic_id: topicId, recording_id: recordingId })
-export const saveTopic = (body: Record<string, unknown>) => apiPost<unknown>('/topic/save', body)
+export const saveTopic = (body: Record<string, unknown>) => postCreation<unknown>('/topic/save', body)
 export const fetchTopicDetail = (id: number) => apiPost<unknown>('/topic/detail', { id }, false)
 export const TOPIC_ENTRY_PAGE_SIZE = 20
 export const fetchTopicEntries = (topicId: number, page: number, listrows = TOPIC_ENTRY_PAGE_SIZE) =>

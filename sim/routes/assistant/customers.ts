@@ -4,6 +4,7 @@ import { fail, requireId, signedIn, type Route, type SignedInContext } from '../
 import { CUSTOMER_STATUS_LABELS, followScripts } from '../../seed/assistant'
 import { customerSchema } from '../../seed/customerSchema'
 import { customerStages } from '../../seed/customerCrm'
+import { onceByKey } from '../../repeatSafe'
 import { formatShanghai } from '../../time'
 import { idList, isRecord, positiveId, text } from '../../values'
 import {
@@ -180,7 +181,7 @@ export const customerRoutes: Record<string, Route> = {
     customerProfile(visibleCustomer(ctx, requireId(ctx.body.id, '客户'))),
   ),
   '/customer/schema': signedIn(() => structuredClone(customerSchema)),
-  '/customer/save': signedIn(saveCustomer),
+  '/customer/save': onceByKey(signedIn(saveCustomer)),
   '/customer/delete': signedIn(deleteCustomer),
   '/customer/voice_parse': signedIn((ctx) => parseCustomerVoice(text(ctx.body.text))),
   '/playbook/follow_script': signedIn(followScript),

@@ -1,6 +1,7 @@
 // The follow-up records of one customer: a searched, paged list and the add of a follow-up or WeChat
 // record with its screenshots.
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
+import { onceByKey } from '../../repeatSafe'
 import { formatShanghai, parseShanghai } from '../../time'
 import { isRecord, numberOf, text } from '../../values'
 import { visibleCustomer } from '../assistant/customerStore'
@@ -82,5 +83,5 @@ function addActivity(ctx: SignedInContext) {
 
 export const activityRoutes: Record<string, Route> = {
   '/main/activity_list': signedIn(listActivities),
-  '/main/activity_add': signedIn(addActivity),
+  '/main/activity_add': onceByKey(signedIn(addActivity)),
 }

@@ -1,6 +1,7 @@
 // The people on a customer's side: a paged list, save, update, delete, the primary contact (which
 // gives the customer's header its number) and each user's own mark of having added one on WeChat.
 import { fail, requireId, signedIn, type Route, type SignedInContext } from '../../api'
+import { onceByKey } from '../../repeatSafe'
 import type { SimState } from '../../state'
 import { extraContacts } from '../../seed/customerContacts'
 import { numberOf, text } from '../../values'
@@ -121,7 +122,7 @@ function syncHeader(state: SimState, c: CustomerRecord) {
   c.contact_mobile = p?.mobile ?? ''
 }
 
-export const contactRoutes: Record<string, Route> = {
+const routes: Record<string, Route> = {
   '/contact/index': signedIn((ctx) => {
     const c = visibleCustomer(ctx, requireId(ctx.body.customer_id, '客户'))
     const page = Math.max(1, Math.floor(numberOf(ctx.body.page, 1)) || 1)
@@ -184,4 +185,9 @@ export const contactRoutes: Record<string, Route> = {
     return { id: k.id }
   }),
   '/person_position/get_list': signedIn(() => ({ list: positions.map((p) => ({ ...p })) })),
+}
+
+export const contactRoutes: Record<string, Route> = {
+  ...routes,
+  '/contact/save': onceByKey(routes['/contact/save']),
 }

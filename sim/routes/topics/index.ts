@@ -3,6 +3,7 @@
 import { fail, requireId, signedIn, type Route } from '../../api'
 import { subordinateIds } from '../../data'
 import { recordingToChange } from '../../recordingAccess'
+import { onceByKey } from '../../repeatSafe'
 import { topicCategories } from '../../seed/topics'
 import { formatShanghai } from '../../time'
 import { flagOn, numberOf, positiveId, text, type Fields } from '../../values'
@@ -123,7 +124,7 @@ const api: Record<string, Route> = {
     flagOn(body.tree) ? topicCategories : topicCategories.flatMap((p) => [p, ...p.children]),
   ),
   '/topic/addRecordingToTopic': addRecording,
-  '/topic/save': saveTopic,
+  '/topic/save': onceByKey(saveTopic),
   '/topic/detail': signedIn(({ state, user, body }) =>
     topicDetail(state, visibleTopic(state, user.id, requireId(body.id, '主题')), user.id),
   ),
