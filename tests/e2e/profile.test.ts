@@ -49,6 +49,19 @@ describe('the profile', () => {
     await screenshot(page, 'profile-home')
   })
 
+  walk('says so when the week’s figures cannot be read, and reads them on retry', async ({ sim, phone }) => {
+    const page = await signedIn(sim, phone)
+    await sim.admin('/faults', { path: '/assistant/profile/progress', status: 502, times: 1 })
+    await open(page, '/pages/profile/index')
+    const failed = page.locator('[data-test="progress-failed"]')
+    await failed.getByText('加载失败').waitFor()
+    expect(await page.locator('.progress-cell').count()).toBe(0)
+    await screenshot(page, 'profile-progress-failed')
+    await failed.getByRole('button', { name: '重试' }).click()
+    await expect.poll(() => page.locator('.progress-cell').count()).toBe(3)
+    expect(await failed.count()).toBe(0)
+  })
+
   walk('switches a kind off for good, and turns a failed one back with its text', async ({ sim, phone }) => {
     const page = await signedIn(sim, phone)
     const stored = () => sim.admin<Prefs>(`/notification-preferences?mobile=${DEMO_MOBILE}`)
@@ -151,4 +164,27 @@ describe('signing out', () => {
     await open(page, '/pages/profile/index')
     await page.getByText('王小明').waitFor()
   })
+
+  walk(
+    'on a slow network shows as busy, asks once, and does not wait the withdrawal out',
+    async ({ sim, phone }) => {
+      const page = await signedIn(sim, phone)
+      await sim.admin('/faults', { path: '/device_token/unregister', delayMs: 20000, times: 1 })
+      await open(page, '/pages/profile/index')
+      const row = page.locator('.menu-row', { hasText: '退出登录' })
+      await row.click()
+      await page.getByRole('button', { name: '确定' }).click()
+      await page.clock.install()
+      const busy = page.locator('.ui-toast', { hasText: '正在退出…' })
+      await busy.waitFor()
+      await screenshot(page, 'signing-out')
+      // A second tap lands on the busy mask: no second confirm.
+      const box = (await row.boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+      expect(await page.getByText('确定要退出当前账号吗？').count()).toBe(0)
+      await page.clock.runFor(3000)
+      await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
+      expect(await page.evaluate(() => window.__tavrix.storage.get('token') || '')).toBe('')
+    },
+  )
 })

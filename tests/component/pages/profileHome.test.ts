@@ -1,5 +1,6 @@
 // The profile home at its interface: the user card's fallbacks, the week's figures kept when a
-// reload fails, one update check for a double tap, and a sign-out that ends at the login page offline.
+// reload fails and a failed first load said as such, one update check for a double tap, and a
+// sign-out that ends at the login page offline.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -92,6 +93,18 @@ describe('the profile home', () => {
     await navigateBack()
     await settle()
     expect(api.fetchProfileProgress).toHaveBeenCalledTimes(2)
+    expect(cell('沟通次数').text()).toContain('9')
+  })
+
+  it('says that a first load failed instead of showing zeros, and its retry loads', async () => {
+    api.fetchProfileProgress.mockRejectedValueOnce(new Error('网络异常'))
+    await open({ id: 1 })
+    const failed = wrapper.find('[data-test="progress-failed"]')
+    expect(failed.text()).toContain('加载失败')
+    expect(wrapper.findAll('.progress-cell')).toHaveLength(0)
+    await failed.find('button').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="progress-failed"]').exists()).toBe(false)
     expect(cell('沟通次数').text()).toContain('9')
   })
 
