@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 
 const runtime = vi.hoisted(() => ({ onShow: vi.fn(), navigateTo: vi.fn(async () => ({})) }))
 vi.mock('@/platform/runtime', () => runtime)
@@ -86,6 +87,19 @@ describe('AppHeader', () => {
     const w = mount(AppHeader, { props: { title: '今日' } })
     expect(w.find('.app-header-avatar').text()).toBe('王')
     expect(w.find('.app-header-company').text()).toBe('Tavrix')
+  })
+
+  it('reads the user record again each time its page is shown', async () => {
+    useMemoryStorage()
+    setStorageSync('userInfo', { nickname: '王小明', company_name: '星河汽车' })
+    runtime.onShow.mockClear()
+    const w = mount(AppHeader)
+    setStorageSync('userInfo', { nickname: '李婷', company_name: '远航汽车' })
+    expect(w.find('.app-header-name').text()).toBe('王小明')
+    for (const [show] of runtime.onShow.mock.calls as [() => void][]) show()
+    await nextTick()
+    expect(w.find('.app-header-name').text()).toBe('李婷')
+    expect(w.find('.app-header-company').text()).toBe('远航汽车')
   })
 
   it('with showMenu shows the menu button, whose tap emits menu and goes no further', async () => {

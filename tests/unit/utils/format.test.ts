@@ -35,7 +35,8 @@ describe('dates', () => {
   const now = new Date(2024, 4, 20, 12, 0, 0).getTime()
   const ago = (ms: number) => new Date(now - ms)
   it.each([
-    [ago(59_000), '刚刚'],
+    [ago(59_999), '刚刚'],
+    [ago(60_000), '1 分钟前'],
     [ago(-60_000), '刚刚'],
     [ago(5 * 60_000), '5 分钟前'],
     [ago(61 * 60_000), '1 小时前'],
