@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser'
 import { openAsReturningUser, walk, type Phone } from '../support/walk'
 import type { TestSim } from '../support/sim'
+import { requestsSince } from './cardWalkSteps'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
@@ -55,10 +56,11 @@ describe('working a customer', () => {
       await expect.poll(() => cards(page).count()).toBe(12)
       await expect.poll(() => shown(page, 'activity-timeline').textContent()).toContain('没有更多了')
 
-      await shown(page, 'activity-search').fill('到店')
+      await shown(page, 'activity-search').fill('  到店 ')
       await shown(page, 'activity-search').press('Enter')
       await expect.poll(() => shown(page, 'activity-total').textContent()).toBe('共 1 条跟进记录')
       await expect.poll(() => cards(page).count()).toBe(1)
+      expect((await lastBody(sim, '/main/activity_list')).keyword).toBe('到店')
       await screenshot(page, 'customer-timeline-search')
     },
   )
@@ -134,14 +136,17 @@ describe('working a customer', () => {
       await expect.poll(() => sheet.locator('[data-test="tag-chip"]').count()).toBeGreaterThan(1)
       await settled(page)
       await screenshot(page, 'tag-sheet')
-      const single = sheet.locator('.sf__row').first()
-      const chips = single.locator('[data-test="tag-chip"]')
-      await chips.nth(0).click()
-      await chips.nth(1).click()
-      expect(await single.locator('[data-test="tag-chip"].on').count()).toBe(1)
+      // 张伟 holds 首购 of the single-choice group and 价格 of the other.
+      const on = (row: number) => sheet.locator('.sf__row').nth(row).locator('[data-test="tag-chip"].on')
+      expect(await on(0).allTextContents()).toEqual(['首购'])
+      await sheet.getByRole('button', { name: '增购', exact: true }).click()
+      await sheet.getByRole('button', { name: '续航', exact: true }).click()
+      expect(await on(0).allTextContents()).toEqual(['增购'])
+      expect(await on(1).allTextContents()).toEqual(['价格', '续航'])
       await sheet.locator('[data-test="tag-save"]').click()
       await expect.poll(toast(page)).toContain('标签已更新')
       const after = await customerProfile(sim, 301)
+      expect([...(after.tag_ids as number[])].sort()).toEqual([112, 121, 122])
       expect(after.custom_fields).toEqual(before.custom_fields)
     },
   )
@@ -176,6 +181,25 @@ describe('working a customer', () => {
     await page.locator('.ui-modal-confirm').click()
     await expect.poll(() => liu.locator('[data-test="contact-wechat-mark"]').textContent()).toContain('已加')
     await screenshot(page, 'contacts-panel')
+
+    // Editing changes that contact: no second one, through its own update path.
+    const since = new Date().toISOString()
+    await liu.locator('[data-test="contact-edit"]').click()
+    expect(await sheet.locator('[data-test="contact-name"]').inputValue()).toBe('刘洋')
+    await sheet.locator('[data-test="contact-wechat"]').fill('liuyang_work')
+    await sheet.locator('[data-test="contact-save"]').click()
+    await expect.poll(() => liu.textContent()).toContain('liuyang_work')
+    expect(await shown(page, 'contact-card').count()).toBe(2)
+    const paths = (await requestsSince(sim, since))
+      .map((r) => r.path)
+      .filter((p) => p.startsWith('/contact/'))
+    expect(paths.filter((p) => /^\/contact\/(save|update\/\d+)$/.test(p))).toEqual([
+      expect.stringMatching(/^\/contact\/update\/\d+$/),
+    ])
+    const theirs = await contactsOf(sim, 302)
+    expect(theirs.filter((c) => c.name === '刘洋')).toEqual([
+      expect.objectContaining({ wechat_num: 'liuyang_work' }),
+    ])
 
     await liu.locator('[data-test="contact-delete"]').click()
     await page.locator('.ui-modal-confirm').click()
@@ -237,7 +261,27 @@ describe('working a customer', () => {
       const card = shown(page, 'reminder-card').filter({ hasText: '回访试驾感受' })
       await expect.poll(() => card.count()).toBe(1)
       expect(await card.locator('[data-test="reminder-mobile"]').textContent()).toContain('150****6666')
+      // The sheet proposed tomorrow at 10:00.
+      const tomorrow = await page.evaluate(() => {
+        const d = new Date()
+        d.setDate(d.getDate() + 1)
+        return `${d.getMonth() + 1}/${d.getDate()} 10:00`
+      })
+      expect(await card.textContent()).toContain(tomorrow)
       await screenshot(page, 'reminders-page')
+
+      // Back from the customer, where another reminder was set, the page shows it too.
+      await card.locator('[data-test="reminder-open"]').click()
+      await expect.poll(() => shown(page, 'detail-name').textContent()).toBe('周杰')
+      await shown(page, 'detail-menu').click()
+      await page.locator('.ui-action-item', { hasText: '设提醒' }).first().click()
+      await sheet.locator('[data-test="reminder-note"]').fill('确认交车时间')
+      await sheet.locator('[data-test="reminder-save"]').click()
+      await expect.poll(toast(page)).toContain('已设置提醒')
+      await page.evaluate(() => window.__tavrix.runtime.navigateBack())
+      await expect
+        .poll(() => shown(page, 'reminder-card').filter({ hasText: '确认交车时间' }).count())
+        .toBe(1)
       const cancels = () =>
         sim
           .admin<{ requests: { path: string }[] }>('/requests')
@@ -258,3 +302,18 @@ async function customerProfile(sim: TestSim, id: number) {
 }
 
 const headPhone = (page: Page) => shown(page, 'info-phone').textContent()
+
+async function lastBody(sim: TestSim, path: string) {
+  const { requests } = await sim.admin<{ requests: { path: string; body: unknown }[] }>('/requests')
+  return (requests.filter((r) => r.path === path).at(-1)?.body ?? {}) as Record<string, unknown>
+}
+
+async function contactsOf(sim: TestSim, customerId: number) {
+  const token = await sim.signIn()
+  const reply = await sim.api<Record<string, unknown>[]>(
+    '/contact/listByCustomer',
+    { customer_id: customerId },
+    token,
+  )
+  return reply.body.data
+}

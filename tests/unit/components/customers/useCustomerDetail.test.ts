@@ -22,6 +22,7 @@ vi.mock('@/api/customerWork', () => team)
 
 import { useCustomerDetail } from '@/components/customers/useCustomerDetail'
 import { setStorageSync } from '@/platform/storage'
+import { customerChangeWatch } from '@/utils/customerChanges'
 import { cancelSheet, getUiStateForTests, tapActionSheetItem } from '@/platform/ui'
 
 const profile = {
@@ -124,6 +125,19 @@ describe('the customer detail page', () => {
     await d.saveRemark()
     expect(d.remarkEditing.value).toBe(true)
     expect(d.remarkText.value).toBe('新备注')
+  })
+
+  it('moves the stage in place and tells the customers tab its rows are stale', async () => {
+    const d = await opened()
+    const tab = customerChangeWatch()
+    const picking = d.changeStage()
+    await settle()
+    tapActionSheetItem(0)
+    await picking
+    expect(crmApi.updateCustomer).toHaveBeenCalledWith({ id: 301, stage_id: 1 })
+    expect(d.shown.value.stageName).toBe('初步接触')
+    expect(assistant.fetchCustomerDetail).toHaveBeenCalledTimes(1)
+    expect(tab.stale()).toBe(true)
   })
 
   it('marks the current stage and refuses to move to it', async () => {
