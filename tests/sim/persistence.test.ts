@@ -77,12 +77,12 @@ describe('a restart', () => {
     const bytes = new Uint8Array(70000).map((_, i) => i % 251)
     const first = await start()
     const token = await signIn(first)
-    await upload(first, token, 'recordings/1/a.wav', bytes)
+    await upload(first, token, 'chat/1_a.wav', bytes)
     await stop(first)
 
     const second = await start()
     expect((await api(second, '/main/get_qiniu_token', {}, token)).code).toBe(200)
-    expect(await download(second, 'recordings/1/a.wav')).toEqual({ status: 200, bytes })
+    expect(await download(second, 'chat/1_a.wav')).toEqual({ status: 200, bytes })
     expect(lines.some((l) => l.includes('已恢复上次保存的状态'))).toBe(true)
   })
 
