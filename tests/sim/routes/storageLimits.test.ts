@@ -164,7 +164,7 @@ describe('on disk', () => {
   it('leaves nothing behind of an upload refused or given up half way', async () => {
     const sending = startUpload(form(field('token', token) + field('key', KEY), MAX_OBJECT + 1))
     sending.req.end()
-    expect((await replyWithin(sending)).status).toBe(413)
+    expect(await replyWithin(sending)).toMatchObject({ status: 413 })
     await vi.waitFor(() => expect(filesBeingWritten()).toEqual([]))
     const dropped = startUpload(form(field('token', token) + field('key', KEY), 3000).subarray(0, 2000), 3300)
     dropped.reply.catch(() => {})
@@ -186,7 +186,7 @@ describe("a user's quota", () => {
 
   it('refuses the upload that would go beyond it, before a byte is kept, and leaves other users alone', async () => {
     for (const n of [1, 2])
-      expect((await send(field('token', token) + field('key', key(n)), 3000)).status).toBe(200)
+      expect(await send(field('token', token) + field('key', key(n)), 3000)).toMatchObject({ status: 200 })
     expect(await send(field('token', token) + field('key', key(3)), 2500)).toEqual({
       status: 403,
       body: { error: QUOTA_TEXT },
@@ -199,11 +199,11 @@ describe("a user's quota", () => {
     expect([...storageState(sim.state).objects.keys()]).toEqual([key(1), key(2)])
     await vi.waitFor(() => expect(filesBeingWritten()).toEqual([]))
     const other = (await uploadToken(sim, await sim.signIn(SUB_MOBILE))).uptoken
-    expect((await send(field('token', other) + field('key', key(5)), 3000)).status).toBe(200)
+    expect(await send(field('token', other) + field('key', key(5)), 3000)).toMatchObject({ status: 200 })
   })
 
   it('counts what the user has in flight', async () => {
-    expect((await send(field('token', token) + field('key', key(1)), 3000)).status).toBe(200)
+    expect(await send(field('token', token) + field('key', key(1)), 3000)).toMatchObject({ status: 200 })
     const whole = form(field('token', token) + field('key', key(2)), 2500)
     const first = startUpload(whole.subarray(0, 1000), whole.length)
     await vi.waitFor(() => expect(filesBeingWritten()).toHaveLength(1))
