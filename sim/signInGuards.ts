@@ -15,7 +15,7 @@ export const PASSWORD_LOCK_MS = 15 * 60000
 
 export const MSG_WRONG_CODE = '验证码错误或已过期'
 export const MSG_WRONG_PASSWORD = '账号或密码错误'
-export const MSG_CODES_USED_UP = '今日验证码发送次数已达上限，请明天再试'
+export const MSG_CODES_USED_UP = '今日验证码次数已达上限，请明天再试'
 export const MSG_CODE_TRIES_USED_UP = '验证码错误次数过多，请明天再试'
 export const lockedText = (ms: number) => `密码错误次数过多，请${Math.ceil(ms / 60000)}分钟后再试`
 

@@ -137,7 +137,7 @@ describe('SMS codes over a day', () => {
       }
       expect((await sendCode(mobile)).body).toEqual({
         code: 429,
-        msg: '今日验证码发送次数已达上限，请明天再试',
+        msg: '今日验证码次数已达上限，请明天再试',
       })
       expect((await sendCode(SUB_MOBILE)).body.code).toBe(200)
       now = start + DAY
