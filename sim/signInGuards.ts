@@ -33,17 +33,33 @@ interface PasswordGuard {
   lockedUntil: number
 }
 
+const SWEEP_EVERY_MS = 60000
+
 const smsDays = (state: SimState) => state.area('smsDays', () => new Map<string, NumberDay>())
 const passwordGuards = (state: SimState) =>
   state.area('passwordGuards', () => new Map<string, PasswordGuard>())
+const lastSweep = new WeakMap<SimState, number>()
 
-/** This number's current day; days that are over are dropped, so strangers' numbers do not pile up. */
+/** Now and then drops what no longer counts, so the numbers strangers try do not pile up. */
+function sweep(state: SimState): void {
+  const now = state.clock()
+  if (now - (lastSweep.get(state) ?? -Infinity) < SWEEP_EVERY_MS) return
+  lastSweep.set(state, now)
+  const days = smsDays(state)
+  for (const [m, d] of days) if (now - d.since >= DAY_MS) days.delete(m)
+  const guards = passwordGuards(state)
+  for (const [m, g] of guards)
+    if (g.lockedUntil <= now && now - g.lastAttemptAt >= PASSWORD_LOCK_MS) guards.delete(m)
+  for (const [m, e] of state.sms) if (e.expiresAt <= now) state.sms.delete(m)
+}
+
+/** This number's current day: from its first code or wrong code, for 24 hours. */
 function dayOf(state: SimState, mobile: string): NumberDay {
+  sweep(state)
   const days = smsDays(state)
   const now = state.clock()
-  for (const [m, d] of days) if (now - d.since >= DAY_MS) days.delete(m)
   let day = days.get(mobile)
-  if (!day) {
+  if (!day || now - day.since >= DAY_MS) {
     day = { since: now, codes: 0, wrongCodes: 0 }
     days.set(mobile, day)
   }
