@@ -97,6 +97,12 @@ async function store(ctx: WebContext, upload: Receiving): Promise<{ status: numb
   // Equal bytes share one file.
   if (existsSync(path)) await unlink(upload.temp).catch(() => {})
   else await rename(upload.temp, path)
+  // Another upload of the key may have finished meanwhile.
+  const raced = objects.get(upload.key)
+  if (raced)
+    return raced.hash === hash
+      ? { status: 200, body: { key: upload.key, hash } }
+      : { status: 614, body: { error: 'file exists' } }
   const object: StoredObject = {
     key: upload.key,
     file: new StoredFile(name, upload.size),
