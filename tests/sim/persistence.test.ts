@@ -86,6 +86,30 @@ describe('a restart', () => {
     expect(lines.some((l) => l.includes('已恢复上次保存的状态'))).toBe(true)
   })
 
+  it('keeps a private recording playable through the address signed after the restart', async () => {
+    const bytes = new Uint8Array(5000).map((_, i) => i % 7)
+    const first = await start()
+    const token = await signIn(first)
+    const key = 'recordings/QD24F6A10017C3E5/1716199200_a.wav'
+    await upload(first, token, key, bytes)
+    const qiniu_url = `${first.storageUrl}/qiniu/files/${key}`
+    await api(
+      first,
+      '/main/add_recording',
+      { device_sn: 'QD24F6A10017C3E5', file_name: 'a.opus', qiniu_url },
+      token,
+    )
+    await stop(first)
+
+    // Storage comes back where it was, as it does on its fixed port.
+    const second = await start({ storagePort: Number(new URL(first.storageUrl).port) })
+    const list = await api(second, '/recording', { listrows: 1 }, token)
+    const signed = (list.data.list as { qiniu_url: string }[])[0].qiniu_url
+    expect(signed).toMatch(/\?e=\d+&token=/)
+    const res = await fetch(signed)
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes)
+  })
+
   it('finds what was saved soon after the change, without a clean shutdown', async () => {
     const first = await start()
     const token = await signIn(first)
