@@ -3,18 +3,23 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import { fail, type ApiContext, type Route } from './api'
 import type { SimUser } from './data'
-import { verifyPassword } from './passwords'
+import {
+  checkCodeTriesLeft,
+  checkPassword,
+  clearPasswordLock,
+  countWrongCode,
+  MSG_WRONG_CODE,
+  MSG_WRONG_PASSWORD,
+  takeCodeAllowance,
+} from './signInGuards'
 import { TOKEN_LIFETIME_S, type Session, type SimState } from './state'
 import { text } from './values'
 
 const MOBILE_PATTERN = /^1\d{10}$/
 const CODE_LIFETIME_MS = 5 * 60000
 const RESEND_INTERVAL_MS = 60000
-// A 5-digit code must not be guessable by trying them all.
+// Five wrong tries end a code; the day's allowances of codes and wrong codes bound the rest.
 const MAX_CODE_ATTEMPTS = 5
-// Nor a password: a few wrong ones in a row lock the password sign-in for a while.
-const MAX_PASSWORD_FAILURES = 5
-const PASSWORD_LOCK_MS = 15 * 60000
 
 export const MSG_UNAUTHORIZED = '登录已过期，请重新登录'
 export const MSG_KICKED = '您的账号已在其他设备登录'
@@ -68,6 +73,7 @@ const sendCode: Route = {
     const now = state.clock()
     const last = state.sms.get(mobile)
     if (last && now - last.sentAt < RESEND_INTERVAL_MS) throw fail(429, '发送过于频繁，请稍后再试')
+    takeCodeAllowance(state, mobile)
     const code = String(randomInt(0, 100000)).padStart(5, '0')
     state.sms.set(mobile, { code, sentAt: now, expiresAt: now + CODE_LIFETIME_MS, failedAttempts: 0 })
     // The console stands in for the SMS gateway: the person running the simulator reads the code here.
@@ -76,53 +82,23 @@ const sendCode: Route = {
   },
 }
 
-function checkSmsCode(state: SimState, mobile: string, secret: string): void {
+/** A number without an account is refused like a wrong code, and its tries count the same. */
+function checkSmsCode(state: SimState, mobile: string, known: boolean, secret: string): void {
+  checkCodeTriesLeft(state, mobile)
   const entry = state.sms.get(mobile)
-  if (entry && entry.expiresAt > state.clock() && secret === entry.code) {
+  const live = entry && entry.expiresAt > state.clock() ? entry : null
+  if (live && known && secret === live.code) {
     state.sms.delete(mobile)
+    clearPasswordLock(state, mobile)
     return
   }
-  if (entry) {
-    entry.failedAttempts += 1
-    if (entry.failedAttempts >= MAX_CODE_ATTEMPTS) entry.expiresAt = 0
+  // Only a live code can be guessed; a try without one cannot get in.
+  if (live) {
+    live.failedAttempts += 1
+    if (live.failedAttempts >= MAX_CODE_ATTEMPTS) live.expiresAt = 0
+    countWrongCode(state, mobile)
   }
-  throw fail(400, '验证码错误或已过期')
-}
-
-interface PasswordGuard {
-  /** Wrong passwords in a row, and the attempts still being checked. */
-  attempts: number
-  lastAttemptAt: number
-  lockedUntil: number
-}
-
-const passwordGuards = (state: SimState) =>
-  state.area('passwordGuards', () => new Map<number, PasswordGuard>())
-
-const lockedText = (ms: number) => `密码错误次数过多，请${Math.ceil(ms / 60000)}分钟后再试`
-
-async function checkPassword(state: SimState, user: SimUser, secret: string): Promise<void> {
-  const guards = passwordGuards(state)
-  const now = state.clock()
-  const seen = guards.get(user.id)
-  if (seen && seen.lockedUntil > now) throw fail(429, lockedText(seen.lockedUntil - now))
-  // A run of failures is forgotten once it is a lock period old.
-  const guard =
-    seen && now - seen.lastAttemptAt < PASSWORD_LOCK_MS
-      ? seen
-      : { attempts: 0, lastAttemptAt: now, lockedUntil: 0 }
-  // Counted before the slow check, so guesses sent side by side are counted too.
-  if (guard.attempts >= MAX_PASSWORD_FAILURES) throw fail(429, lockedText(PASSWORD_LOCK_MS))
-  guard.attempts += 1
-  guard.lastAttemptAt = now
-  guards.set(user.id, guard)
-  if (secret && (await verifyPassword(secret, user.password))) {
-    guards.delete(user.id)
-    return
-  }
-  if (guard.attempts < MAX_PASSWORD_FAILURES) throw fail(400, '账号或密码错误')
-  guard.lockedUntil = state.clock() + PASSWORD_LOCK_MS
-  throw fail(429, lockedText(PASSWORD_LOCK_MS))
+  throw fail(400, MSG_WRONG_CODE)
 }
 
 const login: Route = {
@@ -132,11 +108,11 @@ const login: Route = {
     if (type !== 'sms' && type !== 'pwd') throw fail(400, '不支持的登录方式')
     const mobile = mobileOf(text(body.username) || body.mobile)
     const user = state.userByMobile(mobile)
-    if (!user) throw fail(400, '账号不存在')
     const secret =
       typeof body.password === 'string' || typeof body.password === 'number' ? String(body.password) : ''
-    if (type === 'sms') checkSmsCode(state, mobile, secret.trim())
-    else await checkPassword(state, user, secret)
+    if (type === 'sms') checkSmsCode(state, mobile, !!user, secret.trim())
+    else await checkPassword(state, mobile, user?.password ?? null, secret)
+    if (!user) throw fail(400, type === 'sms' ? MSG_WRONG_CODE : MSG_WRONG_PASSWORD)
 
     const now = state.clock()
     const token = randomBytes(24).toString('hex')

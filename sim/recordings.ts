@@ -4,6 +4,7 @@ import { isLiveRecording, recordedAt, subordinateIds, type RecordingRow } from '
 import { parseShanghai, ZERO_DATE } from './time'
 import { flagOn, numberOf, text } from './values'
 import { advanceAnalyses } from './analysisClock'
+import { signedMediaUrl } from './routes/storage/signing'
 
 const DEFAULT_PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 500
@@ -100,10 +101,9 @@ function pageSize(body: Record<string, unknown>): number {
   return Math.min(MAX_PAGE_SIZE, Math.max(1, n))
 }
 
-/** A seeded row's file lies in object storage: its address on the storage origin the client reaches. */
-function withAbsoluteUrl(row: RecordingRow, storageOrigin: string): RecordingRow {
-  const url = row.qiniu_url
-  return { ...row, qiniu_url: url.startsWith('/') ? `${storageOrigin}${url}` : url }
+/** The row as handed out: its media through an address signed for this user. */
+function withSignedUrl(ctx: SignedInContext, row: RecordingRow): RecordingRow {
+  return { ...row, qiniu_url: signedMediaUrl(ctx.state, ctx.storageOrigin, row.qiniu_url) }
 }
 
 export const recordingRoutes: Record<string, Route> = {
@@ -117,9 +117,7 @@ export const recordingRoutes: Record<string, Route> = {
       .sort(sorter(body))
     const page = Math.max(1, wholeNumber(body.page) || 1)
     const limit = pageSize(body)
-    const list = rows
-      .slice((page - 1) * limit, page * limit)
-      .map((r) => withAbsoluteUrl(r, ctx.storageOrigin))
+    const list = rows.slice((page - 1) * limit, page * limit).map((r) => withSignedUrl(ctx, r))
     return { list, total: rows.length, page, limit }
   }),
 }

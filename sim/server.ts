@@ -1,7 +1,10 @@
 // One process that plays every outside service of the app: the backend under /apiv3, the built app,
 // the reachability address, the web console on its own origin, and (for tests only) an admin path
 // with fault switches.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { handleAdmin } from './admin'
 import { closeServer, createConsoleListener, listenWithConsole } from './console'
 import { API_PREFIX, isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
@@ -9,7 +12,7 @@ import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } 
 import { loseReply, type Fault } from './faults'
 import { isJsonRequest, originOnPort, readBody, requestOrigin, sendJson, sendText } from './http'
 import { recordingRoutes } from './recordings'
-import { attachPersistence } from './persist'
+import { attachPersistence, blobFolder } from './persist'
 import { redact } from './redact'
 import { createSimState, type SimState } from './state'
 import { createStaticHandler } from './static'
@@ -76,14 +79,21 @@ const envelopeFor = (status: number): Envelope => ({ code: status, msg: STATUS_M
 export async function createSimServer(options: SimServerOptions = {}): Promise<SimServer> {
   const { port = 0, host = '127.0.0.1', testMode = false, distDir = 'dist' } = options
   const log = options.log ?? ((line: string) => console.log(line))
+  // Uploads stream to disk: beside the saved state, else into a folder of this run's own.
+  const filesDir = options.dataDir ? blobFolder(options.dataDir) : mkdtempSync(join(tmpdir(), 'tavrix-sim-'))
   const state = createSimState({
     clock: options.clock ?? Date.now,
     demoPassword: options.demoPassword ?? process.env.SIM_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     log,
+    filesDir,
   })
   const persistence = options.dataDir
     ? attachPersistence(state, { dir: options.dataDir, log, fresh: options.fresh })
     : null
+  mkdirSync(filesDir, { recursive: true, mode: 0o700 })
+  const dropFiles = () => {
+    if (!options.dataDir) rmSync(filesDir, { recursive: true, force: true })
+  }
   const timers = new Set<NodeJS.Timeout>()
   let baseUrl = ''
 
@@ -255,6 +265,9 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     applyFault,
     changed: persistence?.changed,
     log,
+  }).catch((err: unknown) => {
+    dropFiles()
+    throw err
   })
   // The app learns from its page where to upload: the storage port is chosen when the simulator starts.
   const serveApp = createStaticHandler(distDir, {
@@ -284,6 +297,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
   const webConsole = createConsoleListener({ state, testMode, host, log, storagePort: storage.port })
   const appPort = await listenWithConsole(server, webConsole, port, host).catch(async (err: unknown) => {
     await storage.close()
+    dropFiles()
     throw err
   })
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${appPort}`
@@ -300,6 +314,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       server.closeAllConnections()
       await Promise.all([closeAsrSocket(), closeServer(webConsole.server), storage.close()])
       persistence?.flush()
+      dropFiles()
     },
   }
 }

@@ -39,6 +39,8 @@ export interface SimStateOptions {
   clock: () => number
   demoPassword: string
   log: (line: string) => void
+  /** Where stored objects are written as they stream in. */
+  filesDir: string
 }
 
 export interface SimSummary {
@@ -109,6 +111,7 @@ export function createSimState(options: SimStateOptions) {
   const state = {
     clock,
     log,
+    filesDir: options.filesDir,
     faults,
     sessions,
     sms,

@@ -1,10 +1,16 @@
 // Turns the simulator's state into JSON and back. Maps, Sets, Dates, undefined, odd numbers and
-// objects reached twice (or in a cycle) come back as they were; bytes go to files of their own.
+// objects reached twice (or in a cycle) come back as they were; bytes go to files of their own, and
+// files the state already keeps in its folder are referred to by name.
+import { StoredFile } from './storedFile'
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 
 /** Stores bytes and names them; the name is all the JSON keeps. */
 export type BlobWriter = (bytes: Uint8Array) => string
 export type BlobReader = (name: string) => Buffer
+/** A file already in the folder: the name the JSON keeps, and the file as read back. */
+export type FileKeeper = (file: StoredFile) => string
+export type FileOpener = (name: string, size: number) => StoredFile
 
 const TAG = '$sim'
 
@@ -15,6 +21,7 @@ type Tagged =
   | { [TAG]: 'object'; value: { [key: string]: Json } }
   | { [TAG]: 'date'; iso: string }
   | { [TAG]: 'bytes'; blob: string; size: number }
+  | { [TAG]: 'file'; blob: string; size: number }
   | { [TAG]: 'undefined' }
   | { [TAG]: 'number'; value: string }
 
@@ -28,7 +35,11 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
-export function encode(root: unknown, writeBlob: BlobWriter): Json {
+export function encode(
+  root: unknown,
+  writeBlob: BlobWriter,
+  keepFile: FileKeeper = (file) => file.name,
+): Json {
   // Every container gets the next number when first met; the decoder meets them in the same order.
   const seen = new Map<object, number>()
 
@@ -40,6 +51,7 @@ export function encode(root: unknown, writeBlob: BlobWriter): Json {
     if (typeof value !== 'object') throw new Error(`cannot save a ${typeof value} at ${path}`)
     if (value instanceof Uint8Array) return { [TAG]: 'bytes', blob: writeBlob(value), size: value.byteLength }
     if (value instanceof Date) return { [TAG]: 'date', iso: value.toISOString() }
+    if (value instanceof StoredFile) return { [TAG]: 'file', blob: keepFile(value), size: value.size }
     const id = seen.get(value)
     if (id !== undefined) return { [TAG]: 'ref', id }
     seen.set(value, seen.size)
@@ -67,7 +79,11 @@ export function encode(root: unknown, writeBlob: BlobWriter): Json {
 const isJsonObject = (node: Json): node is { [key: string]: Json } =>
   node !== null && typeof node === 'object' && !Array.isArray(node)
 
-export function decode(root: Json, readBlob: BlobReader): unknown {
+export function decode(
+  root: Json,
+  readBlob: BlobReader,
+  openFile: FileOpener = (name, size) => new StoredFile(name, size),
+): unknown {
   const made: unknown[] = []
   const fill = (target: Record<string, unknown>, from: { [key: string]: Json }) => {
     for (const key of Object.keys(from)) setOwn(target, key, visit(from[key]))
@@ -117,6 +133,8 @@ export function decode(root: Json, readBlob: BlobReader): unknown {
         if (bytes.length !== tagged.size) throw new Error(`stored bytes ${tagged.blob} are cut short`)
         return bytes
       }
+      case 'file':
+        return openFile(tagged.blob, tagged.size)
       case 'undefined':
         return undefined
       case 'number':

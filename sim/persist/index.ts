@@ -9,6 +9,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  statSync,
   rmSync,
   unlinkSync,
   openSync,
@@ -16,12 +17,18 @@ import {
 } from 'node:fs'
 import { join } from 'node:path'
 import { decode, encode, type Json } from './codec'
+import { FILE_NAME, StoredFile } from './storedFile'
+
+export { StoredFile } from './storedFile'
 
 const FORMAT = 'tavrix-sim-state'
 // Raise when a saved state of an older simulator could no longer be read as it is.
 const VERSION = 1
 const STATE_FILE = 'state.json'
 const BLOBS = 'blobs'
+
+/** The folder of a data folder's bytes, where stored objects are streamed to as well. */
+export const blobFolder = (dir: string) => join(dir, BLOBS)
 const DEBOUNCE_MS = 200
 
 export interface PersistOptions {
@@ -75,7 +82,7 @@ const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(
 export function attachPersistence(state: Persistable, options: PersistOptions): Persistence {
   const { dir, log } = options
   const statePath = join(dir, STATE_FILE)
-  const blobDir = join(dir, BLOBS)
+  const blobDir = blobFolder(dir)
   const blobPath = (name: string) => join(blobDir, name)
   // Blobs this run may remove once nothing refers to them; those of a state set aside stay.
   let ownBlobs = new Set<string>()
@@ -103,11 +110,20 @@ export function attachPersistence(state: Persistable, options: PersistOptions): 
       if (saved?.format !== FORMAT) throw new Error('not a saved simulator state')
       if (saved.version !== VERSION)
         throw new Error(`saved by another simulator version (${String(saved.version)})`)
-      const value = decode(saved.state ?? null, (name) => {
-        if (!/^[0-9a-f]{64}$/.test(name)) throw new Error(`bad stored bytes name ${name}`)
+      const checked = (name: string) => {
+        if (!FILE_NAME.test(name)) throw new Error(`bad stored bytes name ${name}`)
         referenced.add(name)
-        return readFileSync(blobPath(name))
-      })
+        return name
+      }
+      const value = decode(
+        saved.state ?? null,
+        (name) => readFileSync(blobPath(checked(name))),
+        (name, size) => {
+          if (statSync(blobPath(checked(name))).size !== size)
+            throw new Error(`stored file ${name} is cut short`)
+          return new StoredFile(name, size)
+        },
+      )
       state.restore(value)
       ownBlobs = referenced
       lastBody = JSON.stringify(saved.state)
@@ -135,12 +151,19 @@ export function attachPersistence(state: Persistable, options: PersistOptions): 
     if (readOnly) return
     try {
       const referenced = new Set<string>()
-      const encoded = encode(state.persisted(), (bytes) => {
-        const name = hashOf(bytes)
-        if (!referenced.has(name) && !existsSync(blobPath(name))) writeAtomically(blobPath(name), bytes)
-        referenced.add(name)
-        return name
-      })
+      const encoded = encode(
+        state.persisted(),
+        (bytes) => {
+          const name = hashOf(bytes)
+          if (!referenced.has(name) && !existsSync(blobPath(name))) writeAtomically(blobPath(name), bytes)
+          referenced.add(name)
+          return name
+        },
+        (file) => {
+          referenced.add(file.name)
+          return file.name
+        },
+      )
       const body = JSON.stringify(encoded)
       if (body === lastBody) return
       const head = JSON.stringify({ format: FORMAT, version: VERSION, savedAt: new Date().toISOString() })

@@ -6,6 +6,7 @@ import type { SeedTemplateResult } from '../seed/analysisResults'
 import { seededTranscripts, type TranscriptLine } from '../seed/transcripts'
 import { analysisView, shareTokenOf, templateNameOf } from './analysisRuns'
 import { recordingFor, summaryText } from './assistant/recordingViews'
+import { signedMediaUrl } from './storage'
 import type { SimArea } from './types'
 
 // Words of about this many characters, each with its own start, as the recogniser delivers them.
@@ -74,7 +75,7 @@ function analysisResult(ctx: SignedInContext) {
   const status = r.transcription_status
   const done = status === 'completed'
   const view = analysisView(ctx.state, r)
-  const audioUrl = r.qiniu_url.startsWith('/') ? `${ctx.storageOrigin}${r.qiniu_url}` : r.qiniu_url
+  const audioUrl = signedMediaUrl(ctx.state, ctx.storageOrigin, r.qiniu_url)
   return {
     all_results: view.results.map((seed) => templateResult(r, seed, view.filled)),
     processing_by_template: view.processing,

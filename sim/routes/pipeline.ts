@@ -10,7 +10,7 @@ import type { SimState } from '../state'
 import { formatShanghai } from '../time'
 import { numberOf, positiveId, text } from '../values'
 import { userOwnsDevice } from './deviceInventory'
-import { objectForUrl, objectKeyOfUrl } from './storage'
+import { ownObjectAt } from './storage'
 import type { SimArea } from './types'
 
 interface Registered {
@@ -166,7 +166,8 @@ const addRecording = signedIn((ctx) => {
   if (!fileName) throw fail(400, '缺少文件名')
   if (!url) throw fail(400, '缺少录音地址')
   if (!userOwnsDevice(state, user.id, deviceSn)) throw fail(403, '该设备未绑定到当前账号')
-  if (objectKeyOfUrl(url) !== null && !objectForUrl(state, url)) throw fail(400, '录音文件不存在，请重新上传')
+  // Only what the user stored in our object storage, at the address the upload gave it.
+  if (!ownObjectAt(state, ctx.storageOrigin, user.id, url)) throw fail(400, '录音文件不存在，请重新上传')
 
   const pipeline = pipelineState(state)
   const known = pipeline.registered.find(

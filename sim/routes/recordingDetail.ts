@@ -8,13 +8,14 @@ import { analysisView, editReport, isRunning, shareTokenOf, startRun, templateNa
 import { transcriptText } from './analysis'
 import { recordingFor, summaryText } from './assistant/recordingViews'
 import { seedTemplates } from '../seed/templates'
+import { signedMediaUrl } from './storage'
 import type { SimArea } from './types'
 
 const EDIT_REFUSAL = '只能修改自己的录音'
 
 function mainDetail(ctx: SignedInContext) {
   const r = recordingFor(ctx, requireId(ctx.body.id, '录音'))
-  const url = r.qiniu_url.startsWith('/') ? `${ctx.storageOrigin}${r.qiniu_url}` : r.qiniu_url
+  const url = signedMediaUrl(ctx.state, ctx.storageOrigin, r.qiniu_url)
   const done = r.transcription_status === 'completed'
   return shapedReply({
     msg: {

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_MOBILE, startSim, SUB_MOBILE, type LoginData, type TestSim } from '../support/sim'
 
 const PASSWORD = 'Secret-4821'
+// A well-formed number that no account has.
+const STRANGER = '13100000000'
 let sim: TestSim
 let now = Date.now()
 const lines: string[] = []
@@ -122,12 +124,69 @@ describe('/login by SMS code', () => {
   })
 })
 
+describe('SMS codes over a day', () => {
+  const DAY = 86400000
+  const wrongFor = (code: string) => (code === '00000' ? '11111' : '00000')
+
+  it('are sent at most ten times a day to one number, whoever has it', async () => {
+    for (const mobile of [DEMO_MOBILE, STRANGER]) {
+      const start = now
+      for (let i = 0; i < 10; i += 1) {
+        expect((await sendCode(mobile)).body.code).toBe(200)
+        now += 60000
+      }
+      expect((await sendCode(mobile)).body).toEqual({
+        code: 429,
+        msg: '今日验证码次数已达上限，请明天再试',
+      })
+      expect((await sendCode(SUB_MOBILE)).body.code).toBe(200)
+      now = start + DAY
+      expect((await sendCode(mobile)).body.code).toBe(200)
+      now += 60000
+    }
+  })
+
+  it('take twenty wrong tries a day at most: then even the right code is refused until the day is over', async () => {
+    // Four codes of five wrong tries each: without the day's bound that would go on all day.
+    for (let round = 0; round < 4; round += 1) {
+      await sendCode(DEMO_MOBILE)
+      const wrong = wrongFor(sim.state.lastSmsCode(DEMO_MOBILE)!)
+      for (let i = 0; i < 5; i += 1)
+        expect((await login({ type: 'sms', username: DEMO_MOBILE, password: wrong })).body.code).toBe(400)
+      now += 60000
+    }
+    await sendCode(DEMO_MOBILE)
+    const password = sim.state.lastSmsCode(DEMO_MOBILE)
+    const usedUp = { code: 429, msg: '验证码错误次数过多，请明天再试' }
+    expect((await login({ type: 'sms', username: DEMO_MOBILE, password })).body).toEqual(usedUp)
+    // Another number's tries are its own; the password sign-in stays open.
+    expect((await login({ type: 'pwd', username: DEMO_MOBILE, password: PASSWORD })).body.code).toBe(200)
+    now += DAY
+    await sendCode(DEMO_MOBILE)
+    const fresh = sim.state.lastSmsCode(DEMO_MOBILE)
+    expect((await login({ type: 'sms', username: DEMO_MOBILE, password: fresh })).body.code).toBe(200)
+  })
+
+  it('answer a number without an account exactly as a wrong code, even with the code it was sent', async () => {
+    await sendCode(STRANGER)
+    const code = sim.state.lastSmsCode(STRANGER)!
+    const wrong = { code: 400, msg: '验证码错误或已过期' }
+    expect((await login({ type: 'sms', username: STRANGER, password: wrongFor(code) })).body).toEqual(wrong)
+    expect((await login({ type: 'sms', username: STRANGER, password: code })).body).toEqual(wrong)
+  })
+})
+
 describe('/login by password', () => {
   it.each([
     ['the right password', { username: DEMO_MOBILE, password: PASSWORD }, 200, undefined],
     ['a wrong password', { username: DEMO_MOBILE, password: 'Secret-482' }, 400, '账号或密码错误'],
     ['no password', { username: DEMO_MOBILE }, 400, '账号或密码错误'],
-    ['an unknown mobile', { username: '13100000000', password: PASSWORD }, 400, '账号不存在'],
+    [
+      'an unknown mobile, answered as a wrong password',
+      { username: STRANGER, password: PASSWORD },
+      400,
+      '账号或密码错误',
+    ],
     ['a malformed mobile', { username: '138', password: PASSWORD }, 400, '请输入正确的手机号'],
     [
       'an unknown login type',
@@ -182,11 +241,25 @@ describe('wrong passwords in a row', () => {
     expect((await login({ type: 'pwd', username: SUB_MOBILE, password: PASSWORD })).body.code).toBe(200)
   })
 
-  it('leave the sign-in by SMS code open', async () => {
+  it('leave the sign-in by SMS code open, and that sign-in lifts the lock a stranger set', async () => {
     await wrongTimes(5)
     await sendCode(DEMO_MOBILE)
     const password = sim.state.lastSmsCode(DEMO_MOBILE)
     expect((await login({ type: 'sms', username: DEMO_MOBILE, password })).body.code).toBe(200)
+    expect((await withPassword(PASSWORD)).body.code).toBe(200)
+  })
+
+  it('lock a number without an account just as one with an account, and only that number', async () => {
+    const replies = async (username: string) => {
+      const out: unknown[] = []
+      for (let i = 0; i < 6; i += 1)
+        out.push((await login({ type: 'pwd', username, password: 'not-it' })).body)
+      return out
+    }
+    const stranger = await replies(STRANGER)
+    expect(stranger).toEqual([WRONG, WRONG, WRONG, WRONG, LOCKED, LOCKED])
+    expect((await withPassword(PASSWORD)).body.code).toBe(200)
+    expect(await replies(DEMO_MOBILE)).toEqual(stranger)
   })
 })
 

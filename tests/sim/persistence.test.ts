@@ -77,13 +77,37 @@ describe('a restart', () => {
     const bytes = new Uint8Array(70000).map((_, i) => i % 251)
     const first = await start()
     const token = await signIn(first)
-    await upload(first, token, 'recordings/1/a.wav', bytes)
+    await upload(first, token, 'chat/1_a.wav', bytes)
     await stop(first)
 
     const second = await start()
     expect((await api(second, '/main/get_qiniu_token', {}, token)).code).toBe(200)
-    expect(await download(second, 'recordings/1/a.wav')).toEqual({ status: 200, bytes })
+    expect(await download(second, 'chat/1_a.wav')).toEqual({ status: 200, bytes })
     expect(lines.some((l) => l.includes('已恢复上次保存的状态'))).toBe(true)
+  })
+
+  it('keeps a private recording playable through the address signed after the restart', async () => {
+    const bytes = new Uint8Array(5000).map((_, i) => i % 7)
+    const first = await start()
+    const token = await signIn(first)
+    const key = 'recordings/QD24F6A10017C3E5/1716199200_a.wav'
+    await upload(first, token, key, bytes)
+    const qiniu_url = `${first.storageUrl}/qiniu/files/${key}`
+    await api(
+      first,
+      '/main/add_recording',
+      { device_sn: 'QD24F6A10017C3E5', file_name: 'a.opus', qiniu_url },
+      token,
+    )
+    await stop(first)
+
+    // Storage comes back where it was, as it does on its fixed port.
+    const second = await start({ storagePort: Number(new URL(first.storageUrl).port) })
+    const list = await api(second, '/recording', { listrows: 1 }, token)
+    const signed = (list.data.list as { qiniu_url: string }[])[0].qiniu_url
+    expect(signed).toMatch(/\?e=\d+&token=/)
+    const res = await fetch(signed)
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes)
   })
 
   it('finds what was saved soon after the change, without a clean shutdown', async () => {

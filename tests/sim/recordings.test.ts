@@ -138,7 +138,7 @@ describe('filters, scope and order', () => {
 })
 
 describe('rows', () => {
-  it('carry the server fields, Shanghai dates relative to the start time, and absolute audio addresses', async () => {
+  it('carry the server fields, Shanghai dates relative to the start time, and absolute audio addresses, signed', async () => {
     const { list: rows } = await list({ listrows: 100 })
     const fields = [
       'id',
@@ -180,7 +180,9 @@ describe('rows', () => {
       relation_id: 301,
       customer_name: '张伟',
       qiniu_url: expect.stringMatching(
-        new RegExp(`^${sim.storageUrl}/qiniu/files/recordings/1001/2001/10003/20250519_101200\\.opus$`),
+        new RegExp(
+          `^${sim.storageUrl}/qiniu/files/recordings/1001/2001/10003/20250519_101200\\.opus\\?e=\\d+&token=`,
+        ),
       ),
     })
     expect(rows.find((r) => r.id === 10004)).toMatchObject({

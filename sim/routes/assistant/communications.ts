@@ -6,6 +6,7 @@ import { recordingToChange } from '../../recordingAccess'
 import { communicationConcerns } from '../../seed/assistant'
 import { DAY_MS, daysSinceMonday, formatShanghai, parseShanghai } from '../../time'
 import { positiveId, text } from '../../values'
+import { signedMediaUrl } from '../storage'
 import { customerStore, linkCustomer, visibleCustomer } from './customerStore'
 import { syncRecordings } from './recordingSync'
 import {
@@ -21,9 +22,7 @@ const DEFAULT_WEEKS = 16
 const MAX_WEEKS = 53
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
-// A seeded row's file lies in object storage.
-const absolute = (ctx: SignedInContext, url: string) =>
-  url.startsWith('/') ? `${ctx.storageOrigin}${url}` : url
+const mediaUrl = (ctx: SignedInContext, url: string) => signedMediaUrl(ctx.state, ctx.storageOrigin, url)
 
 function transcriptOf(r: RecordingRow): string {
   if (r.transcription_status !== 'completed') return ''
@@ -45,8 +44,8 @@ function recordingDetail(ctx: SignedInContext) {
     title: r.ai_title || r.name || r.file_name,
     summary: summaryText(r),
     transcript: transcriptOf(r),
-    audio_url: absolute(ctx, r.qiniu_url),
-    qiniu_url: absolute(ctx, r.qiniu_url),
+    audio_url: mediaUrl(ctx, r.qiniu_url),
+    qiniu_url: mediaUrl(ctx, r.qiniu_url),
     duration_sec: r.duration,
     recorded_at: at,
     start_time: at,

@@ -6,6 +6,7 @@ import { communicationRoutes } from './communications'
 import { customerRoutes } from './customers'
 import { favoriteRoutes } from './favorites'
 import { profileRoutes } from './profile'
+import { meetingImportRoutes } from './meetingImport'
 import { recordingOpRoutes } from './recordingOps'
 import { reminderRoutes } from './reminders'
 import { todayRoutes } from './today'
@@ -27,5 +28,6 @@ export const assistantArea: SimArea = {
       domains.flatMap((routes) => Object.entries(routes)).map(([p, r]) => [PREFIX + p, r]),
     ),
     ...recordingOpRoutes,
+    ...meetingImportRoutes,
   },
 }

@@ -5,6 +5,7 @@ import { fail, requireId, signedIn, type Route, type SignedInContext } from '../
 import { subordinateIds } from '../../data'
 import type { SimState } from '../../state'
 import { isRecord, numberOf, text, type Fields } from '../../values'
+import { signedMediaUrl } from '../storage'
 import type { SimArea } from '../types'
 import {
   CODES,
@@ -28,7 +29,7 @@ const owners = (ctx: SignedInContext, scene: string) => {
 function recordingOf(ctx: SignedInContext, id: number): Fields | null {
   const r = ctx.state.data.recordings.find((x) => x.id === id)
   if (!r) return null
-  const url = r.qiniu_url.startsWith('/') ? `${ctx.storageOrigin}${r.qiniu_url}` : r.qiniu_url
+  const url = signedMediaUrl(ctx.state, ctx.storageOrigin, r.qiniu_url)
   return { id: r.id, title: r.ai_title || r.name, start_time: r.s_time, audio_url: url, qiniu_url: url }
 }
 

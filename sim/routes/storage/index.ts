@@ -1,14 +1,34 @@
 // Object storage: upload tokens from the backend, and the storage origin's own paths (the form upload
-// and the public files under the domain the token reply names). The files are never served on the
-// app's origin, where the session token is kept.
+// and the files under the domain the token reply names, the private ones through signed addresses).
+// The files are never served on the app's origin, where the session token is kept.
 import { randomBytes } from 'node:crypto'
+import { closeSync, openSync, readSync } from 'node:fs'
 import { adminRoute } from '../../admin'
 import { signedIn } from '../../api'
+import type { SimState } from '../../state'
 import type { SimArea, WebRoute } from '../types'
-import { FILES_PREFIX, handleFile, servedAs, storageDomain, storageState, UPLOAD_PATH } from './objects'
+import {
+  FILES_PREFIX,
+  objectSize,
+  storageDomain,
+  storageState,
+  storedFilePath,
+  UPLOAD_PATH,
+  type StoredObject,
+} from './objects'
+import { handleFile, servedAs } from './serve'
 import { createUploadHandler, type UploadLimits } from './upload'
 
-export { objectForUrl, objectKeyOfUrl, storageDomain, UPLOAD_PATH, type StoredObject } from './objects'
+export {
+  objectForUrl,
+  objectKeyOfUrl,
+  ownObjectAt,
+  storageDomain,
+  storageState,
+  UPLOAD_PATH,
+  type StoredObject,
+} from './objects'
+export { isPrivateKey, signedMediaUrl } from './signing'
 export type { UploadLimits } from './upload'
 
 const TOKEN_LIFETIME_MS = 3600 * 1000
@@ -40,18 +60,35 @@ export function storageOriginRoutes(limits?: UploadLimits): WebRoute[] {
   ]
 }
 
+/** The first bytes of an object, for the tests to see what was stored. */
+function headerOf(state: SimState, o: StoredObject): string {
+  if (!o.file) return (o.bytes ?? Buffer.alloc(0)).subarray(0, 12).toString('latin1')
+  const head = Buffer.alloc(Math.min(12, o.file.size))
+  try {
+    const fd = openSync(storedFilePath(state, o.file), 'r')
+    try {
+      readSync(fd, head, 0, head.length, 0)
+    } finally {
+      closeSync(fd)
+    }
+  } catch {
+    return ''
+  }
+  return head.toString('latin1')
+}
+
 export const storageArea: SimArea = {
   api: { '/main/get_qiniu_token': tokenRoute },
   admin: [
     adminRoute('GET', '/__sim/storage/objects', (ctx) => {
       const objects = [...storageState(ctx.state).objects.values()].map((o) => ({
         key: o.key,
-        size: o.bytes.length,
+        size: objectSize(o),
         contentType: servedAs(o.key).type,
         userId: o.userId,
         uploadedAt: new Date(o.uploadedAt).toISOString(),
         url: `${storageDomain(ctx.storageOrigin)}/${o.key}`,
-        header: o.bytes.subarray(0, 12).toString('latin1'),
+        header: headerOf(ctx.state, o),
       }))
       return { body: { objects } }
     }),

@@ -1,10 +1,8 @@
-// The stored objects: the store, which keys a user may write, and how an object is served. Nothing here
-// may make a stored file act as a page: types come from an own table, unknown ones are downloads.
+// The stored objects: the store, which keys a user may write, and what a user holds.
+import { join } from 'node:path'
+import type { StoredFile } from '../../persist/storedFile'
 import type { SimState } from '../../state'
-import { sendBytes, sendJson, sendText } from '../../http'
 import { userOwnsDevice } from '../deviceInventory'
-import type { WebContext } from '../types'
-import { pcmWav } from '../../wav'
 
 export const UPLOAD_PATH = '/qiniu/upload'
 export const FILES_PREFIX = '/qiniu/files/'
@@ -12,7 +10,9 @@ const MAX_KEY_LENGTH = 750
 
 export interface StoredObject {
   key: string
-  bytes: Buffer
+  /** Small files the simulator makes itself are kept in memory; an upload is a file on disk. */
+  bytes?: Buffer
+  file?: StoredFile
   hash: string
   userId: number
   uploadedAt: number
@@ -84,74 +84,38 @@ export function keyInScope(state: SimState, userId: number, key: string): boolea
   return SHARED_FOLDERS.some((folder) => key.startsWith(folder) && key.length > folder.length)
 }
 
-interface Served {
-  type: string
-  /** Shown in place; everything else is a download that may run nothing. */
-  inline: boolean
+export const objectSize = (o: StoredObject) => o.file?.size ?? o.bytes?.length ?? 0
+
+/** Where an uploaded object's bytes lie. */
+export const storedFilePath = (state: SimState, file: StoredFile) => join(state.filesDir, file.name)
+
+/** What one user's uploads hold together. */
+export function bytesHeldBy(state: SimState, userId: number): number {
+  let held = 0
+  for (const o of storageState(state).objects.values()) if (o.userId === userId) held += objectSize(o)
+  return held
 }
 
-const shown = (type: string): Served => ({ type, inline: true })
-const downloaded = (type: string): Served => ({ type, inline: false })
-
-// A Map, not an object literal: a key ending in ".constructor" must not find Object's own members.
-const SERVED = new Map<string, Served>([
-  ['wav', shown('audio/wav')],
-  ['mp3', shown('audio/mpeg')],
-  ['m4a', shown('audio/mp4')],
-  ['aac', shown('audio/aac')],
-  ['opus', shown('audio/ogg')],
-  ['ogg', shown('audio/ogg')],
-  ['mp4', shown('video/mp4')],
-  ['mov', shown('video/quicktime')],
-  ['png', shown('image/png')],
-  ['jpg', shown('image/jpeg')],
-  ['jpeg', shown('image/jpeg')],
-  ['webp', shown('image/webp')],
-  ['gif', shown('image/gif')],
-  ['pdf', shown('application/pdf')],
-  // Active content: a page, a drawing or a document that can carry script.
-  ['html', downloaded('text/html')],
-  ['htm', downloaded('text/html')],
-  ['svg', downloaded('image/svg+xml')],
-  ['xml', downloaded('application/xml')],
-])
-const UNKNOWN: Served = downloaded('application/octet-stream')
-
-export function servedAs(key: string): Served {
-  const name = key.slice(key.lastIndexOf('/') + 1)
-  const dot = name.lastIndexOf('.')
-  return (dot >= 0 && SERVED.get(name.slice(dot + 1).toLowerCase())) || UNKNOWN
-}
-
-/** A download runs nothing even where a browser would show it: sandboxed, with no sources at all. */
-const DOWNLOAD_HEADERS = {
-  'Content-Disposition': 'attachment',
-  'Content-Security-Policy': "sandbox; default-src 'none'",
-}
-
-function sendObject(ctx: WebContext, key: string, bytes: Buffer): void {
-  const served = servedAs(key)
-  sendBytes(ctx.req, ctx.res, bytes, served.type, served.inline ? {} : DOWNLOAD_HEADERS)
-}
-
-// A short silent WAV for the seeded recordings, whose audio the demo never uploaded.
-function silentWav(seconds = 2, rate = 8000): Buffer {
-  return pcmWav(Buffer.alloc(seconds * rate * 2), rate)
-}
-
-export function handleFile(ctx: WebContext): void {
-  const { req, res, state, url } = ctx
-  if (req.method !== 'GET' && req.method !== 'HEAD')
-    return sendJson(res, 405, { error: 'method not allowed' })
-  let key: string
+/**
+ * The user's own object that a plain address of this storage names, as the upload made it: the domain,
+ * "/" and the key, nothing else. Null for any other address (another host or scheme, a query, someone
+ * else's object, nothing stored there).
+ */
+export function ownObjectAt(
+  state: SimState,
+  storageOrigin: string,
+  userId: number,
+  url: string,
+): StoredObject | null {
+  let address: URL
   try {
-    key = decodeURIComponent(url.pathname.slice(FILES_PREFIX.length))
+    address = new URL(url)
   } catch {
-    return sendText(res, 400, 'bad key')
+    return null
   }
-  const object = storageState(state).objects.get(key)
-  if (object) return sendObject(ctx, key, object.bytes)
-  if (state.data.recordings.some((r) => r.file_path === key))
-    return sendBytes(req, res, silentWav(), 'audio/wav')
-  sendJson(res, 404, { error: 'file not found' })
+  if (address.origin !== storageOrigin || address.search || address.hash) return null
+  if (address.username || address.password) return null
+  const key = objectKeyOfUrl(url)
+  const object = key === null ? undefined : storageState(state).objects.get(key)
+  return object && object.userId === userId ? object : null
 }

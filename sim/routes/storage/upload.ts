@@ -1,22 +1,30 @@
-// The form upload (fields token and key, then the file), read as it streams in: the token, its scope
-// and the declared size are checked before a byte of the file is kept, and what all uploads in flight
-// may hold together is bounded.
-import { createHash, type Hash } from 'node:crypto'
+// The form upload (fields token and key, then the file), written to the state's folder as it streams
+// in: the token, its scope, the declared size and the uploader's quota are checked before a byte of the
+// file is kept, and what all uploads in flight may hold together is bounded.
+import { createHash, randomBytes, type Hash } from 'node:crypto'
+import { createWriteStream, existsSync, type WriteStream } from 'node:fs'
+import { rename, unlink } from 'node:fs/promises'
+import { join } from 'node:path'
 import busboy from 'busboy'
 import { sendJson } from '../../http'
+import { StoredFile } from '../../persist/storedFile'
 import type { WebContext } from '../types'
-import { keyInScope, keyProblem, storageState, type StoredObject } from './objects'
+import { bytesHeldBy, keyInScope, keyProblem, storageState, type StoredObject } from './objects'
 
 export interface UploadLimits {
   /** The largest object. */
   maxObjectBytes: number
   /** What the uploads in flight may hold together. */
   maxPendingBytes: number
+  /** What one user's objects may hold together, those in flight counted. */
+  maxUserBytes?: number
 }
 
-const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
-  maxObjectBytes: 200 * 1024 * 1024,
-  maxPendingBytes: 400 * 1024 * 1024,
+const MB = 1024 * 1024
+const DEFAULT_UPLOAD_LIMITS: Required<UploadLimits> = {
+  maxObjectBytes: 200 * MB,
+  maxPendingBytes: 400 * MB,
+  maxUserBytes: 2048 * MB,
 }
 
 // The fields and part headers around the file.
@@ -33,14 +41,28 @@ interface Accepted {
 }
 
 interface Receiving extends Accepted {
-  chunks: Buffer[]
+  temp: string
+  out: WriteStream
+  /** Settles once every byte of the file is on disk. */
+  written: Promise<void>
   size: number
-  hash: Hash
-  /** Bytes counted against the shared bound. */
+  /** The object's hash as the service answers it, and the name of its file. */
+  etag: Hash
+  content: Hash
+  /** Bytes counted against the shared bound and the user's quota. */
   reserved: number
 }
 
 const refusal = (status: number, error: string): Refusal => ({ status, error })
+
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * MB
+    ? `${+(bytes / (1024 * MB)).toFixed(1)} GB`
+    : bytes >= MB
+      ? `${Math.round(bytes / MB)} MB`
+      : `${Math.ceil(bytes / 1024)} KB`
+const quotaRefusal = (limit: number) =>
+  refusal(403, `存储空间已满：每个账号最多保存 ${sizeText(limit)} 的文件，无法继续上传`)
 
 /** What the fields before the file allow: the uploader and the key, or why not. */
 function admit(ctx: WebContext, fields: Record<string, string>): Accepted | Refusal {
@@ -57,45 +79,77 @@ function admit(ctx: WebContext, fields: Record<string, string>): Accepted | Refu
   return { key, userId: token.userId }
 }
 
-function store(ctx: WebContext, upload: Receiving): { status: number; body: unknown } {
+/** The file written whole: kept under its key, or the reason it is not. */
+async function store(ctx: WebContext, upload: Receiving): Promise<{ status: number; body: unknown }> {
   const { state } = ctx
   const objects = storageState(state).objects
-  const hash = upload.hash.digest('base64url')
+  const hash = upload.etag.digest('base64url')
   const existing = objects.get(upload.key)
   // Like the real service: a key is written once; the same bytes again are accepted.
-  if (existing && existing.hash !== hash) return { status: 614, body: { error: 'file exists' } }
-  if (!existing) {
-    const object: StoredObject = {
-      key: upload.key,
-      bytes: Buffer.concat(upload.chunks),
-      hash,
-      userId: upload.userId,
-      uploadedAt: state.clock(),
-    }
-    objects.set(upload.key, object)
-    state.log(`[sim] stored object ${upload.key} (${object.bytes.length} bytes)`)
+  if (existing) {
+    await unlink(upload.temp).catch(() => {})
+    return existing.hash === hash
+      ? { status: 200, body: { key: upload.key, hash } }
+      : { status: 614, body: { error: 'file exists' } }
   }
+  const name = upload.content.digest('hex')
+  const path = join(state.filesDir, name)
+  // Equal bytes share one file.
+  if (existsSync(path)) await unlink(upload.temp).catch(() => {})
+  else await rename(upload.temp, path)
+  // Another upload of the key may have finished meanwhile.
+  const raced = objects.get(upload.key)
+  if (raced)
+    return raced.hash === hash
+      ? { status: 200, body: { key: upload.key, hash } }
+      : { status: 614, body: { error: 'file exists' } }
+  const object: StoredObject = {
+    key: upload.key,
+    file: new StoredFile(name, upload.size),
+    hash,
+    userId: upload.userId,
+    uploadedAt: state.clock(),
+  }
+  objects.set(upload.key, object)
+  state.log(`[sim] stored object ${upload.key} (${upload.size} bytes)`)
   return { status: 200, body: { key: upload.key, hash } }
 }
 
 /** The upload path of one storage origin, with its own count of the bytes in flight. */
-export function createUploadHandler(limits: UploadLimits = DEFAULT_UPLOAD_LIMITS) {
+export function createUploadHandler(given: UploadLimits = DEFAULT_UPLOAD_LIMITS) {
+  const limits = { ...DEFAULT_UPLOAD_LIMITS, ...given }
   let pending = 0
+  const pendingByUser = new Map<number, number>()
+  const reserve = (userId: number, bytes: number) => {
+    pending += bytes
+    pendingByUser.set(userId, (pendingByUser.get(userId) ?? 0) + bytes)
+  }
+  const overQuota = (ctx: WebContext, userId: number) =>
+    bytesHeldBy(ctx.state, userId) + (pendingByUser.get(userId) ?? 0) > limits.maxUserBytes
 
   return function handleUpload(ctx: WebContext): void {
     const { req, res } = ctx
     let done = false
     let upload: Receiving | null = null
 
-    const release = () => {
-      if (upload) pending -= upload.reserved
+    // Gives the upload's share back; its file is dropped unless it was kept.
+    const release = (keepFile = false) => {
+      const u = upload
       upload = null
+      if (!u) return
+      reserve(u.userId, -u.reserved)
+      if ((pendingByUser.get(u.userId) ?? 0) <= 0) pendingByUser.delete(u.userId)
+      if (keepFile) return
+      // Removed once closed: a file still being opened would otherwise come back after the unlink.
+      const drop = () => void unlink(u.temp).catch(() => {})
+      if (u.out.closed) drop()
+      else u.out.once('close', drop)
+      u.out.destroy()
     }
     // A refusal ends the exchange: the rest of the body is not waited for.
     const answer = (status: number, body: unknown) => {
       if (done) return
       done = true
-      if (upload) upload.chunks.length = 0
       release()
       if (status === 200) return sendJson(res, status, body)
       req.unpipe()
@@ -141,8 +195,21 @@ export function createUploadHandler(limits: UploadLimits = DEFAULT_UPLOAD_LIMITS
       if ('status' in admitted) refuse(admitted)
       else if (pending + expected > limits.maxPendingBytes) refuse(refusal(503, 'too many uploads in flight'))
       else {
-        pending += expected
-        upload = { ...admitted, chunks: [], size: 0, hash: createHash('sha1'), reserved: expected }
+        reserve(admitted.userId, expected)
+        const temp = join(ctx.state.filesDir, `upload-${randomBytes(8).toString('hex')}.tmp`)
+        const out = createWriteStream(temp, { mode: 0o600 })
+        upload = {
+          ...admitted,
+          temp,
+          out,
+          written: new Promise((resolve) => out.once('finish', () => resolve())),
+          size: 0,
+          etag: createHash('sha1'),
+          content: createHash('sha256'),
+          reserved: expected,
+        }
+        upload.out.on('error', () => refuse(refusal(500, 'storage write failed')))
+        if (overQuota(ctx, admitted.userId)) refuse(quotaRefusal(limits.maxUserBytes))
       }
       const receiving = upload
       if (!receiving) {
@@ -151,27 +218,40 @@ export function createUploadHandler(limits: UploadLimits = DEFAULT_UPLOAD_LIMITS
       }
       stream.on('data', (chunk: Buffer) => {
         if (done) return
-        receiving.chunks.push(chunk)
-        receiving.hash.update(chunk)
+        receiving.etag.update(chunk)
+        receiving.content.update(chunk)
         receiving.size += chunk.length
-        // A body sent without its length is counted as it comes.
+        // A body sent without its length (or with a short one) is counted as it comes.
         if (receiving.size > receiving.reserved) {
-          pending += receiving.size - receiving.reserved
+          reserve(receiving.userId, receiving.size - receiving.reserved)
           receiving.reserved = receiving.size
-          if (pending > limits.maxPendingBytes) refuse(refusal(503, 'too many uploads in flight'))
+          if (pending > limits.maxPendingBytes) return refuse(refusal(503, 'too many uploads in flight'))
+          if (overQuota(ctx, receiving.userId)) return refuse(quotaRefusal(limits.maxUserBytes))
         }
       })
+      // Written as it comes; a slow disk holds the client back rather than filling memory.
+      stream.pipe(receiving.out)
       stream.on('limit', () => refuse(refusal(413, 'file too large')))
     })
     parser.on('error', () => refuse(refusal(400, 'invalid multipart form')))
     parser.on('close', () => {
       if (done) return
-      if (!upload) {
+      const receiving = upload
+      if (!receiving) {
         const admitted = admit(ctx, fields)
         return refuse('status' in admitted ? admitted : refusal(400, 'file not specified'))
       }
-      const out = store(ctx, upload)
-      answer(out.status, out.body)
+      // The form has been read; the file is whole once its last bytes are written.
+      void receiving.written
+        .then(() => (done || upload !== receiving ? null : store(ctx, receiving)))
+        .then(
+          (out) => {
+            if (!out) return
+            release(true)
+            answer(out.status, out.body)
+          },
+          () => refuse(refusal(500, 'storage write failed')),
+        )
     })
     req.pipe(parser)
   }

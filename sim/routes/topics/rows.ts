@@ -1,6 +1,6 @@
 // How a topic and its entries read in the backend's replies.
 import type { SimState } from '../../state'
-import { storageDomain } from '../storage'
+import { signedMediaUrl, storageDomain } from '../storage'
 import { categoryName, lastActivity, type TopicEntryRecord, type TopicRecord } from './store'
 
 const userName = (state: SimState, id: number) => state.data.users.find((u) => u.id === id)?.nickname ?? ''
@@ -73,7 +73,7 @@ export function entryRow(state: SimState, e: TopicEntryRecord, storageOrigin: st
     }
   const r = state.data.recordings.find((x) => x.id === e.recording_id)
   if (!r) return base
-  const url = r.qiniu_url.startsWith('/') ? `${storageOrigin}${r.qiniu_url}` : r.qiniu_url
+  const url = signedMediaUrl(state, storageOrigin, r.qiniu_url)
   return {
     ...base,
     recording: {

@@ -77,9 +77,21 @@ export async function prepareShare(file: Row): Promise<ShareSheetInput | null> {
   }
 }
 
+async function download(url: string): Promise<{ statusCode: number; filePath: string } | null> {
+  try {
+    return await downloadFile({ url })
+  } catch {
+    return null
+  }
+}
+
+// Storage refuses a signed address past its deadline: a record held for long asks for a fresh one.
+const REFUSED = new Set([401, 403])
+
 /** Resolves true when both sheets may close. */
 export async function exportAudio(file: Row): Promise<boolean> {
   let url = trimmedText(file.audio_url)
+  const fromRecord = url !== ''
   if (!url) url = trimmedText(asRecord(await loadFileDetail(file)).audio_url)
   if (!url) {
     toast('暂无音频')
@@ -88,9 +100,14 @@ export async function exportAudio(file: Row): Promise<boolean> {
   void showLoading({ title: '准备导出…', mask: true })
   let res: { statusCode: number; filePath: string } | null
   try {
-    res = await downloadFile({ url })
-  } catch {
-    res = null
+    res = await download(url)
+    if (res && REFUSED.has(res.statusCode) && fromRecord) {
+      const fresh = trimmedText(asRecord(await loadFileDetail(file)).audio_url)
+      if (fresh && fresh !== url) {
+        url = fresh
+        res = await download(url)
+      }
+    }
   } finally {
     void hideLoading()
   }

@@ -1,4 +1,5 @@
-// Pure rules of the recording player: audio or video, the clock text, the speeds.
+// Pure rules of the recording player: audio or video, the media an address names, the clock text,
+// the speeds.
 
 export const playbackSpeeds = [0.5, 1, 1.5, 2] as const
 
@@ -10,6 +11,23 @@ export function isVideoSource(mediaType: unknown, src: unknown): boolean {
   if (type === 'video') return true
   if (type === 'audio') return false
   return typeof src === 'string' && VIDEO_ADDRESS.test(src)
+}
+
+// Object storage hands out a recording's address with a deadline and a token; signed again, the same
+// address names the same media.
+const SIGNATURE_PARAMS = ['e', 'token']
+
+/** The media an address names: the address without the storage's signature. */
+export function mediaIdentity(src: unknown): string {
+  const text = typeof src === 'string' ? src.trim() : ''
+  if (!/^https?:\/\//i.test(text)) return text
+  try {
+    const url = new URL(text)
+    for (const name of SIGNATURE_PARAMS) url.searchParams.delete(name)
+    return url.href
+  } catch {
+    return text
+  }
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

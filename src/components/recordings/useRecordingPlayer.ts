@@ -1,5 +1,6 @@
 // The state and operations of one recording player: the audio player context for audio, the video
 // element's controller for video, the position, duration and progress they report, and the speed.
+// The address may come signed again (a new deadline) for the same media: that never restarts it.
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import {
   createInnerAudioContext,
@@ -9,7 +10,14 @@ import {
 } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { createLogger } from '@/shared/logger'
-import { isVideoSource, newVideoElementId, nextSpeed, progressOf, seekTarget } from './recordingPlayer'
+import {
+  isVideoSource,
+  mediaIdentity,
+  newVideoElementId,
+  nextSpeed,
+  progressOf,
+  seekTarget,
+} from './recordingPlayer'
 
 const log = createLogger('Player')
 
@@ -44,8 +52,12 @@ export function useRecordingPlayer(props: Readonly<PlayerProps>, emitTime: (time
   const speed = ref(1)
   const videoId = newVideoElementId()
   const isVideo = computed(() => isVideoSource(props.mediaType, props.src))
+  // The address the players were given; a newer signature of it is taken up when that is safe.
+  const source = ref(props.src)
   let audio: InnerAudioContext | null = null
   let video: MediaElementContext | null = null
+  // A play was asked for and not ended: an address that failed meanwhile is tried again in its place.
+  let wanted = false
 
   const takeDuration = (d: number) => {
     if (d > 0) duration.value = d
@@ -62,8 +74,23 @@ export function useRecordingPlayer(props: Readonly<PlayerProps>, emitTime: (time
     })
   const rewind = () => {
     playing.value = false
+    wanted = false
     position.value = 0
     progress.value = 0
+  }
+
+  /** Hands the players the newest address of the same media at the position they stood; false when none is newer. */
+  function renewAddress(): boolean {
+    if (source.value === props.src) return false
+    source.value = props.src
+    const a = audio
+    const at = position.value
+    if (a)
+      quietly('renewing the address', () => {
+        a.src = props.src
+        if (at > 0) a.seek(at)
+      })
+    return true
   }
 
   function destroyAudio(): void {
@@ -80,9 +107,19 @@ export function useRecordingPlayer(props: Readonly<PlayerProps>, emitTime: (time
     const a = createInnerAudioContext()
     audio = a
     a.onPlay(() => (playing.value = true))
-    a.onPause(() => (playing.value = false))
-    a.onStop(() => (playing.value = false))
-    a.onError(() => (playing.value = false))
+    a.onPause(() => {
+      playing.value = false
+      wanted = false
+    })
+    a.onStop(() => {
+      playing.value = false
+      wanted = false
+    })
+    a.onError(() => {
+      playing.value = false
+      // An address past its deadline: the newer one the page holds takes over.
+      if (renewAddress() && wanted) quietly('playing the audio', () => a.play())
+    })
     a.onEnded(rewind)
     a.onCanplay(() => takeDuration(a.duration))
     a.onTimeUpdate(() => {
@@ -91,7 +128,7 @@ export function useRecordingPlayer(props: Readonly<PlayerProps>, emitTime: (time
       setPosition(a.currentTime || 0)
       reportTime()
     })
-    if (props.src) a.src = props.src
+    if (source.value) a.src = source.value
   }
 
   function videoContext(): MediaElementContext | null {
@@ -110,8 +147,9 @@ export function useRecordingPlayer(props: Readonly<PlayerProps>, emitTime: (time
     if (!a) return
     if (playing.value) return quietly('pausing the audio', () => a.pause())
     quietly('playing the audio', () => {
-      if (!a.src) a.src = props.src
+      if (!a.src) a.src = source.value
       a.playbackRate = speed.value
+      wanted = true
       a.play()
     })
   }
@@ -171,19 +209,30 @@ export function useRecordingPlayer(props: Readonly<PlayerProps>, emitTime: (time
     },
     error: () => {
       playing.value = false
+      // Drawn again with the newer address, the element goes back to where it stood.
+      if (renewAddress()) return
       void showToast({ title: '视频播放失败', icon: 'none' })
     },
   }
 
+  // Each part compared on its own: a new address of the same media is no change.
   watch(
-    () => [props.src, isVideo.value] as const,
+    [() => mediaIdentity(props.src), isVideo],
     () => {
+      source.value = props.src
       rewind()
       video = null
       if (isVideo.value) destroyAudio()
       else createAudio()
     },
     { immediate: true },
+  )
+  // The same media signed again: at once while nothing plays, else when the playing address fails.
+  watch(
+    () => props.src,
+    () => {
+      if (!playing.value) renewAddress()
+    },
   )
   watch(
     () => props.durationSec,
@@ -218,6 +267,7 @@ export function useRecordingPlayer(props: Readonly<PlayerProps>, emitTime: (time
     speed,
     videoId,
     isVideo,
+    source: source as Readonly<Ref<string>>,
     togglePlay,
     seekToSec,
     seekToMs,

@@ -21,6 +21,8 @@ let storage: Awaited<ReturnType<typeof aimAppAt>>
 let token = ''
 
 const MEETING = 'https://meetings.feishu.cn/minutes/abc123'
+/** The medium the extraction finds behind MEETING: the only one its import fetches. */
+const meetingMedium = () => `${sim.storageUrl}/qiniu/files/meetings/abc123.mp4`
 
 beforeAll(async () => {
   sim = await startSim()
@@ -380,20 +382,20 @@ const cases: Case[] = [
     call: () =>
       api.importMeetingMedia({
         url: MEETING,
-        media_url: 'https://cdn.example/abc123.mp4',
+        media_url: meetingMedium(),
         media_type: 'video',
         title: '周会',
         cookie: '',
         source: 'app_upload',
       }),
-    body: {
+    body: () => ({
       url: MEETING,
-      media_url: 'https://cdn.example/abc123.mp4',
+      media_url: meetingMedium(),
       media_type: 'video',
       title: '周会',
       cookie: '***',
       source: 'app_upload',
-    },
+    }),
     check: (d) => {
       expect(d.async).toBe(true)
       expect(d.task_id).toMatch(/^[0-9a-f]{16}$/)
@@ -404,7 +406,7 @@ const cases: Case[] = [
     arrange: () =>
       simData<{ task_id: string }>('/recording/import_meeting_media', {
         url: MEETING,
-        media_url: 'https://cdn.example/abc123.mp4',
+        media_url: meetingMedium(),
       }),
     call: (g) => api.importMeetingMediaStatus({ task_id: g.task_id }),
     body: (g) => ({ task_id: g.task_id }),

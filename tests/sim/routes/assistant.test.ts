@@ -214,7 +214,7 @@ describe('writes', () => {
 
   it('imports at once, or fails the task, as the link says', async () => {
     const at = (mode: string) => `https://meetings.feishu.cn/minutes/abc?mode=${mode}`
-    const media_url = 'https://cdn.example.com/m.mp4'
+    const media_url = `${sim.storageUrl}/qiniu/files/meetings/abc.mp4`
     const instant = (
       await post<{ async: boolean; recording_id: number }>('/recording/import_meeting_media', {
         url: at('instant'),

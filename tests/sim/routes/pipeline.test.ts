@@ -52,7 +52,8 @@ describe('/main/add_recording', () => {
       file_name: 'REC_0001.opus',
       source: 'card',
       duration: 65,
-      qiniu_url: url,
+      // The stored address, signed for the user who reads the list.
+      qiniu_url: expect.stringMatching(new RegExp(`^${url.replace(/[.?]/g, '\\$&')}\\?e=\\d+&token=`)),
       transcription_status: 'pending',
     })
   })

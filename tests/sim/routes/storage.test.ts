@@ -45,7 +45,8 @@ describe('upload tokens', () => {
 describe('the form upload', () => {
   it('stores the object under its key and serves it at the domain', async () => {
     const bytes = new TextEncoder().encode('RIFF....WAVEfmt ')
-    const key = `recordings/${OWN_CARD}/1716199200_录音 A.wav`
+    // A public folder: recordings are read through signed addresses only (storagePrivate.test.ts).
+    const key = `chat/1716199200_录音 A.wav`
     const stored = await store(key, bytes)
     expect(stored).toMatchObject({ status: 200, body: { key } })
     const res = await fetch(stored.url)

@@ -1,13 +1,19 @@
 // The form upload's bounds, as a client that sends slowly or lies meets them: nothing of a file is
-// read before its token is known good, an upload over the size is refused at once, and the uploads in
-// flight together hold no more than the bound.
+// read before its token is known good, an upload over the size is refused at once, the uploads in
+// flight together hold no more than the bound, a file goes to disk as it comes, and one user holds no
+// more than the quota.
+import { readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { request, type ClientRequest } from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startSim, type TestSim } from '../../support/sim'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { storageState } from '../../../sim/routes/storage'
+import { startSim, SUB_MOBILE, type TestSim } from '../../support/sim'
 import { UPLOAD_PATH, uploadToken } from '../../support/storage'
 
 const MAX_OBJECT = 4000
 const MAX_PENDING = 6000
+const MAX_USER = 8000
+const QUOTA_TEXT = '存储空间已满：每个账号最多保存 8 KB 的文件，无法继续上传'
 const BOUNDARY = 'tavrix-test-boundary'
 const KEY = 'chat/1716_abc123.wav'
 
@@ -15,7 +21,9 @@ let sim: TestSim
 let token: string
 
 beforeAll(async () => {
-  sim = await startSim({ uploadLimits: { maxObjectBytes: MAX_OBJECT, maxPendingBytes: MAX_PENDING } })
+  sim = await startSim({
+    uploadLimits: { maxObjectBytes: MAX_OBJECT, maxPendingBytes: MAX_PENDING, maxUserBytes: MAX_USER },
+  })
 })
 afterAll(() => sim.close())
 beforeEach(async () => {
@@ -126,5 +134,81 @@ describe('while the file streams in', () => {
     first.req.end(whole.subarray(whole.length - 1000))
     expect(await first.reply).toMatchObject({ status: 200, body: { key: KEY } })
     expect(await sendOther().reply).toMatchObject({ status: 200 })
+  })
+})
+
+/** The files in the simulator's folder; those being written end in ".tmp". */
+const filesOnDisk = () =>
+  readdirSync(sim.state.filesDir).map((name) => ({
+    name,
+    size: statSync(join(sim.state.filesDir, name)).size,
+  }))
+const filesBeingWritten = () => filesOnDisk().filter((f) => f.name.endsWith('.tmp'))
+
+describe('on disk', () => {
+  it('writes the file as it arrives and keeps none of it in memory', async () => {
+    const whole = form(field('token', token) + field('key', KEY), 3500)
+    const sending = startUpload(whole.subarray(0, 2500), whole.length)
+    // Half the file is on disk while the rest is still to come.
+    await vi.waitFor(() =>
+      expect(filesOnDisk().find((f) => f.name.endsWith('.tmp'))?.size).toBeGreaterThan(1000),
+    )
+    sending.req.end(whole.subarray(2500))
+    expect(await sending.reply).toMatchObject({ status: 200, body: { key: KEY } })
+    const stored = storageState(sim.state).objects.get(KEY)!
+    expect(stored.bytes).toBeUndefined()
+    expect(filesOnDisk()).toContainEqual({ name: stored.file!.name, size: 3500 })
+    expect(filesBeingWritten()).toEqual([])
+  })
+
+  it('leaves nothing behind of an upload refused or given up half way', async () => {
+    const sending = startUpload(form(field('token', token) + field('key', KEY), MAX_OBJECT + 1))
+    sending.req.end()
+    expect(await replyWithin(sending)).toMatchObject({ status: 413 })
+    await vi.waitFor(() => expect(filesBeingWritten()).toEqual([]))
+    const dropped = startUpload(form(field('token', token) + field('key', KEY), 3000).subarray(0, 2000), 3300)
+    dropped.reply.catch(() => {})
+    await vi.waitFor(() => expect(filesBeingWritten()).toHaveLength(1))
+    dropped.req.destroy()
+    await vi.waitFor(() => expect(filesBeingWritten()).toEqual([]))
+    expect(storageState(sim.state).objects.size).toBe(0)
+  })
+})
+
+describe("a user's quota", () => {
+  const key = (n: number) => `chat/${n}_abc123.wav`
+  const send = (fields: string, bytes: number, declared = true) => {
+    const whole = form(fields, bytes)
+    const sending = startUpload(whole, declared ? whole.length : undefined)
+    sending.req.end()
+    return replyWithin(sending)
+  }
+
+  it('refuses the upload that would go beyond it, before a byte is kept, and leaves other users alone', async () => {
+    for (const n of [1, 2])
+      expect(await send(field('token', token) + field('key', key(n)), 3000)).toMatchObject({ status: 200 })
+    expect(await send(field('token', token) + field('key', key(3)), 2500)).toEqual({
+      status: 403,
+      body: { error: QUOTA_TEXT },
+    })
+    // Sent without its length, it is counted as it comes.
+    expect(await send(field('token', token) + field('key', key(4)), 2500, false)).toEqual({
+      status: 403,
+      body: { error: QUOTA_TEXT },
+    })
+    expect([...storageState(sim.state).objects.keys()]).toEqual([key(1), key(2)])
+    await vi.waitFor(() => expect(filesBeingWritten()).toEqual([]))
+    const other = (await uploadToken(sim, await sim.signIn(SUB_MOBILE))).uptoken
+    expect(await send(field('token', other) + field('key', key(5)), 3000)).toMatchObject({ status: 200 })
+  })
+
+  it('counts what the user has in flight', async () => {
+    expect(await send(field('token', token) + field('key', key(1)), 3000)).toMatchObject({ status: 200 })
+    const whole = form(field('token', token) + field('key', key(2)), 2500)
+    const first = startUpload(whole.subarray(0, 1000), whole.length)
+    await vi.waitFor(() => expect(filesBeingWritten()).toHaveLength(1))
+    expect(await send(field('token', token) + field('key', key(3)), 2500)).toMatchObject({ status: 403 })
+    first.req.end(whole.subarray(1000))
+    expect(await first.reply).toMatchObject({ status: 200 })
   })
 })

@@ -141,6 +141,25 @@ describe('the sheet', () => {
     expect(wrapper.emitted('update:visible')).toEqual([[false]])
   })
 
+  it('an address past its deadline is asked for afresh, and the audio downloads through the new one', async () => {
+    const old = 'https://files/a.wav?e=1&token=ak:old'
+    const fresh = 'https://files/a.wav?e=2&token=ak:new'
+    await open({ id: 7, audio_url: old })
+    api.main.mockResolvedValueOnce({ id: 7, audio_url: fresh })
+    api.download
+      .mockResolvedValueOnce({ statusCode: 401, filePath: '' })
+      .mockResolvedValueOnce({ statusCode: 200, filePath: '_doc/downloads/a.wav' })
+    row('导出').click()
+    await flushPromises()
+    ;[...document.querySelectorAll<HTMLButtonElement>('[data-test="file-export-sheet"] button')]
+      .find((b) => b.textContent?.trim() === '导出音频')!
+      .click()
+    await flushPromises()
+    expect(api.download.mock.calls).toEqual([[{ url: old }], [{ url: fresh }]])
+    expect(api.clip).toHaveBeenCalledWith({ data: fresh })
+    expect(wrapper.emitted('update:visible')).toEqual([[false]])
+  })
+
   it('a refused download puts the link on the clipboard and leaves both sheets open', async () => {
     await open({ id: 7, audio_url: ' https://files/a.wav ' })
     api.download.mockResolvedValueOnce({ statusCode: 404, filePath: '_doc/downloads/a.wav' })

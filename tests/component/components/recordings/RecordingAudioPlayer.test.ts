@@ -134,6 +134,69 @@ describe('RecordingAudioPlayer, audio', () => {
   })
 })
 
+describe('RecordingAudioPlayer, a signed address signed again', () => {
+  // Object storage hands a recording out with a deadline and a token; each reply may sign it afresh.
+  const signed = (e: number) => `https://storage.x/qiniu/files/recordings/QD1/1_a.wav?e=${e}&token=ak:sig${e}`
+
+  it('neither restarts nor interrupts the audio, and takes the new address over when the old one fails', async () => {
+    const w = mountPlayer({ src: signed(1), durationSec: 60 })
+    const first = audio()
+    await w.find('.rec-play').trigger('click')
+    await flushPromises()
+    browserReports('timeupdate', { currentTime: 12, duration: 60 })
+    await w.setProps({ src: signed(2) })
+    expect(audio()).toBe(first)
+    expect(created).toHaveLength(1)
+    expect(w.find('.rec-play').text()).toBe('❚❚')
+    expect(times(w)[0]).toBe('00:00:12')
+    expect(first.src).toBe(signed(1))
+
+    // The first address is past its deadline: the player goes on with the newer one where it stood.
+    const play = vi.spyOn(element(), 'play')
+    browserReports('error')
+    await flushPromises()
+    expect(first.src).toBe(signed(2))
+    expect(element().currentTime).toBe(12)
+    expect(play).toHaveBeenCalledTimes(1)
+    // Failing again, with nothing newer, it stops.
+    browserReports('error')
+    await flushPromises()
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(w.find('.rec-play').text()).toBe('▶')
+  })
+
+  it('takes a newer address up at once while paused, keeping the position', async () => {
+    const w = mountPlayer({ src: signed(1), durationSec: 60 })
+    browserReports('canplay', { duration: 60 })
+    w.vm.seekToSec(30)
+    await w.setProps({ src: signed(2) })
+    expect(audio().src).toBe(signed(2))
+    expect(element().currentTime).toBe(30)
+    expect(times(w)[0]).toBe('00:00:30')
+    // Another recording is another matter.
+    await w.setProps({ src: 'https://storage.x/qiniu/files/recordings/QD1/2_b.wav?e=3&token=ak:s3' })
+    expect(created).toHaveLength(2)
+    expect(times(w)[0]).toBe('00:00:00')
+  })
+
+  it('keeps a playing video on its address, and gives it the newer one when it fails', async () => {
+    const video = (e: number) => signed(e).replace('.wav', '.mp4')
+    const w = mountPlayer({ src: video(1) })
+    const element = () => w.find('video')
+    element().element.dispatchEvent(new Event('play'))
+    await w.setProps({ src: video(2) })
+    expect(element().attributes('src')).toBe(video(1))
+    element().element.dispatchEvent(new Event('error'))
+    await w.vm.$nextTick()
+    expect(element().attributes('src')).toBe(video(2))
+    expect(getUiStateForTests().toast).toBeFalsy()
+    // With nothing newer to try, the failure is told.
+    element().element.dispatchEvent(new Event('error'))
+    await w.vm.$nextTick()
+    expect(getUiStateForTests().toast?.title).toBe('视频播放失败')
+  })
+})
+
 describe('RecordingAudioPlayer, video', () => {
   it.each([
     ['audio', 'https://x/a.mp4', false],
