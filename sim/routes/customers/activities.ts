@@ -4,6 +4,7 @@ import { fail, requireId, signedIn, type Route, type SignedInContext } from '../
 import { onceByKey } from '../../repeatSafe'
 import { formatShanghai, parseShanghai } from '../../time'
 import { isRecord, numberOf, text } from '../../values'
+import { signedMediaUrl } from '../storage'
 import { visibleCustomer } from '../assistant/customerStore'
 import { userName } from './customerList'
 import { customerFor } from './rights'
@@ -37,8 +38,13 @@ function listActivities(ctx: SignedInContext) {
 
 function shown(ctx: SignedInContext, a: ActivityRecord, customerName: string) {
   const { analysis_ready_at: _pending, creator_id, ...rest } = a
+  // A recording's file is private in storage: hand it out signed, like every other recording reply.
+  const files = rest.files?.map((f) =>
+    f.file_type === 'audio' ? { ...f, file_url: signedMediaUrl(ctx.state, ctx.storageOrigin, f.file_url) } : f,
+  )
   return {
     ...rest,
+    ...(files ? { files } : {}),
     relation_type: 2,
     relation_id: a.customer_id,
     relation_object_name: customerName,

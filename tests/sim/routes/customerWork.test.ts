@@ -37,7 +37,10 @@ describe('follow-up records', () => {
     expect(visit).toHaveLength(1)
     const files = visit[0].files as Row[]
     expect(files.map((f) => f.file_type)).toEqual(['audio', 'image', 'image', 'file'])
-    expect(files[0].file_url).toMatch(/^\/qiniu\/files\//)
+    // Recordings are private in storage: the list hands the file out signed, and it plays.
+    const audio = String(files[0].file_url)
+    expect(audio).toMatch(/\/qiniu\/files\/.*\?e=\d+&token=/)
+    expect((await fetch(audio)).status).toBe(200)
   })
 
   it('keeps a WeChat record as processing until its analysis arrives', async () => {
