@@ -32,7 +32,8 @@ const titleOf = (page: Page, id: number | string) =>
 describe('a card recording on the corpus home', () => {
   walk('shows its placeholder, then the server row analysing, then its AI title', async ({ sim, phone }) => {
     await phone.page.clock.install()
-    await openOnOwnCard(sim, phone, [{ minutesAgo: 5, durationSeconds: 12 }])
+    // Recorded hours before it reaches the phone, as after a day out without the app.
+    await openOnOwnCard(sim, phone, [{ minutesAgo: 200, durationSeconds: 12 }])
     const { page } = phone
     await watchRows(page)
     await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT }).toHaveLength(1)
@@ -47,6 +48,12 @@ describe('a card recording on the corpus home', () => {
     expect(placeholderAt).toBeGreaterThanOrEqual(0)
     expect(placeholderAt).toBeLessThan(seen.indexOf(String(recordingId)))
     await screenshot(page, 'corpus-card-analysing')
+
+    // Its recording time is the file's own, not the moment it was uploaded.
+    const [{ fileName }] = await registered(sim)
+    const [, mo, d, h, mi] = /^\d{4}(\d{2})(\d{2})_(\d{2})(\d{2})/.exec(fileName) ?? []
+    const lines = await page.locator(`[data-test="corpus-row"][data-id="${recordingId}"] p`).allTextContents()
+    expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^录音时间：${mo}-${d} ${h}:${mi}～`)))
 
     await sim.admin('/recordings/analysis', { id: recordingId, action: 'finish' })
     await page.clock.runFor(15000)
