@@ -47,6 +47,28 @@ describe('corpus home', () => {
     },
   )
 
+  walk('ends its list above the tab bar, the last row’s “···” within reach', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await page.locator('[data-test="source-chip"]', { hasText: '胸牌' }).click()
+    await expect.poll(rowCount(page)).toBe(9)
+    await page.locator('[data-test="corpus-row"]').last().scrollIntoViewIfNeeded()
+    await page.mouse.move(195, 500)
+    await page.mouse.wheel(0, 4000)
+    const end = page.getByText('没有更多了')
+    await end.waitFor()
+    const bar = await page.locator('.ve-tab-bar').boundingBox()
+    const endBox = await end.boundingBox()
+    expect(endBox!.y + endBox!.height).toBeLessThanOrEqual(bar!.y)
+    await screenshot(page, 'corpus-list-end')
+    // Neither the bar nor the voice button lies over the last row's more-button.
+    await page
+      .locator('[data-test="corpus-row"]')
+      .last()
+      .getByRole('button', { name: '更多' })
+      .click({ timeout: 3000 })
+    await page.getByText('复制文字记录').waitFor()
+  })
+
   walk('an analysing recording shows its AI title once the poll finds it done', async ({ sim, phone }) => {
     await phone.page.clock.install()
     const page = await openAsReturningUser(sim, phone)
