@@ -69,6 +69,35 @@ describe('corpus home', () => {
     await page.getByText('复制文字记录').waitFor()
   })
 
+  walk(
+    'the action sheet: no report editor while a recording is analysed; “导出文字” closes it',
+    async ({ sim, phone }) => {
+      await sim.admin('/recordings/analysis', { id: 10001, action: 'hold' })
+      const page = await openAsReturningUser(sim, phone)
+      const more = (id: number) =>
+        page.locator(`[data-test="corpus-row"][data-id="${id}"]`).getByRole('button', { name: '更多' })
+      const sheet = page.locator('[data-test="file-more-sheet"]')
+      await expect.poll(() => rowTitle(page, 10001).textContent()).toBe('笔记生成中...')
+      await more(10001).click()
+      await sheet.getByRole('button', { name: '编辑' }).click()
+      await page.getByText('录音处理中，完成后可编辑分析报告').waitFor()
+      await screenshot(page, 'corpus-edit-while-analysing')
+      expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
+
+      const analysed = page
+        .locator('[data-test="corpus-row"]')
+        .filter({ has: page.locator('.rec__summary') })
+        .first()
+      const done = Number(await analysed.getAttribute('data-id'))
+      await more(done).click()
+      await sheet.getByRole('button', { name: '导出' }).click()
+      await page.locator('[data-test="file-export-sheet"]').getByRole('button', { name: '导出文字' }).click()
+      await page.getByText('已复制文字记录').waitFor()
+      await expect.poll(() => sheet.count()).toBe(0)
+      await expect.poll(() => page.locator('[data-test="file-export-sheet"]').count()).toBe(0)
+    },
+  )
+
   walk('an analysing recording shows its AI title once the poll finds it done', async ({ sim, phone }) => {
     await phone.page.clock.install()
     const page = await openAsReturningUser(sim, phone)
