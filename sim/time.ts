@@ -33,3 +33,9 @@ export const daysSinceMonday = (day: string) => (new Date(`${day}T00:00:00Z`).ge
 export function fileStamp(ms: number): string {
   return formatShanghai(ms).replace(/-/g, '').replace(' ', '_').replace(/:/g, '')
 }
+
+/** Epoch ms of the "YYYYMMDD_HHmmss" a recorder's file name begins with, or NaN when it has none. */
+export function fileStampMs(name: string): number {
+  const m = /^(\d{4})(\d{2})(\d{2})_(\d{2})(\d{2})(\d{2})/.exec(name)
+  return m ? parseShanghai(`${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}`) : NaN
+}

@@ -7,11 +7,14 @@ import { recordingToChange } from '../recordingAccess'
 import { analysisResult, ANALYSIS_MS } from '../seed/pipeline'
 import { isAnalysisHeld } from '../analysisClock'
 import type { SimState } from '../state'
-import { formatShanghai } from '../time'
+import { DAY_MS, fileStampMs, formatShanghai, HOUR_MS } from '../time'
 import { numberOf, positiveId, text } from '../values'
 import { userOwnsDevice } from './deviceInventory'
 import { ownObjectAt } from './storage'
 import type { SimArea } from './types'
+
+/** A card whose clock was never set names its files years back; a year covers any real backlog. */
+const CARD_CLOCK_PLAUSIBLE_MS = 366 * DAY_MS
 
 interface Registered {
   recordingId: number
@@ -80,7 +83,7 @@ export interface CardRecording {
   fileName: string
   url: string
   duration: number
-  /** When the recording began; by default it ended just now. */
+  /** When the recording began; by default the time its file name carries, else it ended just now. */
   startMs?: number
 }
 
@@ -100,10 +103,21 @@ export function isCardFileRegistered(
   )
 }
 
+/**
+ * When a card recording began: the card names its files by the time they start. A name without that
+ * stamp, or with one the card's unset clock wrote (years back) or from beyond the hour, counts as ended now.
+ */
+function recordingStart(rec: CardRecording, now: number): number {
+  if (rec.startMs !== undefined) return rec.startMs
+  const stamped = fileStampMs(rec.fileName)
+  const plausible = stamped > now - CARD_CLOCK_PLAUSIBLE_MS && stamped <= now + HOUR_MS
+  return plausible ? stamped : now - rec.duration * 1000
+}
+
 /** A card recording becomes the user's record, remembered under its device and file. */
 export function registerCardRecording(state: SimState, user: SimUser, rec: CardRecording): RecordingRow {
   const now = state.clock()
-  const startMs = rec.startMs ?? now - rec.duration * 1000
+  const startMs = recordingStart(rec, now)
   const start = formatShanghai(startMs)
   const row = newRecordingRow(state.data, user, {
     file_name: rec.fileName,

@@ -44,6 +44,16 @@ describe('the card-info page', () => {
     await expect
       .poll(() => page.getByText('请保持手机靠近录音卡，勿退出 App').count(), { timeout: 5000 })
       .toBe(0)
+
+    // The card runs the new firmware after a reload too, so nothing offers the update again.
+    await page.reload()
+    await page.getByTestId('firmware').waitFor({ timeout: UPDATE_TIMEOUT })
+    await page.getByText('已连接').waitFor({ timeout: UPDATE_TIMEOUT })
+    await expect.poll(() => cardFirmware(page, card.vendorSn), { timeout: UPDATE_TIMEOUT }).toContain('2.1.0')
+    await expect
+      .poll(() => page.getByTestId('firmware').textContent(), { timeout: UPDATE_TIMEOUT })
+      .toContain('V4_ade_V2.1.0')
+    expect(await page.getByTestId('firmware').textContent()).not.toContain('可升级')
   })
 
   walk('copies the serial and opens the user manual in the system browser', async ({ sim, phone }) => {

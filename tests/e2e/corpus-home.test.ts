@@ -47,6 +47,57 @@ describe('corpus home', () => {
     },
   )
 
+  walk('ends its list above the tab bar, the last row’s “···” within reach', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await page.locator('[data-test="source-chip"]', { hasText: '胸牌' }).click()
+    await expect.poll(rowCount(page)).toBe(9)
+    await page.locator('[data-test="corpus-row"]').last().scrollIntoViewIfNeeded()
+    await page.mouse.move(195, 500)
+    await page.mouse.wheel(0, 4000)
+    const end = page.getByText('没有更多了')
+    await end.waitFor()
+    const bar = await page.locator('.ve-tab-bar').boundingBox()
+    const endBox = await end.boundingBox()
+    expect(endBox!.y + endBox!.height).toBeLessThanOrEqual(bar!.y)
+    await screenshot(page, 'corpus-list-end')
+    // Neither the bar nor the voice button lies over the last row's more-button.
+    await page
+      .locator('[data-test="corpus-row"]')
+      .last()
+      .getByRole('button', { name: '更多' })
+      .click({ timeout: 3000 })
+    await page.getByText('复制文字记录').waitFor()
+  })
+
+  walk(
+    'the action sheet: no report editor while a recording is analysed; “导出文字” closes it',
+    async ({ sim, phone }) => {
+      await sim.admin('/recordings/analysis', { id: 10001, action: 'hold' })
+      const page = await openAsReturningUser(sim, phone)
+      const more = (id: number) =>
+        page.locator(`[data-test="corpus-row"][data-id="${id}"]`).getByRole('button', { name: '更多' })
+      const sheet = page.locator('[data-test="file-more-sheet"]')
+      await expect.poll(() => rowTitle(page, 10001).textContent()).toBe('笔记生成中...')
+      await more(10001).click()
+      await sheet.getByRole('button', { name: '编辑' }).click()
+      await page.getByText('录音处理中，完成后可编辑分析报告').waitFor()
+      await screenshot(page, 'corpus-edit-while-analysing')
+      expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
+
+      const analysed = page
+        .locator('[data-test="corpus-row"]')
+        .filter({ has: page.locator('.rec__summary') })
+        .first()
+      const done = Number(await analysed.getAttribute('data-id'))
+      await more(done).click()
+      await sheet.getByRole('button', { name: '导出' }).click()
+      await page.locator('[data-test="file-export-sheet"]').getByRole('button', { name: '导出文字' }).click()
+      await page.getByText('已复制文字记录').waitFor()
+      await expect.poll(() => sheet.count()).toBe(0)
+      await expect.poll(() => page.locator('[data-test="file-export-sheet"]').count()).toBe(0)
+    },
+  )
+
   walk('an analysing recording shows its AI title once the poll finds it done', async ({ sim, phone }) => {
     await phone.page.clock.install()
     const page = await openAsReturningUser(sim, phone)

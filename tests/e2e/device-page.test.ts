@@ -12,6 +12,16 @@ const LINK_TIMEOUT = 30000
 const open = (page: Page, url: string) =>
   page.evaluate((u) => window.__tavrix.runtime.navigateTo({ url: u }).then(() => undefined), url)
 const linked = (page: Page) => page.evaluate(() => window.__tavrix.road.connection().connected)
+const cardFiles = (page: Page, sn: string) =>
+  page.evaluate(
+    (s) => window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.vendorSn === s)?.files,
+    sn,
+  )
+/** The files on the card as the simulator's world of cards holds them. */
+const worldFiles = async (sim: TestSim, sn: string) =>
+  (await sim.admin<{ cards: { vendorSn: string; files: { name: string }[] }[] }>('/cards')).cards.find(
+    (c) => c.vendorSn === sn,
+  )?.files ?? []
 
 /** A card of the user's own within reach and bound on the phone; the app opens signed in. */
 async function ownCard(sim: TestSim, { context, page }: Phone, clock = false): Promise<Card> {
@@ -91,14 +101,18 @@ describe('the device page with the bound card', () => {
     await page.getByText(`确认删除卡内`).waitFor()
     await screenshot(page, 'device-delete-confirm')
     await page.getByRole('button', { name: '确定' }).click()
-    await expect
-      .poll(() =>
-        page.evaluate(
-          (sn) => window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.vendorSn === sn)?.files,
-          card.vendorSn,
-        ),
-      )
-      .toBe(1)
+    await expect.poll(() => cardFiles(page, card.vendorSn)).toBe(1)
+    await page.getByText('已删除').first().waitFor()
+
+    // The card keeps the delete as a physical card would: after a reload the file is still gone and
+    // nothing brings it back to the backend.
+    expect((await worldFiles(sim, card.vendorSn)).some((f) => f.name === drop.name)).toBe(false)
+    await page.reload()
+    await expect.poll(() => linked(page), { timeout: LINK_TIMEOUT }).toBe(true)
+    expect(await cardFiles(page, card.vendorSn)).toBe(1)
+    await page.waitForTimeout(3000)
+    const after = (await sim.admin<{ recordings: { fileName: string }[] }>('/pipeline')).recordings
+    expect(after.some((r) => r.fileName.includes(stem(drop.name)))).toBe(false)
   })
 
   walk('runs the card’s own commands from its menu, and disconnects to the gate', async ({ sim, phone }) => {
@@ -119,14 +133,9 @@ describe('the device page with the bound card', () => {
     await page.getByText('设备操作').click()
     await page.getByText('保存录音').click()
     await page.getByText('已保存').first().waitFor()
-    await expect
-      .poll(() =>
-        page.evaluate(
-          (sn) => window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.vendorSn === sn)?.files,
-          card.vendorSn,
-        ),
-      )
-      .toBe(1)
+    await expect.poll(() => cardFiles(page, card.vendorSn)).toBe(1)
+    // The recording is the card's own, whatever becomes of this run of the app.
+    expect(await worldFiles(sim, card.vendorSn)).toHaveLength(1)
 
     await page.getByRole('button', { name: '更多' }).click()
     await page.getByText('断开连接').click()

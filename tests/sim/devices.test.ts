@@ -248,6 +248,52 @@ describe('the card world', () => {
     expect(bad.status).toBe(400)
   })
 
+  it('keeps what a card does to itself, without playing it back as an operation', async () => {
+    const world = async () => (await sim.call<World>('/__world/cards', undefined, { method: 'GET' })).body
+    const mine = async () => (await world()).cards.find((c) => c.vendorSn === MY_CARD.vendorSn)!
+    const before = await world()
+    const [first] = (await mine()).files
+    const own = (change: string, body: unknown) => sim.call(`/__world/cards/own/${change}`, body)
+
+    expect((await own('delete-file', { sn: MY_CARD.vendorSn, path: first.path })).status).toBe(200)
+    // A delete the world has already taken (the app restarted before the answer) is no failure.
+    expect((await own('delete-file', { sn: MY_CARD.vendorSn, path: first.name })).status).toBe(200)
+    expect(
+      (
+        await own('save-recording', {
+          sn: MY_CARD.vendorSn,
+          name: '20240501_232500.opus',
+          durationSeconds: 42,
+          seed: 7,
+        })
+      ).status,
+    ).toBe(200)
+    expect((await own('firmware', { sn: MY_CARD.vendorSn, version: 'V4_ade_V2.1.0' })).status).toBe(200)
+
+    const after = await mine()
+    expect(after.files.map((f) => f.path)).not.toContain(first.path)
+    expect(after.files).toContainEqual({
+      path: '0:/REC/20240501_232500.opus',
+      name: '20240501_232500.opus',
+      durationSeconds: 42,
+      seed: 7,
+    })
+    expect(after.firmware).toBe('V4_ade_V2.1.0')
+    expect((await world()).seq).toBe(before.seq)
+
+    // The card speaks for itself only: a named card, a file name of its own kind, a version text.
+    for (const [change, body] of [
+      ['delete-file', { path: first.path }],
+      ['save-recording', { sn: MY_CARD.vendorSn, name: '../../x.opus', durationSeconds: 5, seed: 1 }],
+      ['save-recording', { sn: MY_CARD.vendorSn, name: 'A.opus', durationSeconds: 0, seed: 1 }],
+      ['firmware', { sn: MY_CARD.vendorSn, version: '<script>' }],
+      ['reboot', { sn: MY_CARD.vendorSn }],
+    ] as const) {
+      expect((await own(change, body)).status, change).toBeGreaterThanOrEqual(400)
+    }
+    expect((await mine()).firmware).toBe('V4_ade_V2.1.0')
+  })
+
   it('keeps the admin paths off outside test mode', async () => {
     const plain = await startSim({ testMode: false })
     try {

@@ -103,9 +103,17 @@ export function formatCardTime(value: unknown): string {
   return m ? m[0] : s.slice(0, 16)
 }
 
+/** "MM-DD HH:mm" of the start a card names its file by ("20240501_232500.opus"); empty without one. */
+function fileStampTime(name: unknown): string {
+  const m = /^(\d{4})(\d{2})(\d{2})_(\d{2})(\d{2})\d{2}/.exec(textOf(name).replace(/^.*[/\\]/, ''))
+  return m ? `${m[2]}-${m[3]} ${m[4]}:${m[5]}` : ''
+}
+
 export function formatRecordTimeRange(row: Record<string, unknown>): string {
+  // A placeholder row was made when the file came to the phone; its recording began when its name says.
+  const own = isPlaceholder(row) ? fileStampTime(row.raw_file_name) : ''
   const start =
-    formatCardTime(row.s_time) || formatCardTime(row.recorded_at) || formatCardTime(row.created_at)
+    formatCardTime(row.s_time) || formatCardTime(row.recorded_at) || own || formatCardTime(row.created_at)
   const end = formatCardTime(row.e_time)
   return start && end ? `${start}～${end}` : start
 }

@@ -3,7 +3,8 @@
 export { notifyTranscriptionPollStart } from '@/utils/corpusHandOff'
 
 export const transcriptionPollIntervalMs = 15000
-// A row stuck in analysis is not asked about for ever while the page sits open.
+// A row stuck in analysis is not asked about for ever while the page sits open; a row that starts
+// analysing later (a recording just arrived) gives the poll a fresh count.
 export const transcriptionPollMaxTicks = 40
 
 type Row = Record<string, unknown> | null | undefined
@@ -15,6 +16,8 @@ let refresh: (() => unknown) | null = null
 let getItems: () => readonly Row[] = () => []
 let pageVisible = true
 let ticks = 0
+// The analysing rows the current count was started for.
+let counted = new Set<string>()
 
 const empty = (v: unknown) => v === undefined || v === null || v === false || v === ''
 
@@ -43,6 +46,15 @@ export function displayRecordingTitle(row: Row): string {
     return GENERATING
   }
   return title || '未命名录音'
+}
+
+const rowKey = (row: Row) => asText(row?.id ?? row?.pending_key)
+
+/** A newly analysing row starts the count again, so it is followed as long as the first ones were. */
+function countFreshRows(rows: readonly Row[]): void {
+  const analysing = rows.filter(isTranscriptionAnalyzing).map(rowKey).filter(Boolean)
+  if (analysing.some((key) => !counted.has(key))) ticks = 0
+  counted = new Set(analysing)
 }
 
 export function configureTranscriptionPoll(options: { silentRefresh?: unknown; getItems?: unknown }): void {
@@ -76,17 +88,27 @@ async function tick(): Promise<void> {
   } catch {
     // a failed refresh does not end the poll
   }
-  if (pageVisible && ticks < transcriptionPollMaxTicks && listHasPendingTranscription(getItems())) schedule()
+  const items = getItems()
+  countFreshRows(items)
+  if (pageVisible && ticks < transcriptionPollMaxTicks && listHasPendingTranscription(items)) schedule()
+}
+
+function startFor(items: readonly Row[]): void {
+  countFreshRows(items)
+  if (timer !== null || !pageVisible || ticks >= transcriptionPollMaxTicks) return
+  if (listHasPendingTranscription(items)) schedule()
 }
 
 export function startTranscriptionPolling(): void {
-  if (timer !== null || !pageVisible || ticks >= transcriptionPollMaxTicks) return
-  if (listHasPendingTranscription(getItems())) schedule()
+  startFor(getItems())
 }
 
 export function syncTranscriptionPolling(rows: readonly Row[]): void {
-  if (pageVisible && listHasPendingTranscription(rows)) startTranscriptionPolling()
-  else stopTranscriptionPolling()
+  if (pageVisible && listHasPendingTranscription(rows)) startFor(rows)
+  else {
+    countFreshRows(rows)
+    stopTranscriptionPolling()
+  }
 }
 
 /** Back to the start state; for tests. */
@@ -96,4 +118,5 @@ export function resetTranscriptionPoll(): void {
   getItems = () => []
   pageVisible = true
   ticks = 0
+  counted = new Set()
 }

@@ -7,12 +7,14 @@ import type { PagingQueryHandle, PagingTrigger } from '@/platform/components/use
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { listPendingRecordings } from '@/utils/pendingRecordingsStore'
+import { onAutoSyncChange, type AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
 import {
   CORPUS_PENDING_CHANGE_EVENT,
   CORPUS_TRANSCRIPTION_POLL_EVENT,
   takeCorpusReloadRequest,
 } from '@/utils/corpusHandOff'
 import { buildCorpusListQuery, corpusFilterStart, type CorpusFilterModel } from './corpusFilters'
+import { autoSyncBroughtRecordings, createLeavingPlaceholders, type AutoSyncMemory } from './corpusListFollow'
 import {
   isPlaceholder,
   mergePendingRows,
@@ -66,6 +68,9 @@ export function useCorpusList() {
   let loadNo = 0
   // Counts the first-page loads, so a later page that a reload overtook changes nothing.
   let firstPageNo = 0
+  const leaving = createLeavingPlaceholders()
+  // Placeholders the filters allow, and those whose recording is on its way into the server's list.
+  const placeholderRows = () => [...selectPendingRows(model, pending), ...leaving.rows()]
 
   const placeholdersIn = (list: readonly CorpusRow[]) => list.filter(isPlaceholder).length
   const serverRows = () => rows.value.filter((r) => !isPlaceholder(r))
@@ -92,10 +97,12 @@ export function useCorpusList() {
       firstPageNo += 1
     }
     const epoch = firstPageNo
+    const sentAt = loadNo
     try {
       const reply = await fetchRecordingList(buildCorpusListQuery(model, page, pageSize))
       const list = reply.list as CorpusRow[]
-      const placeholders = page === 1 ? selectPendingRows(model, pending) : []
+      if (page === 1) leaving.settle(sentAt)
+      const placeholders = page === 1 ? placeholderRows() : []
       const merged = mergePendingRows(list, page, placeholders)
       const shownPlaceholders = page === 1 ? placeholdersIn(merged) : placeholdersIn(rows.value)
       if (page > 1 && epoch === firstPageNo) await dropShiftedRows(merged)
@@ -156,9 +163,10 @@ export function useCorpusList() {
     }
     if (mine !== loadNo) return
     const fresh = reply.list as CorpusRow[]
-    const placeholders = selectPendingRows(model, pending)
-    if (fresh.length === 0 && placeholders.length === 0) return
     const before = rows.value
+    leaving.settle(mine)
+    const placeholders = placeholderRows()
+    if (fresh.length === 0 && placeholders.length === 0 && placeholdersIn(before) === 0) return
     const serverBefore = Math.max(0, count.value - placeholdersIn(before))
     const serverPart = reply.total === 0 ? serverBefore : reply.total
     const shown = serverRows()
@@ -169,10 +177,21 @@ export function useCorpusList() {
   function onPendingChange(list: unknown) {
     pending = Array.isArray(list) ? asRows(list) : asRows(listPendingRecordings())
     const e = placeholdersIn(rows.value)
-    const placeholders = selectPendingRows(model, pending)
-    setRows(mergePendingRows(serverRows(), 1, placeholders))
+    leaving.note(rows.value.filter(isPlaceholder), selectPendingRows(model, pending), loadNo)
+    setRows(mergePendingRows(serverRows(), 1, placeholderRows()))
     count.value = Math.max(0, count.value - e + placeholdersIn(rows.value))
     if (!pullRefresh) void silentRefresh()
+  }
+
+  // Recordings the auto-sync brought: the list reloads and the poll follows their analysis.
+  let lastSync: AutoSyncMemory = { syncing: false, completed: 0 }
+  function onAutoSync(snap: AutoSyncSnapshot) {
+    // Before the first load the list is still to come and will hold them anyway.
+    const brought = !pullRefresh && loaded.value && autoSyncBroughtRecordings(lastSync, snap)
+    lastSync = { syncing: snap.syncing, completed: snap.completedCount }
+    if (!brought) return
+    reload()
+    startTranscriptionPolling()
   }
 
   function onPollEvent() {
@@ -204,6 +223,7 @@ export function useCorpusList() {
     configureTranscriptionPoll({ silentRefresh, getItems: () => rows.value })
     offs.push(onAppEvent(CORPUS_PENDING_CHANGE_EVENT, onPendingChange))
     offs.push(onAppEvent(CORPUS_TRANSCRIPTION_POLL_EVENT, onPollEvent))
+    offs.push(onAutoSyncChange(onAutoSync))
     offs.push(
       onAppHide(() => setTranscriptionPollPageVisible(false)),
       onAppShow(() => {

@@ -13,7 +13,7 @@ import {
   type CallResult,
   type Timer,
 } from './state'
-import { fileSize, toFile, world, type VirtualCard, type VirtualCardFile } from './world'
+import { fileSize, keepInWorld, toFile, world, type VirtualCard, type VirtualCardFile } from './world'
 
 const ADVERT_FIRST_MS = 300
 const ADVERT_EVERY_MS = 1000
@@ -143,11 +143,12 @@ export function findFile(card: VirtualCard, filePath: unknown): VirtualCardFile 
   return card.files.find((f) => f.path === wanted || f.name === wanted || bare(f.path) === bare(wanted))
 }
 
-export function deleteFile(params: CallResult): CallResult {
+export async function deleteFile(params: CallResult): Promise<CallResult> {
   const { card } = requireLink()
   const file = findFile(card, params.filePath)
   if (!file) throw new SimFailure('文件不存在')
   card.files = card.files.filter((f) => f !== file)
+  await keepInWorld('delete-file', { sn: card.vendorSn, path: file.path })
   return { code: 0 }
 }
 
@@ -208,7 +209,7 @@ function cardClockName(): string {
   return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}_${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
 }
 
-export function saveRecording(): CallResult {
+export async function saveRecording(): Promise<CallResult> {
   const { card } = requireLink()
   const r = recorderOf(card)
   if (r.state === 'idle') throw new SimFailure('当前没有录音')
@@ -223,6 +224,12 @@ export function saveRecording(): CallResult {
   r.state = 'idle'
   r.elapsedMs = 0
   emitRecordingState(r)
+  await keepInWorld('save-recording', {
+    sn: card.vendorSn,
+    name: file.name,
+    durationSeconds: file.durationSeconds,
+    seed: file.seed,
+  })
   return { code: 0, filePath: file.path }
 }
 

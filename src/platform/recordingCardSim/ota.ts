@@ -13,7 +13,7 @@ import {
   type CallResult,
   type Timer,
 } from './state'
-import type { VirtualCard } from './world'
+import { keepInWorld, type VirtualCard } from './world'
 
 const STEP_MS = 300
 const STEP_PERCENT = 5
@@ -64,11 +64,14 @@ export async function startFirmwareOta(params: CallResult): Promise<CallResult> 
     running = null
     emitEvent('otaProgress', { percent: 100 })
     if (version) card.firmware = firmwareText(card.firmware, version)
-    emitEvent('otaSuccess', { version: card.firmware, message: '升级成功，设备即将重启' })
-    later(REBOOT_DROP_MS, () => {
-      sim.rebooting.add(card.vendorSn)
-      if (sim.link?.card === card) dropLink()
-      later(REBOOT_TAKES_MS, () => sim.rebooting.delete(card.vendorSn))
+    // The new image is the card's own from now on, also after the app restarts.
+    void keepInWorld('firmware', { sn: card.vendorSn, version: card.firmware }).then(() => {
+      emitEvent('otaSuccess', { version: card.firmware, message: '升级成功，设备即将重启' })
+      later(REBOOT_DROP_MS, () => {
+        sim.rebooting.add(card.vendorSn)
+        if (sim.link?.card === card) dropLink()
+        later(REBOOT_TAKES_MS, () => sim.rebooting.delete(card.vendorSn))
+      })
     })
   }
   job.timer = later(STEP_MS, () => {

@@ -75,6 +75,8 @@ let seq = 0
 let pollTimer: ReturnType<typeof setInterval> | null = null
 let polling = false
 let opHandler: (op: WorldOp) => void = () => {}
+/** The world came from the simulator, which then keeps what the cards do to themselves. */
+let keptBySimulator = false
 
 export function fileSize(file: VirtualCardFile): number {
   return containerSizeForDuration(file.durationSeconds)
@@ -167,11 +169,34 @@ async function fetchWorld(): Promise<void> {
     if (res.statusCode !== 200 || !res.data || typeof res.data !== 'object')
       throw new Error(`status ${res.statusCode}`)
     installCardWorld(res.data)
+    keptBySimulator = true
     if (res.data.testMode && !pollTimer) pollTimer = setInterval(() => void pollOps(), OPS_POLL_MS)
   } catch (err) {
     // No simulator: an empty world, asked for again a little later.
     lastFailureAt = Date.now()
     log.warn('card world unavailable', err instanceof Error ? err.message : err)
+  }
+}
+
+/** A change a card made to itself (a delete, a saved recording, new firmware), kept by the world so a
+ * restart of the app finds the card as it was left. Resolves once the world has it; a world that is
+ * away or refuses leaves the change to this run only. */
+export async function keepInWorld(
+  change: 'delete-file' | 'save-recording' | 'firmware',
+  fields: Record<string, unknown>,
+): Promise<void> {
+  if (!keptBySimulator) return
+  try {
+    const res = await request({
+      url: `${appOrigin()}${WORLD_PATH}/own/${change}`,
+      method: 'POST',
+      data: fields,
+      internal: true,
+      timeout: 5000,
+    })
+    if (res.statusCode !== 200) log.warn('card world kept no', change, res.statusCode, res.data)
+  } catch (err) {
+    log.warn('card world unavailable for', change, err instanceof Error ? err.message : err)
   }
 }
 
@@ -194,6 +219,7 @@ export function resetCardWorldForTests(): void {
   loading = null
   lastFailureAt = 0
   seq = 0
+  keptBySimulator = false
   if (pollTimer) clearInterval(pollTimer)
   pollTimer = null
   opHandler = () => {}

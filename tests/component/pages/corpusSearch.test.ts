@@ -105,6 +105,42 @@ describe('the corpus search page', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/corpus/index'])
   })
 
+  it('waits 320 ms after the last keystroke, then searches once for the field as it is then', async () => {
+    await openSearch()
+    await field().setValue('报')
+    vi.advanceTimersByTime(200)
+    await field().setValue('报价')
+    vi.advanceTimersByTime(319)
+    expect(api.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(api.calls.map((c) => c.keyword)).toEqual(['报价'])
+  })
+
+  it('keeps each user’s history to that user: another user on the phone starts without it', async () => {
+    const tags = () => view().findAll('[data-test="history-tag"]').map((t) => t.text())
+    setStorageSync('userInfo', { id: 2001 })
+    await openSearch()
+    await field().setValue('报价')
+    await view().find('form').trigger('submit')
+    await flushPromises()
+    wrapper.unmount()
+
+    setStorageSync('userInfo', { id: 2002 })
+    await openSearch()
+    expect(tags()).toEqual([])
+    await field().setValue('试驾')
+    await view().find('form').trigger('submit')
+    await flushPromises()
+    expect(getStorageSync('corpus_search_history')).toEqual(['试驾'])
+    wrapper.unmount()
+
+    // A history kept before histories had an owner stays with the phone's user.
+    resetStorageForTests()
+    setStorageSync('corpus_search_history', ['旧词'])
+    await openSearch()
+    expect(tags()).toEqual(['旧词'])
+  })
+
   it('an empty confirmation hands back the empty keyword and adds nothing', async () => {
     await openSearch()
     await view().find('form').trigger('submit')

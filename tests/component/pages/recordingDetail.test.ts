@@ -19,6 +19,7 @@ vi.mock('@/api/recordingDetail', async (importOriginal) => ({
 vi.mock('@/api/assistant', () => ({ fetchRecordingDetail: vi.fn(async () => ({ title: '报价沟通' })) }))
 
 import { getUiStateForTests } from '@/platform/ui'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 import DetailPage from '@/pages/recordings/detail.vue'
 import {
@@ -34,6 +35,7 @@ import { startPageHost } from '../../support/pageHost'
 const routes: RouteDef[] = [
   { path: 'pages/corpus/index', entry: true, tabIndex: 0, quitOnBack: true, titleBar: 'custom' },
   { path: 'pages/recordings/detail', titleBar: 'custom' },
+  { path: 'pages/corpus/bind-customer', titleBar: 'custom' },
 ]
 
 const running = {
@@ -144,6 +146,26 @@ describe('the query', () => {
     await openDetail('id=10003&editReport=1')
     expect(getUiStateForTests().toast?.title).toBe('暂无分析报告可编辑')
     expect(document.querySelector('[data-test="report-editor"]')).toBeNull()
+  })
+})
+
+describe('a bind page’s hand-off', () => {
+  it('shown again after a bind, the page loads the recording again and takes the key; otherwise not', async () => {
+    await openDetail()
+    const loads = () => api.analysis.mock.calls.length
+    const first = loads()
+    const visitBindPage = async (bound: boolean) => {
+      await navigateTo({ url: '/pages/corpus/bind-customer?id=10003' })
+      await flushPromises()
+      if (bound) setStorageSync('corpus_need_reload', '1')
+      await navigateBack()
+      for (let i = 0; i < 4; i += 1) await flushPromises()
+    }
+    await visitBindPage(false)
+    expect(loads()).toBe(first)
+    await visitBindPage(true)
+    expect(loads()).toBe(first + 1)
+    expect(getStorageSync('corpus_need_reload')).toBeUndefined()
   })
 })
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { authHeaders, SUB_MOBILE, useSeededSim, type RecordingPage, type TestSim } from '../../support/sim'
 import { uploadObject } from '../../support/storage'
+import { fileStamp, HOUR_MS, parseShanghai } from '../../../sim/time'
 
 let sim: TestSim
 let token: string
@@ -63,6 +64,26 @@ describe('/main/add_recording', () => {
     await sim.api('/main/add_recording', registration(url), token)
     const other = await register(registration(url, { device_sn: 'QA2024000009' }))
     expect(other.body.msg.exists).toBe(false)
+  })
+
+  it('takes the recording time from the stamp the card names its file by, not from the upload', async () => {
+    const now = sim.state.clock()
+    const recordedAt = now - 3 * HOUR_MS - 19 * 60000
+    // Recorded hours ago and uploaded now: the time is the file's own. A card whose clock was never
+    // set, and a name without a stamp: the recording ended at the upload (65 s long).
+    const cases: [string, number | null][] = [
+      [`${fileStamp(recordedAt)}.opus`, Math.floor(recordedAt / 1000) * 1000],
+      ['20000101_080000.opus', null],
+      ['REC_0002.opus', null],
+    ]
+    for (const [name, start] of cases) {
+      const url = await storedUrl(`recordings/QA2024000001/1_${name}.wav`)
+      const reply = await register(registration(url, { file_name: name, file_path: `0:/REC/${name}` }))
+      const row = sim.state.data.recordings.find((r) => r.id === reply.body.msg.id)
+      const sTime = parseShanghai(row?.s_time ?? '')
+      if (start !== null) expect(sTime, name).toBe(start)
+      else expect(Math.abs(sTime - (now - 65000)), name).toBeLessThan(5000)
+    }
   })
 
   it.each([

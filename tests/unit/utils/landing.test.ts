@@ -146,3 +146,52 @@ describe('pending landing while signed out', () => {
     expect(getStorageSync(PENDING_LANDING_KEY)).toEqual(left)
   })
 })
+
+describe('one phone, two users', () => {
+  const signInAs = (id: number) => {
+    setStorageSync('token', `tk${id}`)
+    setStorageSync('userInfo', { id, nickname: `u${id}` })
+  }
+  const signOut = () => {
+    setStorageSync('token', '')
+    setStorageSync('userInfo', {})
+  }
+  /** A user signed in (the app shown once), then signed out; a link comes while nobody is. */
+  async function linkAfter(userId: number) {
+    signInAs(userId)
+    handleLanding({})
+    signOut()
+    handleLanding({ query: { type: 'recording', id: '9' } })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runtime.navigateTo).not.toHaveBeenCalled()
+  }
+
+  it('a link kept after one user signed out is dropped when another signs in', async () => {
+    await linkAfter(7)
+    signInAs(8)
+    expect(consumePendingLanding()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runtime.navigateTo).not.toHaveBeenCalled()
+    expect(getStorageSync(PENDING_LANDING_KEY)).toBeUndefined()
+    // Nor does it wait for the first user's return.
+    signOut()
+    signInAs(7)
+    expect(consumePendingLanding()).toBe(false)
+  })
+
+  it('opens for the user who was signed in before it came, and for the first user of a new phone', async () => {
+    await linkAfter(7)
+    signInAs(7)
+    expect(consumePendingLanding()).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(runtime.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/recordings/detail?id=9' })
+
+    clearStorageSync()
+    resetLandingForTests()
+    handleLanding({ query: { type: 'customer', id: '3' } })
+    signInAs(8)
+    expect(consumePendingLanding()).toBe(true)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(runtime.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/customers/detail?id=3' })
+  })
+})

@@ -84,3 +84,44 @@ describe('the subordinate scope', () => {
     expect(sheet.emitted('confirm')).toBeUndefined()
   })
 })
+
+describe('sorting and resetting', () => {
+  const sortRow = (title: string) => byText('.filter__row', title)
+  const confirmed = (sheet: VueWrapper) => {
+    click(byText('.filter__done', '完成'))
+    return (sheet.emitted('confirm') as [CorpusFilterModel][]).at(-1)![0]
+  }
+
+  it('a chosen sort row flips its order; another row takes the sort, newest first', async () => {
+    const sheet = await open()
+    click(sortRow('上传时间'))
+    await flushPromises()
+    expect(sortRow('上传时间')?.textContent).toContain('由远到近 ↑')
+    expect(confirmed(sheet)).toMatchObject({ sort: 'created_at', order: 'ascend' })
+    click(sortRow('上传时间'))
+    expect(confirmed(sheet)).toMatchObject({ sort: 'created_at', order: 'descend' })
+    click(sortRow('上传时间'))
+    click(sortRow('录音时间'))
+    await flushPromises()
+    expect(sortRow('录音时间')?.textContent).toContain('由近到远 ↓')
+    expect(confirmed(sheet)).toMatchObject({ sort: 's_time', order: 'descend' })
+  })
+
+  it('"重置" puts every filter back but keeps the keyword the search set, and emits nothing', async () => {
+    const sheet = await open({
+      keyword: '报价',
+      scene: 'all',
+      status: 'failed',
+      source: 'badge',
+      viewMode: 'small',
+      sort: 's_time',
+      order: 'ascend',
+      onlyFavorited: true,
+    })
+    click(byText('.filter__reset', '重置'))
+    await flushPromises()
+    expect(sheet.emitted('confirm')).toBeUndefined()
+    expect(sheet.emitted('update:visible')).toBeUndefined()
+    expect(confirmed(sheet)).toEqual({ ...corpusFilterStart(), keyword: '报价' })
+  })
+})

@@ -160,6 +160,29 @@ describe('the sheet', () => {
     expect(wrapper.emitted('update:visible')).toEqual([[false]])
   })
 
+  it('“导出文字” copies the transcript and closes both sheets; with nothing to copy the action sheet stays', async () => {
+    const exportRow = (label: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('[data-test="file-export-sheet"] button')].find(
+        (b) => b.textContent?.trim() === label,
+      ) as HTMLButtonElement
+    await open({ id: 7, title: 'x' })
+    row('导出').click()
+    await flushPromises()
+    exportRow('导出文字').click()
+    await flushPromises()
+    expect(toastTitle()).toBe('暂无文字记录')
+    expect(wrapper.emitted('update:visible')).toBeUndefined()
+
+    api.main.mockResolvedValueOnce({ id: 7, transcript: '客户：价格能再谈吗？' })
+    row('导出').click()
+    await flushPromises()
+    exportRow('导出文字').click()
+    await flushPromises()
+    expect(api.clip).toHaveBeenLastCalledWith({ data: '客户：价格能再谈吗？' })
+    expect(toastTitle()).toBe('已复制文字记录')
+    expect(wrapper.emitted('update:visible')).toEqual([[false]])
+  })
+
   it('a refused download puts the link on the clipboard and leaves both sheets open', async () => {
     await open({ id: 7, audio_url: ' https://files/a.wav ' })
     api.download.mockResolvedValueOnce({ statusCode: 404, filePath: '_doc/downloads/a.wav' })

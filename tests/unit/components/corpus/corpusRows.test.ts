@@ -84,6 +84,20 @@ describe('row texts', () => {
   })
 
   it.each([
+    // A card file on its way: the time its name carries, not the moment it reached the phone.
+    [
+      { local_pending: true, raw_file_name: '20240501_232500.opus', created_at: '2024-05-02 02:44:10' },
+      '05-01 23:25',
+    ],
+    [
+      { local_pending: true, raw_file_name: 'REC_0001.opus', created_at: '2024-05-02 02:44:10' },
+      '05-02 02:44',
+    ],
+    // A server row's own times come first; a file name is not read for it.
+    [{ file_name: '20240501_232500.opus', created_at: '2024-05-02 02:44:10' }, '05-02 02:44'],
+  ])('the recording time of %j is %j', (row, out) => expect(formatRecordTimeRange(row)).toBe(out))
+
+  it.each([
     [0.4, ''],
     [5, '05秒'],
     [65, '01分钟05秒'],

@@ -80,8 +80,29 @@ describe('the list poll', () => {
     startTranscriptionPolling()
     await vi.advanceTimersByTimeAsync(transcriptionPollIntervalMs * (transcriptionPollMaxTicks + 5))
     expect(refresh).toHaveBeenCalledTimes(transcriptionPollMaxTicks)
+    // The same rows shown again (a reload, a pending change) do not start the count again.
     startTranscriptionPolling()
+    syncTranscriptionPolling([...rows])
     await vi.advanceTimersByTimeAsync(transcriptionPollIntervalMs)
     expect(refresh).toHaveBeenCalledTimes(transcriptionPollMaxTicks)
+  })
+
+  it.each([
+    ['shown by the list', () => syncTranscriptionPolling(rows)],
+    ['announced by the upload', () => startTranscriptionPolling()],
+  ])('a recording that starts analysing after the cap, %s, gets a poll of its own', async (_, show) => {
+    startTranscriptionPolling()
+    await vi.advanceTimersByTimeAsync(transcriptionPollIntervalMs * (transcriptionPollMaxTicks + 2))
+    rows = [{ id: 'pending_7aigaz', transcription_status: 'processing' }, ...rows]
+    show()
+    await vi.advanceTimersByTimeAsync(transcriptionPollIntervalMs)
+    expect(refresh).toHaveBeenCalledTimes(transcriptionPollMaxTicks + 1)
+    // Its server row, which the next refresh brings in place of the placeholder, is new as well:
+    // it is followed for a whole count from there.
+    refresh.mockImplementationOnce(() => {
+      rows = [{ id: 2, transcription_status: 'processing' }, rows[1]]
+    })
+    await vi.advanceTimersByTimeAsync(transcriptionPollIntervalMs * (transcriptionPollMaxTicks + 5))
+    expect(refresh).toHaveBeenCalledTimes(transcriptionPollMaxTicks * 2 + 2)
   })
 })
