@@ -24,6 +24,7 @@ import {
 import { filterUnsyncedDeviceFiles } from '@/utils/recordingCardAutoSync'
 import { takeBindToken } from './bindHandOff'
 import { createDeviceBinding } from './deviceBinding'
+import { createDeviceBindLink } from './deviceBindLink'
 import { createDeviceCardPanel } from './deviceCardPanel'
 import { createDeviceDiscovery } from './deviceDiscovery'
 import { createDeviceFirmware } from './deviceFirmware'
@@ -43,6 +44,7 @@ export function useDevicePage() {
   const { s } = ctx
   const discovery = createDeviceDiscovery(ctx)
   const binding = { ...createDeviceBinding(ctx), ...createDeviceReconnect(ctx) }
+  const bindLink = createDeviceBindLink(ctx, binding)
   const transfers = createDeviceTransfers(ctx)
   // The card panel is made just below; the list is refreshed only once a run has ended.
   const wifi = createDeviceWifi(
@@ -70,7 +72,7 @@ export function useDevicePage() {
     void bindingVersion.value
     return isCardBound() || !!getLastCardDevice()?.address
   })
-  const view = computed(() => pickView(s.pageState, s.pageMode, cardKnown.value))
+  const view = computed(() => pickView(s.pageState, s.pageMode, cardKnown.value, s.bindFailed))
   const headerName = computed(() => {
     void bindingVersion.value
     const name = getCardBinding().displayName || s.currentDevice.name || getLastCardDevice()?.name || ''
@@ -94,9 +96,9 @@ export function useDevicePage() {
         return
       }
       case 'connection':
-        return binding.onConnectionEvent(payload)
+        return bindLink.onConnectionEvent(payload)
       case 'error':
-        return binding.onErrorEvent(payload)
+        return bindLink.onErrorEvent(payload)
       case 'battery':
         return panel.onBattery(payload)
       case 'storage':
@@ -226,11 +228,12 @@ export function useDevicePage() {
 
   onUnload(() => {
     s.pageVisible = false
+    const confirmOnItsWay = bindLink.leaveUnfinishedBind()
     for (const off of offs.splice(0)) off()
     ctx.clearAllTimers()
     transfers.dispose()
     wifi.dispose()
-    setBindScanActive(false)
+    if (!confirmOnItsWay) setBindScanActive(false)
     if (s.scanning) void recordingCardOps.stopScan().catch(() => undefined)
   })
 

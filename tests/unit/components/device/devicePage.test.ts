@@ -42,6 +42,7 @@ vi.mock('@/utils/recordingCardFirmware', async (importOriginal) => ({
 import { answerModal, getUiStateForTests } from '@/platform/ui'
 import { getCardBinding } from '@/utils/cardBindingStore'
 import { createDeviceBinding } from '@/components/device/deviceBinding'
+import { createDeviceBindLink } from '@/components/device/deviceBindLink'
 import { createDeviceCardPanel } from '@/components/device/deviceCardPanel'
 import { createDeviceContext } from '@/components/device/devicePageContext'
 import { useFirmwareUpdate } from '@/components/device/firmwareUpdate'
@@ -60,10 +61,12 @@ const CANDIDATE: BindCandidate = {
 function setup() {
   const ctx = createDeviceContext()
   const binding = createDeviceBinding(ctx)
+  const link = createDeviceBindLink(ctx, binding)
   bus.current.subscribe((name, payload) => {
-    if (name === 'connection') binding.onConnectionEvent(payload)
+    if (name === 'connection') link.onConnectionEvent(payload)
+    if (name === 'error') link.onErrorEvent(payload)
   })
-  return { ctx, s: ctx.s, binding }
+  return { ctx, s: ctx.s, binding, link }
 }
 
 async function confirmed(run: Promise<void>): Promise<void> {
