@@ -180,6 +180,20 @@ describe('the connected card', () => {
     void binding
   })
 
+  it.each([
+    ['heard before the link has heard it', {}, 'manage_offline'],
+    ['naming the card shown', { address: 'c4-de-e2-10-07-31' }, 'manage_offline'],
+    ['naming another card', { address: 'C4:DE:E2:10:07:99' }, 'connected'],
+  ])('takes a link-down %s from the event itself', (_, fields, state) => {
+    const { ctx, s } = setup()
+    s.currentDevice = { name: 'Qelda', address: 'C4:DE:E2:10:07:31' }
+    ctx.enterConnected()
+    // The link's own handler has not run yet: its snapshot still says connected.
+    Object.assign(link, { connected: true, state: 'connected' })
+    bus.current.emit('connection', { connected: false, ...fields })
+    expect(s.pageState).toBe(state)
+  })
+
   it('says the list could not be read when none comes, and keeps the last one', async () => {
     vi.useFakeTimers()
     const ctx = createDeviceContext()
