@@ -30,10 +30,12 @@ import { createDeviceDiscovery } from './deviceDiscovery'
 import { createDeviceFirmware } from './deviceFirmware'
 import { createDeviceMenu } from './deviceMenu'
 import { createDeviceReconnect } from './deviceReconnect'
+import { createDeviceSingleFile } from './deviceSingleFile'
 import { createDeviceContext } from './devicePageContext'
 import { parseDeviceQuery, pickView, scannedCardOf } from './deviceRules'
 import { createDeviceTransfers } from './deviceTransfers'
-import { isWifiSessionActive, isWifiUploadRunning } from '@/utils/wifiFastTransferSession'
+import { isWifiSessionActive, isWifiUploadRunning, wifiWorkBusy } from '@/utils/wifiFastTransferSession'
+import { syncStatus } from '@/utils/syncStatus'
 import { createDeviceWifi } from './deviceWifi'
 import { fastDockState } from './deviceWifiRules'
 
@@ -54,6 +56,7 @@ export function useDevicePage() {
   )
   const panel = createDeviceCardPanel(ctx, transfers.hasPendingTransferWork)
   const firmware = createDeviceFirmware(ctx, panel)
+  const singleFile = createDeviceSingleFile(ctx, panel.refreshCardFileList)
 
   /** Read while the page draws: the session's flags reach it through `syncStatus`. */
   const fastDock = () =>
@@ -67,6 +70,15 @@ export function useDevicePage() {
       pendingWork: transfers.hasPendingTransferWork(),
       transferText: s.transferText,
     })
+
+  /**
+   * A fast transfer holds the card (starting, running, or its upload): read while the page draws,
+   * and every step of the session writes the sync status, which draws the page again.
+   */
+  const fastTransferBusy = () => {
+    void [syncStatus.wifiVisible, syncStatus.wifiFinished, syncStatus.title, syncStatus.status]
+    return wifi.w.fastStartPending || wifiWorkBusy()
+  }
 
   const cardKnown = computed(() => {
     void bindingVersion.value
@@ -258,14 +270,15 @@ export function useDevicePage() {
     confirmBindCandidate: binding.confirmBindCandidate,
     reconnectBoundCard: binding.reconnectBoundCard,
     refreshCardView: panel.refreshCardView,
-    uploadCardFile: panel.uploadCardFile,
-    deleteCardFile: panel.deleteCardFile,
+    uploadCardFile: singleFile.uploadCardFile,
+    deleteCardFile: singleFile.deleteCardFile,
     goCorpus: panel.goCorpus,
     showDeviceMenu: menu.showDeviceMenu,
     startPageFirmwareUpdate: firmware.start,
     hasPendingTransferWork: transfers.hasPendingTransferWork,
     wifi,
     fastDock,
+    fastTransferBusy,
     onPull,
   }
 }
