@@ -52,9 +52,13 @@ export function createDeviceBindLink(ctx: DeviceContext, binding: Binding) {
         // The card came after all: the bind goes on.
         s.bindFailed = false
         s.statusText = '正在连接'
-        setTimeout(() => {
-          if (!s.bindDone) void binding.completeBind(address)
-        }, CONFIRM_AFTER_MS)
+        // Held as the page's connect timer: a page that unloads meanwhile confirms nothing.
+        ctx.setTimer(
+          'connect',
+          setTimeout(() => {
+            if (!s.bindDone) void binding.completeBind(address)
+          }, CONFIRM_AFTER_MS),
+        )
       } else if (isCardBound() && binding.linkedIsBoundCard(address)) {
         s.bindDone = true
         s.bindBusy = false

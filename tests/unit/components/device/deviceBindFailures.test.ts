@@ -173,6 +173,18 @@ describe('leaving the page mid-bind', () => {
     expect(ops.disconnect).toHaveBeenCalled()
   })
 
+  it('confirms nothing for a card that linked just before the page went', async () => {
+    const { link, connecting } = setup()
+    await connecting()
+    markRecordingCardLinkActive('fileList')
+    bus.current.emit('connection', { connected: true, address: NEW_MAC })
+    expect(link.leaveUnfinishedBind()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(api.cardBindConfirm).not.toHaveBeenCalled()
+    expect(ops.disconnect).toHaveBeenCalled()
+    expect(getCardBinding()).toMatchObject(OLD)
+  })
+
   it('keeps the bind pause while the confirm is on its way, and ends it with the answer', async () => {
     const { s, link, connecting, linkUp } = setup()
     let answer: (v: unknown) => void = () => {}
