@@ -48,6 +48,11 @@ describe('binding a second card', () => {
     await sim.admin('/faults', { path: CONFIRM, delayMs: 6500, times: 1 })
     await addNewCard(page)
     await expect.poll(() => linkedSn(page), { timeout: ROAD_TIMEOUT }).toBe(NEW_CARD.vendorSn)
+    // The page names the card being bound, not the one bound before.
+    const device = page.locator('[data-route="pages/corpus/device"]')
+    await screenshot(page, 'device-binding-second-card')
+    expect(await device.getByText('连接中…').isVisible()).toBe(true)
+    expect(await device.getByText('我的录音卡').count()).toBe(0)
     // The link is up and the confirm still on its way: the card's files stay where they are.
     await expect.poll(() => confirmAnswered(sim), { timeout: ROAD_TIMEOUT }).toBe(true)
     expect(await registered(sim)).toEqual([])

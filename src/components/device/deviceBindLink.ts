@@ -11,6 +11,7 @@ import type { DeviceContext } from './devicePageContext'
 const CONFIRM_AFTER_MS = 800
 const LINK_POLL_MS = 350
 const LINK_POLL_LIMIT_MS = 22000
+const NOT_CONNECTED = /设备未连接/
 
 type Binding = ReturnType<typeof createDeviceBinding>
 
@@ -94,7 +95,10 @@ export function createDeviceBindLink(ctx: DeviceContext, binding: Binding) {
 
   function onErrorEvent(payload: Record<string, unknown>): void {
     const message = trimmedText(payload.message) || trimmedText(payload.msg)
-    if (s.pageState === 'connecting' && s.connectPending && !s.bindDone) {
+    // A call answered "not connected" while the link changes hands, or a transfer's own error, says
+    // nothing of this connect.
+    const aboutTheConnect = !payload.channel && !NOT_CONNECTED.test(message)
+    if (s.pageState === 'connecting' && s.connectPending && !s.bindDone && aboutTheConnect) {
       binding.connectFailed(message || '连接失败，请重试')
       promptLocationSettingsIfNeeded(message)
     } else if (s.scanning) {

@@ -87,6 +87,8 @@ export function useDevicePage() {
   const view = computed(() => pickView(s.pageState, s.pageMode, cardKnown.value, s.bindFailed))
   const headerName = computed(() => {
     void bindingVersion.value
+    // While another card is being bound, the page names that card, not the one bound before.
+    if (s.pageMode === 'bind' && s.pageState === 'connecting' && s.bindDisplayName) return s.bindDisplayName
     const name = getCardBinding().displayName || s.currentDevice.name || getLastCardDevice()?.name || ''
     const resolved = name ? resolveCardDisplayName(name, getCardBinding().platformSn) : ''
     return resolved || s.deviceTitle || 'MOX-R1'

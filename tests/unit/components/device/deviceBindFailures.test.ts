@@ -157,10 +157,14 @@ describe('a connect that does not link', () => {
     expect(s).toMatchObject({ statusText: text, bindFailed: true, connectPending: false, bindBusy: false })
   })
 
-  it('goes on when only the link the connect replaced went down', async () => {
+  it.each([
+    ['the link the connect replaced went down', 'connection', { connected: false, address: OLD.address }],
+    ['a call was answered "not connected"', 'error', { message: '设备未连接' }],
+    ['a transfer reported its own error', 'error', { channel: 'ble', message: '蓝牙连接已断开，传输中断' }],
+  ])('goes on when only %s', async (_, name, payload) => {
     const { s, connecting } = setup()
     await connecting()
-    bus.current.emit('connection', { connected: false, address: OLD.address })
+    bus.current.emit(name, payload)
     expect(s).toMatchObject({ bindFailed: false, connectPending: true, statusText: '正在连接' })
   })
 })
