@@ -118,6 +118,8 @@ export function createDeviceBindLink(ctx: DeviceContext, binding: Binding) {
     if (s.bindDone || s.bindFailed || s.autoConnecting || s.pageState !== 'connecting') return false
     if (s.bindConfirming) return true
     ctx.clearTimer('connect')
+    // Still preparing: the page has connected nothing yet, and the card linked before stays.
+    if (!s.connectPending && !s.bindToken && !s.reconnectSyncKey) return false
     s.connectPending = false
     void recordingCardOps.disconnect().catch(() => undefined)
     return false

@@ -177,6 +177,18 @@ describe('leaving the page mid-bind', () => {
     expect(ops.disconnect).toHaveBeenCalled()
   })
 
+  it('leaves the card linked before alone while the bind is still being prepared', async () => {
+    const { s, link, binding } = setup()
+    api.cardBindPrepare.mockReturnValue(new Promise(() => {}))
+    void binding.confirmBindCandidate(CANDIDATE)
+    await vi.advanceTimersByTimeAsync(0)
+    answerModal(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.pageState).toBe('connecting')
+    expect(link.leaveUnfinishedBind()).toBe(false)
+    expect(ops.disconnect).not.toHaveBeenCalled()
+  })
+
   it('confirms nothing for a card that linked just before the page went', async () => {
     const { link, connecting } = setup()
     await connecting()
