@@ -3,7 +3,8 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { getToken } from '@/api/request'
 import { createLogger } from '@/shared/logger'
-import { onShow } from '@/platform/runtime'
+import { navigateTo, onShow } from '@/platform/runtime'
+import { showToast } from '@/platform/ui'
 import {
   bindingVersion,
   bumpBindingVersion,
@@ -13,6 +14,7 @@ import {
 } from '@/utils/cardBindingStore'
 import { getLastCardDevice } from '@/utils/lastCardDevice'
 import {
+  cardPluginUnavailableMessage,
   isCardPluginAvailable,
   refreshCardStatus,
   resetCardPluginProbe,
@@ -33,6 +35,26 @@ const RETRY_AFTER_MS = [1200, 2800, 5000]
 const NO_LIST_AFTER_MS = 1600
 const AUTO_CONNECT_AFTER_MOUNT_MS = 600
 
+const MANAGE_CARD_URL = '/pages/corpus/device?mode=manage'
+
+/** A card is known to the phone: bound, last seen, or reported by the link. Follows the binding. */
+export function isCardKnown(): boolean {
+  void bindingVersion.value
+  if (isCardBound() || getLastCardDevice()?.address) return true
+  try {
+    const snap = getConnectionSnapshot()
+    return snap.bound || snap.connected
+  } catch {
+    return false
+  }
+}
+
+/** "管理录音卡": the device page looks after the known card; without the plugin it says so first. */
+export function openManageCard(): void {
+  if (!isCardPluginAvailable()) void showToast({ title: cardPluginUnavailableMessage(), icon: 'none' })
+  void navigateTo({ url: MANAGE_CARD_URL }).catch(() => {})
+}
+
 function promptFirmware(): void {
   void import('@/utils/firmwareUpdatePrompt').then((m) => m.maybePromptFirmwareUpdate()).catch(() => {})
 }
@@ -52,17 +74,7 @@ export function useCorpusCardLink() {
     return t
   }
 
-  const hasCardDevice = computed(() => {
-    void bindingVersion.value
-    if (isCardBound() || getLastCardDevice()?.address) return true
-    if (connected.value) return true
-    try {
-      const snap = getConnectionSnapshot()
-      return snap.bound || snap.connected
-    } catch {
-      return false
-    }
-  })
+  const hasCardDevice = computed(() => connected.value || isCardKnown())
   const cardDeviceName = computed(() => {
     void bindingVersion.value
     const b = getCardBinding()

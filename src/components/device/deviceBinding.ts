@@ -1,34 +1,52 @@
 // The device page's bind and connect: confirming a picked card, preparing and confirming the
-// binding with the backend, connecting it, and the plugin's link and error events.
+// binding with the backend, connecting it, and storing the binding once the backend has confirmed it.
 import { cardBindConfirm, cardBindPrepare } from '@/api/recordingCardBind'
 import { showModal, showToast } from '@/platform/ui'
 import { errorText, trimmedText } from '@/shared/coerce'
-import { isCardBound, normalizeMacAddress, saveCardBinding } from '@/utils/cardBindingStore'
+import {
+  getCardBinding,
+  hexDigitsOnly,
+  isCardBound,
+  normalizeMacAddress,
+  saveCardBinding,
+} from '@/utils/cardBindingStore'
 import { getLastCardDevice, saveLastCardDevice } from '@/utils/lastCardDevice'
-import { promptLocationSettingsIfNeeded, recordingCardOps } from '@/utils/recordingCard'
-import { getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
+import { recordingCardOps } from '@/utils/recordingCard'
+import { setBindScanActive } from '@/utils/recordingCardAutoConnect'
 import type { DeviceContext } from './devicePageContext'
 import { toastText } from './deviceUi'
 import { advertMatchesBind, isAlreadyBound, type BindCandidate, type ScannedCard } from './deviceRules'
 
 const CONNECT_LIMIT_MS = 15000
-const CONFIRM_AFTER_MS = 800
-const LINK_POLL_MS = 350
-const LINK_POLL_LIMIT_MS = 22000
 
 export function createDeviceBinding(ctx: DeviceContext) {
   const { s } = ctx
   const cardKnown = () => isCardBound() || !!getLastCardDevice()?.address
 
-  function connectFailed(text: string): void {
-    s.connectPending = false
+  /** The bind stops here: the page says why and offers a new search. */
+  function bindFailed(text: string): void {
+    s.bindFailed = true
     s.bindBusy = false
-    ctx.clearTimer('connect')
     ctx.dotsStop()
     s.statusText = text
   }
 
+  function connectFailed(text: string): void {
+    s.connectPending = false
+    ctx.clearTimer('connect')
+    bindFailed(text)
+  }
+
+  /** Whether the card just linked is the one the phone has bound (a reconnect, not a new card). */
+  function linkedIsBoundCard(address: string): boolean {
+    const bound = getCardBinding()
+    const linked = hexDigitsOnly(address)
+    if (linked && linked === hexDigitsOnly(bound.address)) return true
+    return !!s.bindPlatformSn && s.bindPlatformSn === bound.platformSn.toUpperCase()
+  }
+
   async function connectCandidate(candidate: BindCandidate): Promise<void> {
+    s.bindFailed = false
     s.connectPending = true
     s.statusText = '正在连接'
     ctx.dotsStart()
@@ -51,6 +69,7 @@ export function createDeviceBinding(ctx: DeviceContext) {
   }
 
   async function bindWith(candidate: BindCandidate): Promise<void> {
+    s.bindFailed = false
     s.bindVendorSn = candidate.vendorSn
     if (candidate.reconnectSyncKey) {
       Object.assign(s, {
@@ -110,9 +129,7 @@ export function createDeviceBinding(ctx: DeviceContext) {
     try {
       await bindWith(candidate)
     } catch (err) {
-      ctx.dotsStop()
-      s.bindBusy = false
-      s.statusText = errorText(err) || '预检失败'
+      bindFailed(errorText(err) || '预检失败')
       s.pageState = 'pick'
     }
   }
@@ -158,13 +175,14 @@ export function createDeviceBinding(ctx: DeviceContext) {
       return done()
     }
     if (!s.bindToken || !s.bindPlatformSn) {
-      if (isCardBound()) return done()
-      s.statusText = '绑定凭证缺失，请重新搜索绑定'
-      s.bindBusy = false
+      if (isCardBound() && linkedIsBoundCard(address)) return done()
+      void recordingCardOps.disconnect().catch(() => undefined)
+      bindFailed('绑定凭证缺失，请重新搜索绑定')
       toastText('请重新搜索绑定')
       return
     }
     s.bindConfirming = true
+    s.bindFailed = false
     s.statusText = '正在完成绑定'
     ctx.dotsStart()
     try {
@@ -181,83 +199,26 @@ export function createDeviceBinding(ctx: DeviceContext) {
       void showToast({ title: '绑定成功', icon: 'success' })
       done()
     } catch (err) {
+      // Refused or failed: the card is let go, and its spent token is not offered again.
+      s.bindToken = ''
       void recordingCardOps.disconnect().catch(() => undefined)
-      ctx.dotsStop()
-      s.statusText = errorText(err) || '绑定失败'
+      bindFailed(errorText(err) || '绑定失败')
       toastText(s.statusText)
     } finally {
       s.bindConfirming = false
       s.bindBusy = false
-    }
-  }
-
-  function handleConnectionChange(up: boolean, payload: Record<string, unknown>): void {
-    if (s.pageState === 'connected') {
-      // A lost link must not read as an empty card: the card shows offline, its last list kept.
-      if (!up) {
-        s.battery = null
-        s.storage = null
-        ctx.enterOffline('连接已断开')
-      }
-      return
-    }
-    if (s.pageState !== 'connecting' || s.autoConnecting) return
-    if (up && !s.bindDone && !s.bindConfirming) {
-      s.connectPending = false
-      ctx.clearTimer('connect')
-      const address = s.currentDevice.address || s.bindInventoryMac || trimmedText(payload.address)
-      if (s.bindToken || s.reconnectSyncKey) {
-        setTimeout(() => {
-          if (!s.bindDone) void completeBind(address)
-        }, CONFIRM_AFTER_MS)
-      } else if (isCardBound()) {
-        s.bindDone = true
-        s.bindBusy = false
-        ctx.enterConnected()
-      } else {
-        s.statusText = '绑定凭证缺失，请重新搜索绑定'
-        s.bindBusy = false
-      }
-    } else if (!up && s.connectPending && !s.bindDone) {
-      connectFailed('连接断开，请重试')
-    }
-  }
-
-  function onConnectionEvent(payload: Record<string, unknown>): void {
-    if (payload.connected === true) {
-      const started = Date.now()
-      const poll = () => {
-        if (!s.pageVisible) return
-        if (getConnectionSnapshot().connected) return handleConnectionChange(true, payload)
-        if (Date.now() - started >= LINK_POLL_LIMIT_MS)
-          return handleConnectionChange(getConnectionSnapshot().connected, payload)
-        setTimeout(poll, LINK_POLL_MS)
-      }
-      poll()
-      return
-    }
-    if (getConnectionSnapshot().state === 'connected') return
-    handleConnectionChange(false, payload)
-  }
-
-  function onErrorEvent(payload: Record<string, unknown>): void {
-    const message = trimmedText(payload.message) || trimmedText(payload.msg)
-    if (s.pageState === 'connecting' && s.connectPending && !s.bindDone) {
-      connectFailed(message || '连接失败，请重试')
-      promptLocationSettingsIfNeeded(message)
-    } else if (s.scanning) {
-      void ctx.stopDiscovery()
-      ctx.dotsStop()
-      s.statusText = message || '搜索异常'
-      promptLocationSettingsIfNeeded(message)
+      // The page left while the backend answered: the pause it held ends with the answer.
+      if (!s.pageVisible && s.pageState !== 'connected') setBindScanActive(false)
     }
   }
 
   return {
     confirmBindCandidate,
     onConnectingAdvert,
-    onConnectionEvent,
-    onErrorEvent,
+    completeBind,
+    connectFailed,
+    bindFailed,
+    linkedIsBoundCard,
     cardKnown,
   }
 }

@@ -1,13 +1,9 @@
-// The connected card on the device page: its readings, its file list (kept when a list does not
-// come), and uploading or deleting one file.
+// The connected card on the device page: its readings and its file list (kept when a list does not
+// come).
 import { switchTab } from '@/platform/runtime'
-import { showModal, showToast } from '@/platform/ui'
 import { sleep } from '@/shared/async'
-import { errorText, toNumber } from '@/shared/coerce'
-import { shortRecordingName } from '@/utils/pendingRecordingsStore'
+import { toNumber } from '@/shared/coerce'
 import {
-  cardPluginUnavailableMessage,
-  isCardPluginAvailable,
   normalizeBatteryPayload,
   normalizeStoragePayload,
   recordingCardOps,
@@ -18,11 +14,8 @@ import { getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
 import {
   filterUnsyncedDeviceFiles,
   getAutoSyncSnapshot,
-  isBleAutoSyncing,
-  markFileSynced,
   refreshServerSyncedFiles,
 } from '@/utils/recordingCardAutoSync'
-import { downloadAndUploadViaBle } from '@/utils/recordingCardPipeline'
 import { finishSyncCardIfIdle, updateSyncCard } from '@/utils/syncStatus'
 import type { DeviceContext } from './devicePageContext'
 import { toastText } from './deviceUi'
@@ -31,7 +24,6 @@ import { cardFileSize } from './deviceRules'
 const PANEL_FALLBACK_MS = 2500
 const FILE_LIST_WAIT_MS = 900
 const FILE_LIST_LOADING_LIMIT_MS = 2000
-const DELETE_REFRESH_MS = 500
 const CORPUS_TAB = '/pages/corpus/index'
 
 // The sync card once the card's list says nothing is left.
@@ -143,46 +135,6 @@ export function createDeviceCardPanel(ctx: DeviceContext, hasPendingTransferWork
     if (options.toast) toastText('已刷新')
   }
 
-  async function uploadCardFile(file: CardFile): Promise<void> {
-    if (!isCardPluginAvailable()) return toastText(cardPluginUnavailableMessage() || '录音卡插件不可用')
-    if (isBleAutoSyncing() || s.singleFileBusy) return toastText('有任务进行中')
-    s.singleFileBusy = true
-    const key = file.path || file.name
-    const show = (text: string) => {
-      s.fileStatus[key] = text
-      s.transferText = text
-    }
-    try {
-      s.fileStatus[key] = '下载中…'
-      const result = await downloadAndUploadViaBle(file, { onProgress: show })
-      markFileSynced(file)
-      s.fileStatus[key] = result.exists ? '已存在' : '已上传'
-      s.transferText = result.exists ? '云端已有该录音' : '上传成功'
-      void showToast({ title: result.exists ? '云端已有' : '上传成功', icon: 'success' })
-    } catch (err) {
-      const message = errorText(err) || '失败'
-      s.fileStatus[key] = message
-      s.transferText = message
-      toastText(message)
-    } finally {
-      s.singleFileBusy = false
-    }
-  }
-
-  async function deleteCardFile(file: CardFile): Promise<void> {
-    if (s.singleFileBusy) return
-    const name = shortRecordingName(file.name || file.path, 28)
-    const answer = await showModal({ title: '删除文件', content: `确认删除卡内 ${name}？` })
-    if (!answer.confirm) return
-    try {
-      await recordingCardOps.deleteFile(file.path)
-      void showToast({ title: '已删除', icon: 'success' })
-      setTimeout(() => void refreshCardFileList(), DELETE_REFRESH_MS)
-    } catch (err) {
-      toastText(errorText(err) || '删除失败')
-    }
-  }
-
   function goCorpus(): void {
     switchTab({ url: CORPUS_TAB }).catch(() => undefined)
   }
@@ -200,8 +152,6 @@ export function createDeviceCardPanel(ctx: DeviceContext, hasPendingTransferWork
     refreshCardPanel,
     refreshCardFileList,
     refreshCardView,
-    uploadCardFile,
-    deleteCardFile,
     goCorpus,
   }
 }

@@ -28,6 +28,8 @@ export function initialDeviceState() {
     connectPending: false,
     bindDone: false,
     bindConfirming: false,
+    /** The bind stopped with the reason in `statusText`: the page offers a new search. */
+    bindFailed: false,
     lookupBusy: false,
     pageVisible: true,
     autoStarted: false,
@@ -122,6 +124,7 @@ export function createDeviceContext(): DeviceContext {
         pageState: 'discovering',
         bindDone: false,
         bindConfirming: false,
+        bindFailed: false,
         connectPending: false,
         reconnectSyncKey: '',
         bindPlatformSn: '',
@@ -138,12 +141,14 @@ export function createDeviceContext(): DeviceContext {
     },
     enterConnecting() {
       s.pageState = 'connecting'
+      s.bindFailed = false
       if (s.bindDisplayName) s.deviceTitle = s.bindDisplayName
       s.statusText = '正在连接'
       ctx.dotsStart()
     },
     enterConnected() {
       s.pageState = 'connected'
+      s.bindFailed = false
       ctx.dotsStop()
       for (const name of ['scan', 'connect', 'lookup', 'watchdog'] as const) ctx.clearTimer(name)
       s.scanning = false

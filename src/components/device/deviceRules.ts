@@ -59,9 +59,16 @@ export function parseDeviceQuery(query: Record<string, string | undefined>): Dev
   return intent
 }
 
-export function pickView(pageState: PageState, pageMode: PageMode, cardKnown: boolean): DeviceView {
+/** A bind that failed shows with the search it offers, not under the card bound before. */
+export function pickView(
+  pageState: PageState,
+  pageMode: PageMode,
+  cardKnown: boolean,
+  bindFailed = false,
+): DeviceView {
   if (pageState === 'connected') return 'connected'
   if (pageState === 'manage_offline') return 'gate'
+  if (bindFailed) return 'intro'
   if (pageState === 'connecting' && (pageMode === 'manage' || cardKnown)) return 'gate'
   return 'intro'
 }

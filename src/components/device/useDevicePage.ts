@@ -24,15 +24,18 @@ import {
 import { filterUnsyncedDeviceFiles } from '@/utils/recordingCardAutoSync'
 import { takeBindToken } from './bindHandOff'
 import { createDeviceBinding } from './deviceBinding'
+import { createDeviceBindLink } from './deviceBindLink'
 import { createDeviceCardPanel } from './deviceCardPanel'
 import { createDeviceDiscovery } from './deviceDiscovery'
 import { createDeviceFirmware } from './deviceFirmware'
 import { createDeviceMenu } from './deviceMenu'
 import { createDeviceReconnect } from './deviceReconnect'
+import { createDeviceSingleFile } from './deviceSingleFile'
 import { createDeviceContext } from './devicePageContext'
 import { parseDeviceQuery, pickView, scannedCardOf } from './deviceRules'
 import { createDeviceTransfers } from './deviceTransfers'
-import { isWifiSessionActive, isWifiUploadRunning } from '@/utils/wifiFastTransferSession'
+import { isWifiSessionActive, isWifiUploadRunning, wifiWorkBusy } from '@/utils/wifiFastTransferSession'
+import { syncStatus } from '@/utils/syncStatus'
 import { createDeviceWifi } from './deviceWifi'
 import { fastDockState } from './deviceWifiRules'
 
@@ -43,6 +46,7 @@ export function useDevicePage() {
   const { s } = ctx
   const discovery = createDeviceDiscovery(ctx)
   const binding = { ...createDeviceBinding(ctx), ...createDeviceReconnect(ctx) }
+  const bindLink = createDeviceBindLink(ctx, binding)
   const transfers = createDeviceTransfers(ctx)
   // The card panel is made just below; the list is refreshed only once a run has ended.
   const wifi = createDeviceWifi(
@@ -52,6 +56,7 @@ export function useDevicePage() {
   )
   const panel = createDeviceCardPanel(ctx, transfers.hasPendingTransferWork)
   const firmware = createDeviceFirmware(ctx, panel)
+  const singleFile = createDeviceSingleFile(ctx, panel.refreshCardFileList)
 
   /** Read while the page draws: the session's flags reach it through `syncStatus`. */
   const fastDock = () =>
@@ -66,13 +71,24 @@ export function useDevicePage() {
       transferText: s.transferText,
     })
 
+  /**
+   * A fast transfer holds the card (starting, running, or its upload): read while the page draws,
+   * and every step of the session writes the sync status, which draws the page again.
+   */
+  const fastTransferBusy = () => {
+    void [syncStatus.wifiVisible, syncStatus.wifiFinished, syncStatus.title, syncStatus.status]
+    return wifi.w.fastStartPending || wifiWorkBusy()
+  }
+
   const cardKnown = computed(() => {
     void bindingVersion.value
     return isCardBound() || !!getLastCardDevice()?.address
   })
-  const view = computed(() => pickView(s.pageState, s.pageMode, cardKnown.value))
+  const view = computed(() => pickView(s.pageState, s.pageMode, cardKnown.value, s.bindFailed))
   const headerName = computed(() => {
     void bindingVersion.value
+    // While another card is being bound, the page names that card, not the one bound before.
+    if (s.pageMode === 'bind' && s.pageState === 'connecting' && s.bindDisplayName) return s.bindDisplayName
     const name = getCardBinding().displayName || s.currentDevice.name || getLastCardDevice()?.name || ''
     const resolved = name ? resolveCardDisplayName(name, getCardBinding().platformSn) : ''
     return resolved || s.deviceTitle || 'MOX-R1'
@@ -94,9 +110,9 @@ export function useDevicePage() {
         return
       }
       case 'connection':
-        return binding.onConnectionEvent(payload)
+        return bindLink.onConnectionEvent(payload)
       case 'error':
-        return binding.onErrorEvent(payload)
+        return bindLink.onErrorEvent(payload)
       case 'battery':
         return panel.onBattery(payload)
       case 'storage':
@@ -226,11 +242,12 @@ export function useDevicePage() {
 
   onUnload(() => {
     s.pageVisible = false
+    const confirmOnItsWay = bindLink.leaveUnfinishedBind()
     for (const off of offs.splice(0)) off()
     ctx.clearAllTimers()
     transfers.dispose()
     wifi.dispose()
-    setBindScanActive(false)
+    if (!confirmOnItsWay) setBindScanActive(false)
     if (s.scanning) void recordingCardOps.stopScan().catch(() => undefined)
   })
 
@@ -255,14 +272,15 @@ export function useDevicePage() {
     confirmBindCandidate: binding.confirmBindCandidate,
     reconnectBoundCard: binding.reconnectBoundCard,
     refreshCardView: panel.refreshCardView,
-    uploadCardFile: panel.uploadCardFile,
-    deleteCardFile: panel.deleteCardFile,
+    uploadCardFile: singleFile.uploadCardFile,
+    deleteCardFile: singleFile.deleteCardFile,
     goCorpus: panel.goCorpus,
     showDeviceMenu: menu.showDeviceMenu,
     startPageFirmwareUpdate: firmware.start,
     hasPendingTransferWork: transfers.hasPendingTransferWork,
     wifi,
     fastDock,
+    fastTransferBusy,
     onPull,
   }
 }

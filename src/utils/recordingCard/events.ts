@@ -41,6 +41,14 @@ function flushPendingProgress(): void {
   if (pending) dispatch('transferProgress', pending)
 }
 
+/** Bytes counted before the link went down say nothing of the link after it. */
+function dropHeldBleProgress(): void {
+  const channel = toText(pendingProgress?.channel)
+  if (!pendingProgress || (channel && channel !== 'ble')) return
+  clearFlushTimer()
+  pendingProgress = null
+}
+
 function onProgress(payload: CardPayload): void {
   const phase = toText(payload.phase)
   const now = Date.now()
@@ -81,7 +89,10 @@ export function handleRawCardEvent(raw: unknown): void {
   if (!QUIET_EVENTS.has(name)) log.log('event', name, payload)
   if (name === 'battery') cacheBattery(payload)
   else if (name === 'storage') cacheStorage(payload)
-  else if (name === 'connection' && !isLinkUp(payload)) clearCachedCardStatus()
+  else if (name === 'connection' && !isLinkUp(payload)) {
+    clearCachedCardStatus()
+    dropHeldBleProgress()
+  }
   else if (name === 'transferComplete') flushPendingProgress()
   dispatch(name, payload)
 }

@@ -14,6 +14,8 @@ const AFTER_LOCAL_DROP_TICK_MS = 3000
 const AFTER_DISCONNECT_TICK_MS = 15000
 
 const clockLog = createLogger('Ble')
+/** Transfer events may trail a link that is already down: they prove only a link reported up. */
+const TRANSFER_REASONS = new Set(['ble_transfer', 'ble_transfer_complete'])
 
 const linkBelievedUp = () => conn.link.verified || conn.link.state === 'connected'
 
@@ -38,6 +40,7 @@ export async function verifyBleConnectionAlive(options: { timeoutMs?: number } =
 /** Native activity (a file list, a Bluetooth transfer) proves the link without asking the card. */
 export function markRecordingCardLinkActive(reason = 'native'): void {
   if (conn.otaActive || conn.wifiActive) return
+  if (TRANSFER_REASONS.has(reason) && conn.link.state !== 'connected') return
   conn.lastNativeActivity = Date.now()
   const wasVerified = isVerifiedLink()
   const wasScanning = conn.link.state === 'scanning'

@@ -11,7 +11,7 @@ import { forceResetAutoSyncFlags } from './control'
 import { filterUnsyncedDeviceFiles, memorySyncedKeyCount } from './dedupe'
 import { startBleAutoSync } from './run'
 import { refreshServerSyncedFiles } from './serverSync'
-import { inCooldown, otaActive, sync } from './state'
+import { bindInProgress, inCooldown, otaActive, sync } from './state'
 
 export const START_DEBOUNCE_MS = 800
 
@@ -25,10 +25,10 @@ export function cancelPendingAutoSyncDebounce(): void {
 
 export async function onDeviceFileList(files: CardFile[] | null | undefined): Promise<void> {
   const list = Array.isArray(files) ? files : []
-  if (otaActive() || sync.signedOut) return
+  if (otaActive() || sync.signedOut || bindInProgress()) return
   const knowNothing = memorySyncedKeyCount() === 0
   await refreshServerSyncedFiles(undefined, { force: knowNothing, notifyFail: knowNothing }).catch(() => [])
-  if (otaActive() || sync.signedOut) return
+  if (otaActive() || sync.signedOut || bindInProgress()) return
   // A registration whose reply was lost is asked again first: its file then counts as synced.
   await retryUnconfirmedRegistrations().catch(() => 0)
   void retryPendingAnalysisStarts().catch(() => 0)
@@ -58,6 +58,7 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
     sync.timers.debounce = null
     if (generation !== sync.debounceGeneration) return
     if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive() || sync.signedOut) return
+    if (bindInProgress()) return
     const again = filterUnsyncedDeviceFiles(list)
     if (again.length === 0) return
     sync.stopRequested = false

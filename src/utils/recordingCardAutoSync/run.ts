@@ -16,7 +16,7 @@ import { ensureAutoSyncListening } from './events'
 import { rowDone, rowDownloaded, rowFailed, rowInterrupted, rowUploading, showTransferRow } from './rows'
 import { refreshServerSyncedFiles } from './serverSync'
 import { resetSpeed, sampleSpeed } from './speed'
-import { cardConnected, changeRun, inCooldown, log, otaActive, stageRun, sync } from './state'
+import { bindInProgress, cardConnected, changeRun, inCooldown, log, otaActive, stageRun, sync } from './state'
 
 const FINISH_CARD_DELAY_MS = 800
 
@@ -25,7 +25,14 @@ export type AutoSyncStartResult =
   | { ok: true; completedCount: number; failCount: number }
   | {
       ok: false
-      reason: 'busy' | 'firmware_ota' | 'wifi_active' | 'wifi_cooldown' | 'disconnected' | 'signed_out'
+      reason:
+        | 'busy'
+        | 'firmware_ota'
+        | 'wifi_active'
+        | 'wifi_cooldown'
+        | 'disconnected'
+        | 'signed_out'
+        | 'bind_scan'
     }
 
 export interface AutoSyncStartOptions {
@@ -126,10 +133,12 @@ async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promi
   if (sync.run.wifiActive) return { ok: false, reason: 'wifi_active' }
   if (inCooldown() && !options.forceManual) return { ok: false, reason: 'wifi_cooldown' }
   if (sync.run.syncing) return { ok: false, reason: 'busy' }
+  if (bindInProgress()) return { ok: false, reason: 'bind_scan' }
 
   await refreshServerSyncedFiles(undefined, { force: true, notifyFail: true }).catch(() => [])
   if (otaActive()) return { ok: false, reason: 'firmware_ota' }
   if (sync.signedOut) return { ok: false, reason: 'signed_out' }
+  if (bindInProgress()) return { ok: false, reason: 'bind_scan' }
   const pending = filterUnsyncedDeviceFiles(files)
   if (pending.length === 0) {
     showAllSyncedCard()

@@ -5,7 +5,7 @@ import { createListenerSet } from '@/shared/listeners'
 import { createLogger } from '@/shared/logger'
 import { setAutoSyncGateReader } from '../autoSyncGate'
 import type { CardFile } from '../recordingCard'
-import { getConnectionSnapshot, isFirmwareOtaActive } from '../recordingCardAutoConnect'
+import { getConnectionSnapshot, isBindScanActive, isFirmwareOtaActive } from '../recordingCardAutoConnect'
 
 export const log = createLogger('AutoSync')
 
@@ -162,6 +162,18 @@ export function cardConnected(): boolean {
 export function otaActive(): boolean {
   try {
     return isFirmwareOtaActive()
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The device page is binding a card: the card linked now is not the bound card's until its binding is
+ * confirmed and stored, so nothing of it is listed, downloaded or uploaded meanwhile.
+ */
+export function bindInProgress(): boolean {
+  try {
+    return isBindScanActive()
   } catch {
     return false
   }

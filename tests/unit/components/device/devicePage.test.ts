@@ -42,6 +42,7 @@ vi.mock('@/utils/recordingCardFirmware', async (importOriginal) => ({
 import { answerModal, getUiStateForTests } from '@/platform/ui'
 import { getCardBinding } from '@/utils/cardBindingStore'
 import { createDeviceBinding } from '@/components/device/deviceBinding'
+import { createDeviceBindLink } from '@/components/device/deviceBindLink'
 import { createDeviceCardPanel } from '@/components/device/deviceCardPanel'
 import { createDeviceContext } from '@/components/device/devicePageContext'
 import { useFirmwareUpdate } from '@/components/device/firmwareUpdate'
@@ -60,10 +61,12 @@ const CANDIDATE: BindCandidate = {
 function setup() {
   const ctx = createDeviceContext()
   const binding = createDeviceBinding(ctx)
+  const link = createDeviceBindLink(ctx, binding)
   bus.current.subscribe((name, payload) => {
-    if (name === 'connection') binding.onConnectionEvent(payload)
+    if (name === 'connection') link.onConnectionEvent(payload)
+    if (name === 'error') link.onErrorEvent(payload)
   })
-  return { ctx, s: ctx.s, binding }
+  return { ctx, s: ctx.s, binding, link }
 }
 
 async function confirmed(run: Promise<void>): Promise<void> {
@@ -175,6 +178,20 @@ describe('the connected card', () => {
     expect(s.battery).toBeNull()
     expect(s.cardFiles).toHaveLength(1)
     void binding
+  })
+
+  it.each([
+    ['heard before the link has heard it', {}, 'manage_offline'],
+    ['naming the card shown', { address: 'c4-de-e2-10-07-31' }, 'manage_offline'],
+    ['naming another card', { address: 'C4:DE:E2:10:07:99' }, 'connected'],
+  ])('takes a link-down %s from the event itself', (_, fields, state) => {
+    const { ctx, s } = setup()
+    s.currentDevice = { name: 'Qelda', address: 'C4:DE:E2:10:07:31' }
+    ctx.enterConnected()
+    // The link's own handler has not run yet: its snapshot still says connected.
+    Object.assign(link, { connected: true, state: 'connected' })
+    bus.current.emit('connection', { connected: false, ...fields })
+    expect(s.pageState).toBe(state)
   })
 
   it('says the list could not be read when none comes, and keeps the last one', async () => {

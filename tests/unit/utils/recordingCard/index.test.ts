@@ -138,6 +138,18 @@ describe('event intake', () => {
     expect(seen.map(([, p]) => p.phase)).toEqual(['OPENINGWIFI'])
   })
 
+  it.each([
+    ['Bluetooth bytes held at a link drop are dropped', 'ble', ['connection']],
+    ['bytes without a channel count as Bluetooth', undefined, ['connection']],
+    ['hotspot bytes still arrive', 'wifi', ['connection', 'transferProgress']],
+  ])('%s', async (_, channel, names) => {
+    const seen = collect()
+    emit({ detail: { event: 'transferProgress', channel, phase: 'data', received: 5, expected: 9 } })
+    emit({ detail: { event: 'connection', connected: false } })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(seen.map(([n]) => n)).toEqual(names)
+  })
+
   it("delivers a file's last progress before its completion", () => {
     const seen = collect()
     emit({ detail: { event: 'transferProgress', phase: 'data', received: 9, expected: 9 } })

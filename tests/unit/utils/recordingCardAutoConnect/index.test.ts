@@ -145,6 +145,22 @@ describe('verified versus merely reported links', () => {
     await vi.advanceTimersByTimeAsync(3000 + 200)
     expect(plugin.connect).toHaveBeenCalledOnce()
   })
+
+  it('takes no Bluetooth transfer event after a link drop as proof, and retries', async () => {
+    const plugin = muteCardPlugin()
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    installLinkHandler()
+    cardEvent({ event: 'fileList', files: [] })
+    cardEvent({ event: 'transferProgress', channel: 'ble', phase: 'data', received: 1, expected: 9 })
+    cardEvent({ event: 'connection', connected: false })
+    // Late events of the download that was under way when the card went.
+    await vi.advanceTimersByTimeAsync(300)
+    markRecordingCardLinkActive('ble_transfer')
+    markRecordingCardLinkActive('ble_transfer_complete')
+    expect(getConnectionSnapshot()).toMatchObject({ state: 'failed', connected: false })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(plugin.connect).toHaveBeenCalledOnce()
+  })
 })
 
 describe('retries', () => {

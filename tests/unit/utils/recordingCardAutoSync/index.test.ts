@@ -19,12 +19,14 @@ vi.mock('@/utils/recordingCard', () => ({
 const link = vi.hoisted(() => ({
   connected: true,
   ota: false,
+  bindScan: false,
   wifiCalls: [] as boolean[],
   marks: [] as string[],
 }))
 vi.mock('@/utils/recordingCardAutoConnect', () => ({
   getConnectionSnapshot: () => ({ connected: link.connected }),
   isFirmwareOtaActive: () => link.ota,
+  isBindScanActive: () => link.bindScan,
   markRecordingCardLinkActive: (r: string) => link.marks.push(r),
   onConnectionChange: () => () => {},
   setAutoConnectWifiTransferActive: (f: boolean) => link.wifiCalls.push(f),
@@ -105,7 +107,7 @@ beforeEach(() => {
   bus.current = createCardBus()
   backend = createBackend()
   http.request.mockImplementation(backendRequest(backend))
-  Object.assign(link, { connected: true, ota: false, wifiCalls: [], marks: [] })
+  Object.assign(link, { connected: true, ota: false, bindScan: false, wifiCalls: [], marks: [] })
   ops.getFileList.mockReset().mockResolvedValue({ code: 0 })
   ops.stopBleTransfer.mockReset().mockResolvedValue({ code: 0 })
   pipeline.downloadAndUploadViaBle.mockReset()
@@ -138,6 +140,30 @@ describe('a file list', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(calls).toHaveLength(1))
     expect(calls[0].file.name).toBe('C.opus')
+  })
+
+  it('takes nothing of a card linked while a bind runs, until the binding is stored', async () => {
+    const calls = scriptedPipeline()
+    link.bindScan = true
+    await onDeviceFileList([file('NEW1.opus'), file('NEW2.opus')])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls).toHaveLength(0)
+    expect(syncStatus.pendingCount).toBe(0)
+    await expect(startBleAutoSync([file('NEW1.opus')], { force: true })).resolves.toEqual({
+      ok: false,
+      reason: 'bind_scan',
+    })
+    // A bind that begins between a list and its start keeps the start from going.
+    link.bindScan = false
+    await onDeviceFileList([file('NEW1.opus')])
+    link.bindScan = true
+    await vi.advanceTimersByTimeAsync(800)
+    expect(calls).toHaveLength(0)
+
+    link.bindScan = false
+    await onDeviceFileList([file('NEW1.opus')])
+    await vi.advanceTimersByTimeAsync(800)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
   })
 
   it('a file whose stem matches a stored key, or a recent recording of the user, counts as synced', async () => {
