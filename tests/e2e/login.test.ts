@@ -111,6 +111,30 @@ describe('consent on iOS', () => {
   })
 })
 
+describe('the legal pages from the iOS prompt', () => {
+  walk('open above the prompt and come back to it', async ({ sim, phone }) => {
+    const { page, visible, toLoginPage } = signInSteps(sim, phone)
+    await toLoginPage('/?platform=ios')
+    await expect.poll(visible('服务协议提示')).toBe(true)
+    await page.getByRole('link', { name: '《用户服务协议》' }).click()
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN, 'pages/webview/index'])
+    const frame = page.locator('iframe.web-view-frame').filter({ visible: true })
+    await expect.poll(() => frame.count()).toBe(1)
+    // Nothing of the prompt is left over the page the user is reading.
+    await expect.poll(visible('服务协议提示')).toBe(false)
+    const box = (await frame.boundingBox())!
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('iframe') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(onTop).toBe(true)
+    await screenshot(page, 'consent-ios-legal')
+    await page.goBack()
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+    await expect.poll(visible('服务协议提示')).toBe(true)
+  })
+})
+
 describe('signing in', () => {
   /** The platform's first-start consent is given; the app's own is asked on the login page. */
   const signedOutPhone = async (sim: TestSim, phone: Phone) => {
