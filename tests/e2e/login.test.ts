@@ -181,6 +181,27 @@ describe('signing in', () => {
   })
 
   walk(
+    'back from the code screen, "获取验证码" returns to it while the code received still holds',
+    async ({ sim, phone }) => {
+      const { page, visible, button, toLoginPage, requestCode, putOffNotifications, expectOnCorpusTab } =
+        await signedOutPhone(sim, phone)
+      await toLoginPage()
+      const code = await requestCode()
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+      await expect.poll(() => page.getByLabel('手机号码').isVisible()).toBe(true)
+      await button('获取验证码').click()
+      await expect.poll(visible('请输入验证码')).toBe(true)
+      // The countdown of the code sent goes on; no second code was asked for.
+      await expect.poll(() => page.getByText(/^重新获取 \(\d+s\)$/).isVisible()).toBe(true)
+      expect(sim.state.summary().requests.filter((r) => r.path.endsWith('/send_code'))).toHaveLength(1)
+      await screenshot(page, 'login-code-again')
+      await page.getByLabel('验证码').pressSequentially(code)
+      await putOffNotifications()
+      await expectOnCorpusTab()
+    },
+  )
+
+  walk(
     'a wrong code shows the backend text and empties the cells for the next try',
     async ({ sim, phone }) => {
       const { page, visible, toLoginPage, requestCode, putOffNotifications, expectOnCorpusTab } =
