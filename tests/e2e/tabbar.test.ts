@@ -65,8 +65,10 @@ describe('tab-page login gate', () => {
       // The page's clock stands still: only the tab's own check can open the login page, not the
       // request core's delayed relaunch after a refused request.
       await page.clock.install()
+      await page.clock.pauseAt(Date.now() + 100)
       await page.evaluate(() => window.__tavrix.storage.remove('token'))
-      await tab(page, '任务').click()
+      // With the clock stand the frames a click waits for.
+      await tab(page, '任务').click({ force: true })
       await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
     },
   )
