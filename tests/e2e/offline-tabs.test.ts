@@ -34,9 +34,10 @@ describe('tab pages offline', () => {
     await expect.poll(() => currentRoutes(page)).toEqual(['pages/customers/index'])
     // The bar's icons were fetched with the first bar: none is left blank offline.
     const icons = shown(page, '.ve-tab-icon')
-    expect(
-      await icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
-    ).toEqual([true, true, true, true, true])
+    await expect
+      .poll(() => icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true, true, true, true])
+    await screenshot(page, 'offline-customers')
   })
 
   walk(
