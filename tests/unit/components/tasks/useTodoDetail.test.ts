@@ -27,7 +27,7 @@ describe('ticking a subtask', () => {
     ['in progress', 2, [1, 0]],
     ['not started', 0, [1, 0]],
     ['done', 1, [0, 1]],
-  ])('%s: the first tap sends %j in turn', async (_name, status, sent) => {
+  ])('%s (status %i): the taps send %j in turn', async (_name, status, sent) => {
     api.updateTodoStatus.mockClear()
     const page = await detailWith(status)
     for (const next of sent) {
