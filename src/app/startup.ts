@@ -44,14 +44,14 @@ const loadAutoConnect = () => {
 export function wireAppServices(): void {
   // The request core stays silent about a lost network while the sync card shows a hotspot transfer.
   setTransferNetworkLossCheck(isTransferNetworkLoss)
-  // The card's background work holds still while signed out and goes on after a sign-in. Its code
-  // comes with the card machinery, so it loads with the first session seen; once loaded it follows
-  // every change itself.
   // Signed in, the tab pages' code is fetched once the screen on top is drawn, so a tab opens while
   // the network is gone too; a signed-out start (the login page) fetches none of it.
   onRouteChange((top) => {
     if (top && getToken()) void prepareTabPages()
   })
+  // The card's background work holds still while signed out and goes on after a sign-in. Its code
+  // comes with the card machinery, so it loads with the first session seen; once loaded it follows
+  // every change itself.
   let signedOutBefore = false
   onSessionChange((change) => {
     if (!change.signedIn) {
