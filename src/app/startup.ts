@@ -4,7 +4,13 @@
 // push and the update check load only when a step needs them: a signed-out start draws the login
 // page without them, and the steps that need a session wait for the sign-in.
 import { getToken, LOGIN_ROUTE, onSessionChange, setTransferNetworkLossCheck } from '@/api/request'
-import { getCurrentPages, onRouteChange, reLaunch, type LaunchOptions } from '@/platform/runtime'
+import {
+  getCurrentPages,
+  onRouteChange,
+  prepareTabPages,
+  reLaunch,
+  type LaunchOptions,
+} from '@/platform/runtime'
 import { singleFlight } from '@/shared/async'
 import { createLogger } from '@/shared/logger'
 import { errorText } from '@/shared/coerce'
@@ -38,6 +44,11 @@ const loadAutoConnect = () => {
 export function wireAppServices(): void {
   // The request core stays silent about a lost network while the sync card shows a hotspot transfer.
   setTransferNetworkLossCheck(isTransferNetworkLoss)
+  // Signed in, the tab pages' code is fetched once the screen on top is drawn, so a tab opens while
+  // the network is gone too; a signed-out start (the login page) fetches none of it.
+  onRouteChange((top) => {
+    if (top && getToken()) void prepareTabPages()
+  })
   // The card's background work holds still while signed out and goes on after a sign-in. Its code
   // comes with the card machinery, so it loads with the first session seen; once loaded it follows
   // every change itself.

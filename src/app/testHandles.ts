@@ -11,6 +11,7 @@ import { cardSimControls } from '@/platform/recordingCardSim'
 import {
   emitAppEvent,
   getCurrentPages,
+  isPageCodeReady,
   navigateBack,
   navigateTo,
   reLaunch,
@@ -45,6 +46,7 @@ export function registerTestHandles(): void {
     navigateBack,
     getCurrentPages,
     emitAppEvent,
+    isPageCodeReady,
   })
   exposeTestHook('storage', { get: getStorageSync, set: setStorageSync, remove: removeStorageSync })
   exposeTestHook('ui', ui)

@@ -16,25 +16,80 @@ export function getCustomerStatusColor(status: unknown): string {
   return Object.hasOwn(CUSTOMER_STATUS_COLORS, key) ? CUSTOMER_STATUS_COLORS[key] : '#64748b'
 }
 
-/** Backend dates are local times; "-" reads as "/" so both spellings parse alike on every engine. */
-export function parseBackendDate(value: unknown): Date | null {
-  if (isBlank(value)) return null
-  const date =
-    value instanceof Date
-      ? new Date(value.getTime())
-      : typeof value === 'number'
-        ? new Date(value)
-        : new Date(String(value).replace(/-/g, '/'))
-  return Number.isNaN(date.getTime()) ? null : date
+// ---- the backend's clock ----
+// Every backend time is a wall-clock time of the tenant's zone, Asia/Shanghai (UTC+8 all year, no
+// daylight saving since 1991), whatever zone the phone is in; a text with "Z" or an offset is a moment
+// of its own. The app reads and shows all of them on that clock, so one list never mixes two.
+
+const BACKEND_OFFSET_MS = 8 * 3600000
+
+/** What the backend's clock reads at a moment: month 1 to 12, weekday 0 for Sunday. */
+export interface BackendClock {
+  year: number
+  month: number
+  day: number
+  hours: number
+  minutes: number
+  seconds: number
+  weekday: number
+}
+
+export function backendClock(moment: Date | number): BackendClock {
+  const d = new Date((typeof moment === 'number' ? moment : moment.getTime()) + BACKEND_OFFSET_MS)
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hours: d.getUTCHours(),
+    minutes: d.getUTCMinutes(),
+    seconds: d.getUTCSeconds(),
+    weekday: d.getUTCDay(),
+  }
+}
+
+/** The moment (ms) a wall-clock time of the backend stands for; a day past a month's end rolls on. */
+export function backendMoment(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0) {
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds) - BACKEND_OFFSET_MS
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** The backend's day YYYY-MM-DD of a moment; today by default. */
+export function backendDayKey(moment: Date | number = Date.now()): string {
+  const c = backendClock(moment)
+  return `${c.year}-${pad2(c.month)}-${pad2(c.day)}`
+}
+
+const WALL = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/
+const ZONED = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?) ?(Z|[+-]\d{2}:?\d{2})$/i
+
+/** A backend time as a moment; null for an empty value or a text that is no date ("2024-02-31"). */
+export function parseBackendDate(value: unknown): Date | null {
+  if (isBlank(value)) return null
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : new Date(value.getTime())
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null
+  const text = String(value).trim()
+  const zoned = ZONED.exec(text)
+  if (zoned) {
+    const zone = zoned[3].toUpperCase() === 'Z' ? 'Z' : zoned[3].replace(/^([+-]\d{2})(\d{2})$/, '$1:$2')
+    const ms = Date.parse(`${zoned[1]}T${zoned[2]}${zone}`)
+    return Number.isNaN(ms) ? null : new Date(ms)
+  }
+  const m = WALL.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi, sec] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number)
+  const ms = backendMoment(y, mo, d, h, mi, sec)
+  const c = backendClock(ms)
+  if (c.year !== y || c.month !== mo || c.day !== d || h > 23) return null
+  return new Date(ms)
+}
 
 export function formatShortDateTime(value: unknown): string {
   if (isBlank(value)) return ''
   const date = parseBackendDate(value)
   if (!date) return String(value)
-  return `${date.getMonth() + 1}/${date.getDate()} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`
+  const c = backendClock(date)
+  return `${c.month}/${c.day} ${pad2(c.hours)}:${pad2(c.minutes)}`
 }
 
 export function formatRelativeTime(value: unknown, now: number = Date.now()): string {

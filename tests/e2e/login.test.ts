@@ -111,6 +111,30 @@ describe('consent on iOS', () => {
   })
 })
 
+describe('the legal pages from the iOS prompt', () => {
+  walk('open above the prompt and come back to it', async ({ sim, phone }) => {
+    const { page, visible, toLoginPage } = signInSteps(sim, phone)
+    await toLoginPage('/?platform=ios')
+    await expect.poll(visible('服务协议提示')).toBe(true)
+    await page.getByRole('link', { name: '《用户服务协议》' }).click()
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN, 'pages/webview/index'])
+    const frame = page.locator('iframe.web-view-frame').filter({ visible: true })
+    await expect.poll(() => frame.count()).toBe(1)
+    // Nothing of the prompt is left over the page the user is reading.
+    await expect.poll(visible('服务协议提示')).toBe(false)
+    const box = (await frame.boundingBox())!
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('iframe') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(onTop).toBe(true)
+    await screenshot(page, 'consent-ios-legal')
+    await page.goBack()
+    await expect.poll(() => currentRoutes(page)).toEqual([LOGIN])
+    await expect.poll(visible('服务协议提示')).toBe(true)
+  })
+})
+
 describe('signing in', () => {
   /** The platform's first-start consent is given; the app's own is asked on the login page. */
   const signedOutPhone = async (sim: TestSim, phone: Phone) => {
@@ -155,6 +179,27 @@ describe('signing in', () => {
     await putOffNotifications()
     await expectOnCorpusTab()
   })
+
+  walk(
+    'back from the code screen, "获取验证码" returns to it while the code received still holds',
+    async ({ sim, phone }) => {
+      const { page, visible, button, toLoginPage, requestCode, putOffNotifications, expectOnCorpusTab } =
+        await signedOutPhone(sim, phone)
+      await toLoginPage()
+      const code = await requestCode()
+      await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click()
+      await expect.poll(() => page.getByLabel('手机号码').isVisible()).toBe(true)
+      await button('获取验证码').click()
+      await expect.poll(visible('请输入验证码')).toBe(true)
+      // The countdown of the code sent goes on; no second code was asked for.
+      await expect.poll(() => page.getByText(/^重新获取 \(\d+s\)$/).isVisible()).toBe(true)
+      expect(sim.state.summary().requests.filter((r) => r.path.endsWith('/send_code'))).toHaveLength(1)
+      await screenshot(page, 'login-code-again')
+      await page.getByLabel('验证码').pressSequentially(code)
+      await putOffNotifications()
+      await expectOnCorpusTab()
+    },
+  )
 
   walk(
     'a wrong code shows the backend text and empties the cells for the next try',

@@ -56,4 +56,20 @@ describe('tab-page login gate', () => {
       await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
     },
   )
+
+  walk(
+    'the task tab, shown after the session ended, opens the login page at once',
+    async ({ sim, phone }) => {
+      const page = await openAsReturningUser(sim, phone)
+      await expect.poll(activeTab(page)).toEqual(['语料'])
+      // The page's clock stands still: only the tab's own check can open the login page, not the
+      // request core's delayed relaunch after a refused request.
+      await page.clock.install()
+      await page.clock.pauseAt(Date.now() + 100)
+      await page.evaluate(() => window.__tavrix.storage.remove('token'))
+      // With the clock stand the frames a click waits for.
+      await tab(page, '任务').click({ force: true })
+      await expect.poll(() => currentRoutes(page)).toEqual(['pages/login/index'])
+    },
+  )
 })

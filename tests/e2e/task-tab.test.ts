@@ -141,4 +141,60 @@ describe('task tab', () => {
       await expect.poll(() => page.locator('.va-tab--on').innerText()).toBe('建任务')
     },
   )
+
+  walk("offers only subordinates, and says so when a member's board is refused", async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await openTab(page, '任务')
+    await expect.poll(() => cards(page).count()).toBe(20)
+    await shown(page, '[data-test="scope-tab"]').filter({ hasText: '下属的' }).click()
+    const names = shown(page, '.subordinate-picker .member-name')
+    await expect.poll(() => names.count()).toBe(2)
+    // 李婷 reports to the user, 赵磊 to 李婷; colleagues elsewhere and the user himself are not offered.
+    expect((await names.allTextContents()).map((t) => t.replace('下属', '').trim())).toEqual(['李婷', '赵磊'])
+    await screenshot(page, 'task-subordinate-picker')
+
+    // 赵磊 moves to another team while the picker is open: the backend now refuses his board.
+    sim.state.data.users.find((u) => u.id === 2003)!.managerId = null
+    await page.getByRole('radio', { name: /赵磊/ }).click()
+    await button(page, '确定').click()
+    await expect
+      .poll(() => shown(page, '[data-test="todo-empty"]').textContent())
+      .toContain('无权查看该成员的任务')
+    expect(await cards(page).count()).toBe(0)
+    expect(await shown(page, '[data-test="scope-tab"]').last().textContent()).toContain('下属：赵磊')
+    await screenshot(page, 'task-subordinate-refused')
+  })
+
+  walk('the back button closes the newest sheet or picker first, never the app', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await openTab(page, '任务')
+    await expect.poll(() => cards(page).count()).toBe(20)
+    const sheet = shown(page, '[data-test="todo-filter-sheet"]')
+    const pickers = shown(page, '[data-test="todo-picker"]')
+
+    await shown(page, '[data-test="todo-filter"]').click()
+    await expect.poll(() => sheet.count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => sheet.count()).toBe(0)
+
+    // The due picker, and the date picker above it: one back each, the newest first.
+    await shown(page, '[data-test="due-chip"]').click()
+    await shown(page, '[data-test="range-start"]').click()
+    await expect.poll(() => page.locator('.ui-picker-confirm').filter({ visible: true }).count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => page.locator('.ui-picker-confirm').filter({ visible: true }).count()).toBe(0)
+    expect(await pickers.count()).toBe(1)
+    await page.goBack()
+    await expect.poll(() => pickers.count()).toBe(0)
+
+    for (const chip of ['[data-test="status-chip"]', '.tfr__chip:nth-child(2)']) {
+      await shown(page, chip).click()
+      await expect.poll(() => pickers.count()).toBe(1)
+      await page.goBack()
+      await expect.poll(() => pickers.count()).toBe(0)
+    }
+    expect(await currentRoutes(page)).toEqual(['pages/crm/todo/list'])
+    expect(await page.getByText('应用已退出').count()).toBe(0)
+    expect(await cards(page).count()).toBe(20)
+  })
 })

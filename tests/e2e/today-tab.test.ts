@@ -61,6 +61,20 @@ describe('today tab', () => {
     },
   )
 
+  walk('"待跟进" counts the customers the list it opens holds', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await openTab(page, '今日')
+    const counter = shown(page, '[data-test="count-follow"] b')
+    await expect.poll(() => counter.textContent()).not.toBe('0')
+    const count = Number(await counter.textContent())
+    await expect.poll(() => shown(page, '[data-test="today-follow"]').count()).toBe(count)
+    await shown(page, '[data-test="count-follow"]').click()
+    await expect.poll(() => currentRoutes(page)).toEqual(['pages/customers/index'])
+    await expect.poll(() => shown(page, '.customers__preset-chip').count()).toBe(1)
+    await expect.poll(() => shown(page, '[data-test="customer-row"]').count()).toBe(count)
+    await screenshot(page, 'today-follow-preset')
+  })
+
   walk('the date line turns over at midnight', async ({ sim, phone }) => {
     await phone.page.clock.install({ time: new Date('2027-01-03T23:59:00+08:00') })
     const page = await openAsReturningUser(sim, phone)

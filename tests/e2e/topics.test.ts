@@ -77,6 +77,34 @@ describe('topics', () => {
     },
   )
 
+  walk('the icon box keeps its caption and hint apart', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    const rec = sim.state.data.recordings.find((r) => r.admin_id === 2001 && !r.topic_id && !r.deleted_at)!
+    await open(page, `/pages/corpus/bind-topic?id=${rec.id}`)
+    await shown(page, '[data-test="bind-topic-new"]').click()
+    const sheet = shown(page, '[data-test="topic-create-sheet"]')
+    await sheet.locator('[data-test="topic-title"]').fill('夏季试驾周')
+    const hint = sheet.locator('.tcs-icon-box .tcs-hint')
+    await expect.poll(() => hint.textContent()).toBe('未上传时显示标题首字')
+    // Measured in one go, so the sheet still rising moves every part alike.
+    const [icon, tile, caption, hinted] = await sheet
+      .locator('[data-test="topic-icon"]')
+      .evaluate((el) =>
+        [
+          el,
+          el.querySelector('.tcs-letter'),
+          el.querySelector('.tcs-caption'),
+          el.querySelector('.tcs-hint'),
+        ].map((n) => n!.getBoundingClientRect().toJSON() as DOMRect),
+      )
+    // Top to bottom without overlap: the letter tile, the caption, the hint, all inside the box.
+    expect(caption.top).toBeGreaterThanOrEqual(tile.bottom - 0.5)
+    expect(hinted.top).toBeGreaterThanOrEqual(caption.bottom - 0.5)
+    expect(hinted.bottom).toBeLessThanOrEqual(icon.bottom + 0.5)
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await screenshot(page, 'topic-create-icon-box')
+  })
+
   walk('narrows the topic list by scene, status and title, and pages on scroll', async ({ sim, phone }) => {
     const page = await openAsReturningUser(sim, phone)
     await open(page, '/pages/crm/topic/list')

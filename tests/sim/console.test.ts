@@ -83,17 +83,52 @@ describe('device-connection help page', () => {
 })
 
 describe('listening', () => {
-  let blocker: Server
+  const blockers: Server[] = []
+  afterAll(() => Promise.all(blockers.map((b) => new Promise<void>((resolve) => b.close(() => resolve())))))
 
-  afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())))
+  const listen = (server: Server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, '127.0.0.1', () => resolve((server.address() as { port: number }).port))
+    })
+
+  /**
+   * Two neighbouring ports, both held by the test so nothing else listens there: the lower one let go
+   * for the simulator's app, the upper one kept taken for its console.
+   */
+  async function portPair(): Promise<number> {
+    for (;;) {
+      const app = createServer()
+      const appPort = await listen(app, 0)
+      const blocker = createServer()
+      const held = await listen(blocker, appPort + 1).then(
+        () => true,
+        () => false,
+      )
+      await new Promise<void>((resolve) => app.close(() => resolve()))
+      if (held) {
+        blockers.push(blocker)
+        return appPort
+      }
+    }
+  }
 
   it('refuses to start when the console port is taken', async () => {
-    blocker = createServer()
-    const taken = await new Promise<number>((resolve) =>
-      blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as { port: number }).port)),
-    )
-    await expect(
-      createSimServer({ port: taken - 1, log: () => {}, distDir: 'no-such-dist' }),
-    ).rejects.toThrow(`网页控制台无法监听端口 ${taken}`)
+    // Should another program take the app's port the moment it is let go, another pair is tried:
+    // the outcome never hangs on who is quicker.
+    for (let attempt = 1; ; attempt += 1) {
+      const appPort = await portPair()
+      const failure = await createSimServer({ port: appPort, log: () => {}, distDir: 'no-such-dist' }).then(
+        async (server) => {
+          await server.close()
+          return new Error('started')
+        },
+        (err: unknown) => err as Error,
+      )
+      if (!/EADDRINUSE/.test(failure.message) || failure.message.includes('网页控制台') || attempt >= 5) {
+        expect(failure.message).toContain(`网页控制台无法监听端口 ${appPort + 1}`)
+        return
+      }
+    }
   })
 })

@@ -39,14 +39,15 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   })
 }
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone in the tenant's zone unless another is named. */
+export function newPhoneContext(browser: Browser, timezoneId = 'Asia/Shanghai'): Promise<BrowserContext> {
   return browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId,
   })
 }
 

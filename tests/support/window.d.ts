@@ -34,6 +34,7 @@ export interface TavrixHandle {
     | 'navigateBack'
     | 'getCurrentPages'
     | 'emitAppEvent'
+    | 'isPageCodeReady'
   >
   storage: {
     get: typeof storage.getStorageSync

@@ -1,11 +1,12 @@
-// The today tab's dashboard: the greeting, the customers due for a follow-up, the latest analysed
-// conversations and the week's figures.
+// The today tab's dashboard: the greeting, the customers due for a follow-up by today (the rule of
+// the customer list's "待跟进"), the latest analysed conversations and the week's figures.
 import { signedIn, type Route } from '../../api'
 import { recordedAt } from '../../data'
 import { CUSTOMER_STATUS_LABELS } from '../../seed/assistant'
 import { formatShanghai } from '../../time'
 import { userCustomers } from './customerStore'
 import { progressOf } from './profile'
+import { isFollowUpDue } from './todayRules'
 import { communicationIdOf, ownRecordings, summaryText } from './recordingViews'
 
 const RECENT_COMMS = 5
@@ -18,15 +19,16 @@ function greeting(clockMs: number, nickname: string): string {
 
 export const todayRoutes: Record<string, Route> = {
   '/today/dashboard': signedIn((ctx) => {
+    const now = ctx.state.clock()
     const due = userCustomers(ctx)
-      .filter((c) => c.next_follow_at && c.status !== 'won' && c.status !== 'lost')
+      .filter((c) => isFollowUpDue(c.next_follow_at, now))
       .sort((a, b) => a.next_follow_at.localeCompare(b.next_follow_at))
     const recent = ownRecordings(ctx)
       .filter((r) => r.customer_id && r.transcription_status === 'completed')
       .sort((a, b) => recordedAt(b).localeCompare(recordedAt(a)))
       .slice(0, RECENT_COMMS)
     return {
-      greeting: greeting(ctx.state.clock(), ctx.user.nickname),
+      greeting: greeting(now, ctx.user.nickname),
       follow_up_count: due.length,
       follow_ups: due.map((c) => ({
         id: c.id,

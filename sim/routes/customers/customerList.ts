@@ -6,7 +6,7 @@ import { customerSchema } from '../../seed/customerSchema'
 import { customerIndustries, customerStages } from '../../seed/customerCrm'
 import { idList, isRecord, numberOf, positiveId, text, type Fields } from '../../values'
 import { visibleCustomers, type CustomerRecord } from '../assistant/customerStore'
-import { parseShanghai, DAY_MS, formatShanghai } from '../../time'
+import { isFollowUpDue } from '../assistant/todayRules'
 
 const MAX_PAGE_SIZE = 100
 const DEFAULT_PAGE_SIZE = 20
@@ -44,7 +44,7 @@ function inRange(value: string, start: unknown, end: unknown): boolean {
   return (!from || day >= from.slice(0, 10)) && (!to || day <= to.slice(0, 10))
 }
 
-function matches(ctx: SignedInContext, c: CustomerRecord, body: Fields, todayEnd: number): boolean {
+function matches(ctx: SignedInContext, c: CustomerRecord, body: Fields, now: number): boolean {
   const keywords = text(body.keywords ?? body.keyword).toLowerCase()
   if (keywords && !c.name.toLowerCase().includes(keywords) && !c.mobile.includes(keywords)) return false
   const ids: [string, number][] = [
@@ -69,10 +69,7 @@ function matches(ctx: SignedInContext, c: CustomerRecord, body: Fields, todayEnd
   if (!inRange(c.created_at, body.creation_time_start, body.creation_time_end)) return false
   if (!inRange(c.last_follow_time, body.follow_up_time_start, body.follow_up_time_end)) return false
   if (text(body.status) && text(body.status) !== c.status) return false
-  if (numberOf(body.pending_follow, 0) === 1) {
-    const next = c.next_follow_at ? parseShanghai(c.next_follow_at) : NaN
-    if (!(next <= todayEnd)) return false
-  }
+  if (numberOf(body.pending_follow, 0) === 1 && !isFollowUpDue(c.next_follow_at, now)) return false
   for (const [key, value] of Object.entries(body)) {
     const m = CUSTOM_FILTER.exec(key)
     if (!m || value === '' || value === undefined || value === null) continue
@@ -129,12 +126,11 @@ export function listCrmCustomers(ctx: SignedInContext) {
   const owner = positiveId(body.owner_user_id)
   if (owner && owner !== ctx.user.id && !below.includes(owner)) throw fail(403, '无权查看该成员的客户')
   const now = ctx.state.clock()
-  const todayEnd = parseShanghai(`${formatShanghai(now + DAY_MS).slice(0, 10)} 00:00:00`) - 1
   const rows = visibleCustomers(ctx).filter(
     (c) =>
       (scenes.length === 0 || scenes.some((s) => inScope(ctx, c, s, below))) &&
       (!owner || c.owner_id === owner) &&
-      matches(ctx, c, body, todayEnd),
+      matches(ctx, c, body, now),
   )
   sortRows(rows, text(body.prop), text(body.order))
   return { list: rows.slice((page - 1) * size, page * size).map((c) => listRow(ctx, c)), total: rows.length }

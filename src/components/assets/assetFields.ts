@@ -1,15 +1,16 @@
 // Derive counters, list filters, cognition items, titles and dates of content assets.
 import { isRecord, toNumber, type Row } from '@/shared/coerce'
-import { parseBackendDate } from '@/utils/format'
+import { backendClock, parseBackendDate } from '@/utils/format'
 import { cut, normalizeTopic, pickText, topicTitle } from './topicFields'
 
 export function formatAssetDateTime(value: unknown): string {
   const t = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
   if (!t) return ''
-  const d = parseBackendDate(t)
-  if (!d) return t.slice(0, 16)
+  const at = parseBackendDate(t)
+  if (!at) return t.slice(0, 16)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+  const d = backendClock(at)
+  return `${d.year}-${two(d.month)}-${two(d.day)} ${two(d.hours)}:${two(d.minutes)}`
 }
 
 export function usageStatusLabel(value: unknown): string {

@@ -1,7 +1,7 @@
 // The follow-up timeline's rules: files split into recordings, images and attachments, the method's
 // tone, the recording's time chips, the footer tags and when an AI block shows.
 import { asRecord, isRecord, toNumber, toText, type Row } from '@/shared/coerce'
-import { formatShortDateTime, parseBackendDate } from '@/utils/format'
+import { backendClock, formatShortDateTime, parseBackendDate } from '@/utils/format'
 
 export interface ActivityFiles {
   recordings: Row[]
@@ -47,10 +47,11 @@ export const transcriptionStatusLabel = (status: unknown) => {
 function recordingTime(value: unknown): string {
   const text = toText(value)
   if (!text) return ''
-  const d = parseBackendDate(text)
-  if (!d) return text.slice(0, 16)
+  const at = parseBackendDate(text)
+  if (!at) return text.slice(0, 16)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+  const d = backendClock(at)
+  return `${p(d.month)}-${p(d.day)} ${p(d.hours)}:${p(d.minutes)}`
 }
 
 export function recordingTimeMeta(file: Row): { range: string; added: string } {

@@ -1,7 +1,7 @@
 // The customer detail page's rules: which record gives each shown value, the tags, custom fields and
 // basic rows it lists, the level and stage options, the avatar colour and the entry date.
 import { asRecord, isRecord, isTruthyFlag, toNumber, toText, type Row } from '@/shared/coerce'
-import { formatShortDateTime, parseBackendDate } from '@/utils/format'
+import { backendDayKey, formatShortDateTime, parseBackendDate } from '@/utils/format'
 import type { CustomerSchema } from '@/utils/customerSchema'
 
 export type DetailTab = 'activity' | 'contacts' | 'team' | 'details'
@@ -120,7 +120,5 @@ export function avatarColor(name: string): string {
 export function entryDate(text: string): string {
   if (!text) return '—'
   const d = parseBackendDate(text)
-  if (!d) return text.slice(0, 10)
-  const pad = (v: number) => String(v).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return d ? backendDayKey(d) : text.slice(0, 10)
 }

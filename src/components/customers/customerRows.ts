@@ -1,7 +1,7 @@
 // The customers tab's rules: scopes and sorts, the follow-up dot, the row's date, tags and number,
 // and the option lists of its filters.
 import { asRecord, isRecord, toNumber, toText } from '@/shared/coerce'
-import { parseBackendDate } from '@/utils/format'
+import { backendClock, backendMoment, parseBackendDate } from '@/utils/format'
 import type { CustomerListRow } from '@/api/customer'
 
 export type CustomerScope = 'my' | 'collaborated' | 'subordinate' | 'followed'
@@ -48,9 +48,8 @@ const timeOf = (v: unknown): Date | null => {
 export function followDotColor(row: CustomerListRow, now: number = Date.now()): string {
   const next = timeOf(row.next_follow_time)
   if (next) {
-    const today = new Date(now)
-    today.setHours(0, 0, 0, 0)
-    if (next.getTime() < today.getTime()) return OVERDUE
+    const c = backendClock(now)
+    if (next.getTime() < backendMoment(c.year, c.month, c.day)) return OVERDUE
   }
   const last = timeOf(row.last_follow_time)
   if (last && now - last.getTime() > QUIET_MS) return QUIET
@@ -60,9 +59,10 @@ export function followDotColor(row: CustomerListRow, now: number = Date.now()): 
 export function formatMonthDay(text: unknown): string {
   const t = toText(text)
   if (!t || t === NO_TIME) return ''
-  const d = parseBackendDate(t)
-  if (!d) return t
-  return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  const at = parseBackendDate(t)
+  if (!at) return t
+  const d = backendClock(at)
+  return `${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`
 }
 
 export const customerDialNumber = (row: CustomerListRow): string =>

@@ -30,6 +30,8 @@ const loadPush = () => pushModules.run()
 
 const CORPUS_TAB = '/pages/corpus/index'
 const RESEND_SECONDS = 60
+// The reply's `expires_in` says how long a code can be typed; without it, as long as the countdown.
+const CODE_VALID_FALLBACK_MS = RESEND_SECONDS * 1000
 const LOGIN_CLIENT_ID_TIMEOUT_MS = 3000
 const ENTER_HOME_DELAY_MS = 400
 const FOCUS_DELAY_MS = 80
@@ -84,6 +86,8 @@ export function useLoginFlow() {
   const canSubmitPassword = computed(() => !state.loggingIn && state.password.length >= MIN_PASSWORD_LENGTH)
 
   let countdownTimer: ReturnType<typeof setInterval> | undefined
+  // The last code sent: to which number, and until when it can still be typed.
+  let sentCode: { phone: string; validUntil: number } | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function later(fn: () => void, ms: number): void {
@@ -153,7 +157,24 @@ export function useLoginFlow() {
       refocus('passwordFocus', FOCUS_DELAY_MS)
       return
     }
+    // Back from the code screen while the code sent can still be typed: the same screen again, its
+    // countdown still running, rather than a request the backend refuses as too frequent.
+    if (sentCode && sentCode.phone === state.phone.trim() && Date.now() < sentCode.validUntil) {
+      openCodeStep()
+      return
+    }
     void sendLoginCode(true)
+  }
+
+  function openCodeStep(): void {
+    state.code = ''
+    state.step = 'sms'
+    refocus('codeFocus', FOCUS_DELAY_MS)
+  }
+
+  function codeValidMs(reply: unknown): number {
+    const seconds = Number((reply as { expires_in?: unknown } | null)?.expires_in)
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : CODE_VALID_FALLBACK_MS
   }
 
   function startCountdown(): void {
@@ -178,14 +199,12 @@ export function useLoginFlow() {
     if (!phoneValid.value) return
     state.sendingCode = true
     try {
-      await apiPost<unknown>('/send_code', { mobile: state.phone.trim() })
+      const mobile = state.phone.trim()
+      const reply = await apiPost<unknown>('/send_code', { mobile })
+      sentCode = { phone: mobile, validUntil: Date.now() + codeValidMs(reply) }
       showToast({ title: '验证码已发送', icon: 'none' })
       startCountdown()
-      if (force || state.step === 'account') {
-        state.code = ''
-        state.step = 'sms'
-        refocus('codeFocus', FOCUS_DELAY_MS)
-      }
+      if (force || state.step === 'account') openCodeStep()
     } catch {
       // the request core has shown the backend's text
     } finally {

@@ -1,5 +1,6 @@
 // The Monday-first month grid of the task month view and the work calendar, and month stepping.
-import { formatDateKey } from './todoDates'
+// Days are calendar days, counted without any zone; "today" is the backend's.
+import { backendClock, backendDayKey } from '@/utils/format'
 
 export interface DisplayedMonth {
   year: number
@@ -15,24 +16,36 @@ export interface MonthGridCell {
   isToday: boolean
 }
 
-export function buildMonthGrid({ year, month }: DisplayedMonth, today = new Date()): MonthGridCell[] {
-  const todayKey = formatDateKey(today)
-  const lead = (new Date(year, month - 1, 1).getDay() + 6) % 7
-  const days = new Date(year, month, 0).getDate()
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The calendar day `day` of a month (0 and past the end roll over), as its parts. */
+function calendarDay(year: number, month: number, day: number) {
+  const d = new Date(Date.UTC(year, month - 1, day))
+  const parts = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
+  return { ...parts, key: `${parts.year}-${pad(parts.month)}-${pad(parts.day)}`, weekday: d.getUTCDay() }
+}
+
+export function buildMonthGrid(
+  { year, month }: DisplayedMonth,
+  now: Date | number = Date.now(),
+): MonthGridCell[] {
+  const today = backendDayKey(now)
+  const lead = (calendarDay(year, month, 1).weekday + 6) % 7
+  const days = calendarDay(year, month + 1, 0).day
   const cells: MonthGridCell[] = []
-  const push = (date: Date, inMonth: boolean) => {
-    const dateKey = formatDateKey(date)
+  const push = (day: number, inMonth: boolean) => {
+    const d = calendarDay(year, month, day)
     cells.push({
-      key: `${dateKey}-${inMonth ? 'in' : 'out'}`,
-      day: date.getDate(),
-      dateKey,
+      key: `${d.key}-${inMonth ? 'in' : 'out'}`,
+      day: d.day,
+      dateKey: d.key,
       inMonth,
-      isToday: dateKey === todayKey,
+      isToday: d.key === today,
     })
   }
-  for (let i = lead; i > 0; i--) push(new Date(year, month - 1, 1 - i), false)
-  for (let d = 1; d <= days; d++) push(new Date(year, month - 1, d), true)
-  for (let d = 1; cells.length % 7 !== 0; d++) push(new Date(year, month, d), false)
+  for (let i = lead; i > 0; i--) push(1 - i, false)
+  for (let d = 1; d <= days; d++) push(d, true)
+  for (let d = days + 1; cells.length % 7 !== 0; d++) push(d, false)
   return cells
 }
 
@@ -42,17 +55,15 @@ export function stepMonth({ year, month }: DisplayedMonth, delta: number): Displ
   return { year: Math.floor(index / 12), month: (index % 12) + 1 }
 }
 
-export const monthOf = (date: Date): DisplayedMonth => ({
-  year: date.getFullYear(),
-  month: date.getMonth() + 1,
-})
+/** The month a moment falls in on the backend's clock. */
+export function monthOf(moment: Date | number): DisplayedMonth {
+  const c = backendClock(moment)
+  return { year: c.year, month: c.month }
+}
 
 export const monthLabel = ({ year, month }: DisplayedMonth) => `${year}年${month}月`
 
 /** The first and last day keys of a month. */
 export function monthRange({ year, month }: DisplayedMonth): { start: string; end: string } {
-  return {
-    start: formatDateKey(new Date(year, month - 1, 1)),
-    end: formatDateKey(new Date(year, month, 0)),
-  }
+  return { start: calendarDay(year, month, 1).key, end: calendarDay(year, month + 1, 0).key }
 }

@@ -2,11 +2,11 @@
 // with the owner's month load. Shared by the task month view and the work calendar.
 import { computed, ref } from 'vue'
 import { buildMonthGrid, monthLabel, monthOf, monthRange, stepMonth, type DisplayedMonth } from './monthGrid'
-import { formatDateKey } from './todoDates'
+import { todayKey } from './todoDates'
 
 export function useDisplayedMonth(load: () => Promise<void>) {
-  const month = ref<DisplayedMonth>(monthOf(new Date()))
-  const selected = ref(formatDateKey(new Date()))
+  const month = ref<DisplayedMonth>(monthOf(Date.now()))
+  const selected = ref(todayKey())
   const grid = computed(() => buildMonthGrid(month.value))
   const label = computed(() => monthLabel(month.value))
   const range = () => monthRange(month.value)
@@ -17,8 +17,8 @@ export function useDisplayedMonth(load: () => Promise<void>) {
   }
 
   function showToday(): Promise<void> {
-    month.value = monthOf(new Date())
-    selected.value = formatDateKey(new Date())
+    month.value = monthOf(Date.now())
+    selected.value = todayKey()
     return load()
   }
 

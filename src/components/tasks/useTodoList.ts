@@ -14,6 +14,7 @@ import type { PagingQueryHandle } from '@/platform/components/PagingList.vue'
 import { navigateTo } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { errorText } from '@/shared/coerce'
 import type { SubordinatePick } from '@/components/subordinatePicker'
 import { latestOnly, oncePerKey } from './guards'
 import {
@@ -56,6 +57,8 @@ export function useTodoList() {
   const total = ref(0)
   const paging = shallowRef<PagingRef | null>(null)
   const pickerOpen = ref(false)
+  // Why the first page could not be shown (a refusal says so in the backend's words).
+  const loadError = ref('')
   const statsGate = latestOnly()
   const actions = oncePerKey()
   let monthLoad: (() => Promise<void>) | null = null
@@ -88,8 +91,14 @@ export function useTodoList() {
       const page = flattenTodoBoard(board)
       const count = totalOf(s ?? {}, board, page.length)
       if (current()) showStats(s ?? {}, count)
+      if (pageNo === 1) loadError.value = ''
       handle.complete(page, count)
-    } catch {
+    } catch (err) {
+      // A first page that failed shows why, never the rows of the scope before it.
+      if (pageNo === 1 && current()) {
+        loadError.value = errorText(err)
+        rows.value = []
+      }
       handle.fail()
     }
   }
@@ -162,6 +171,7 @@ export function useTodoList() {
     total,
     paging,
     pickerOpen,
+    loadError,
     statsGate,
     requestFilters,
     reload,

@@ -6,6 +6,7 @@ import { resetBackHandlersForTests } from './back'
 import { resetRuntimeErrors } from './errors'
 import { resetPageHooksForTests } from './pageHooks'
 import { resetPagesForTests } from './pages'
+import { resetReadinessForTests } from './readiness'
 import { resetRuntimeState } from './state'
 
 export type { EventChannel } from './eventChannel'
@@ -26,6 +27,7 @@ export {
 } from './app'
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateHome } from './navigation'
 export { getCurrentPages, onRouteChange, usePageHostState } from './pages'
+export { prepareTabPages, isPageCodeReady, isPageCodeFailure } from './readiness'
 export { pushBackHandler, pressBack } from './back'
 export {
   onLoad,
@@ -45,6 +47,7 @@ export {
 
 export function resetRuntimeForTests(): void {
   resetAppForTests()
+  resetReadinessForTests()
   resetRuntimeState()
   resetPagesForTests()
   resetPageHooksForTests()

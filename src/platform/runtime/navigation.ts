@@ -3,6 +3,7 @@
 import { markRaw, type Component } from 'vue'
 import { errorText } from '@/shared/coerce'
 import { createChannelPair, type EventChannel, type AnyListener } from './eventChannel'
+import { isPageCodeFailure, pageCode, pageCodeFailure } from './readiness'
 import { parseUrl } from './url'
 import { closeAll, closeEntry, commit, createEntry, isTab, pushEntry } from './pages'
 import { rt } from './state'
@@ -43,9 +44,12 @@ function resolveRoute(api: string, url: string) {
 export async function loadComponent(api: string, def: RouteDef): Promise<Component> {
   if (!rt.loader) throw fail(api, 'the page runtime is not installed')
   try {
-    return markRaw(await rt.loader(def.path))
+    return markRaw(await pageCode(def.path))
   } catch (err) {
-    throw fail(api, errorText(err) || String(err))
+    // Still told apart from the other failures, so a caller can say the network is missing.
+    throw isPageCodeFailure(err)
+      ? pageCodeFailure(fail(api, errorText(err)).message)
+      : fail(api, errorText(err) || String(err))
   }
 }
 

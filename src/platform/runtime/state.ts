@@ -1,4 +1,5 @@
 // The runtime's own state in one object; a reset for tests puts it back as it starts.
+import type { Component } from 'vue'
 import type { PageEntry, RouteDef, RuntimeSetup } from './types'
 
 export type Phase = 'idle' | 'installed' | 'starting' | 'running' | 'stopped'
@@ -8,6 +9,14 @@ export interface RuntimeState {
   routeMap: Map<string, RouteDef>
   entryRoute: RouteDef | null
   loader: RuntimeSetup['loadPage'] | null
+  /** Page code loaded once, by route: a page opens from here without asking the network again. */
+  pageCode: Map<string, Component>
+  /** The fetching of the tab pages' code ahead of need. */
+  readiness: {
+    wanted: boolean
+    running: Promise<void> | null
+    stopNetworkWatch: (() => void) | null
+  }
   firstPage: RuntimeSetup['firstPage'] | null
   /** The page stack, bottom to top. */
   stack: PageEntry[]
@@ -29,6 +38,8 @@ function initialState(): RuntimeState {
     routeMap: new Map(),
     entryRoute: null,
     loader: null,
+    pageCode: new Map(),
+    readiness: { wanted: false, running: null, stopNetworkWatch: null },
     firstPage: null,
     stack: [],
     aliveTabs: new Map(),

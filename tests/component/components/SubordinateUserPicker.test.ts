@@ -34,8 +34,11 @@ const click = (el: Element | null | undefined) =>
 const byText = (sel: string, text: string) =>
   [...body().querySelectorAll(sel)].find((e) => e.textContent?.includes(text))
 
-async function open(modelValue: number | null = null) {
-  w = mount(SubordinateUserPicker, { props: { visible: true, modelValue }, attachTo: body() })
+async function open(modelValue: number | null = null, subordinatesOnly = false) {
+  w = mount(SubordinateUserPicker, {
+    props: { visible: true, modelValue, subordinatesOnly },
+    attachTo: body(),
+  })
   await flushPromises()
   return w
 }
@@ -103,5 +106,19 @@ describe('SubordinateUserPicker', () => {
     expect(byText('.dept-row', '销售一部')).toBeTruthy()
     click(byText('.btn', '取消'))
     expect(Object.keys(picker.emitted()).filter((k) => k !== 'click')).toEqual(['update:visible', 'cancel'])
+  })
+
+  it('offering subordinates only, a failed subordinate list is asked for again at the next opening', async () => {
+    api.tree.mockResolvedValue(tree)
+    api.users.mockResolvedValue(users)
+    api.subs.mockRejectedValue(new Error('网络异常'))
+    const picker = await open(null, true)
+    expect(rows()).toEqual([])
+    api.subs.mockResolvedValue([{ id: 2002 }])
+    await picker.setProps({ visible: false })
+    await picker.setProps({ visible: true })
+    await flushPromises()
+    expect(api.subs).toHaveBeenCalledTimes(2)
+    expect(rows()).toEqual(['李婷 下属'])
   })
 })

@@ -19,6 +19,8 @@ const push = vi.hoisted(() => ({
 const landing = vi.hoisted(() => ({ consumePendingLanding: vi.fn(() => false) }))
 const runtime = vi.hoisted(() => ({
   onLoad: (fn: (q: Record<string, string>) => void) => fn({}),
+  onShow: () => {},
+  onHide: () => {},
   switchTab: vi.fn(async () => {}),
 }))
 const native = vi.hoisted(() => ({ getPlatform: vi.fn(() => 'android'), quitApp: vi.fn() }))
@@ -241,7 +243,7 @@ describe('SMS code login', () => {
     expect(push.fetchPushClientId).toHaveBeenCalledWith(3000)
   })
 
-  it('back and "获取验证码" again within the 60 s requests a new code and restarts the countdown', async () => {
+  it('back and "获取验证码" again within the 60 s returns to the code screen, its countdown running on', async () => {
     const w = open()
     await toCodeScreen(w)
     await vi.advanceTimersByTimeAsync(20000)
@@ -249,8 +251,8 @@ describe('SMS code login', () => {
     await w.find('.login__back').trigger('click')
     await mainButton(w).trigger('click')
     await flushPromises()
-    expect(postsTo('/send_code')).toHaveLength(2)
-    expect(w.find('.login__resend').text()).toBe('重新获取 (60s)')
+    expect(postsTo('/send_code')).toHaveLength(1)
+    expect(w.find('.login__resend').text()).toBe('重新获取 (40s)')
   })
 })
 

@@ -271,3 +271,25 @@ describe('recording calendar and month', () => {
     expect((await post('/assistant/communication/recording_month', { month: '2024-13' })).code).toBe(400)
   })
 })
+
+describe('today dashboard', () => {
+  it('counts the customers due by the end of today, the ones the customer list\'s "待跟进" lists', async () => {
+    const dash = (
+      await post<{ follow_up_count: number; follow_ups: { id: number }[] }>('/assistant/today/dashboard')
+    ).data
+    const listed = (
+      await post<{ list: { id: number }[]; total: number }>('/customer/index', {
+        scene: ['my'],
+        pending_follow: 1,
+        prop: 'next_follow_time',
+        order: 'ascend',
+        listrows: 50,
+      })
+    ).data
+    expect(dash.follow_up_count).toBe(listed.total)
+    expect(dash.follow_ups.map((c) => c.id)).toEqual(listed.list.map((c) => c.id))
+    // 303 is overdue; 305 is due in three days, later than today.
+    expect(dash.follow_ups.map((c) => c.id)).toContain(303)
+    expect(dash.follow_ups.map((c) => c.id)).not.toContain(305)
+  })
+})

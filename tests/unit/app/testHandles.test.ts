@@ -30,6 +30,7 @@ describe('test handles', () => {
     expect(Object.keys(tavrix.runtime!).sort()).toEqual([
       'emitAppEvent',
       'getCurrentPages',
+      'isPageCodeReady',
       'navigateBack',
       'navigateTo',
       'reLaunch',

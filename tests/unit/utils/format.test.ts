@@ -32,7 +32,7 @@ describe('dates', () => {
     expect(formatShortDateTime(value)).toBe(expected)
   })
 
-  const now = new Date(2024, 4, 20, 12, 0, 0).getTime()
+  const now = new Date('2024-05-20T12:00:00+08:00').getTime()
   const ago = (ms: number) => new Date(now - ms)
   it.each([
     [ago(59_999), '刚刚'],

@@ -78,7 +78,10 @@ describe('landing targets (signed in)', () => {
     handleLanding(options)
     handleLanding({ query: { type: 'summary', id: '2' } })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(runtime.navigateTo).toHaveBeenCalledTimes(1)
+    // Each return to the foreground carries the launch's options again: the page is not opened twice.
+    handleLanding(options)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runtime.navigateTo.mock.calls.map((c) => c[0].url)).toEqual(['/pages/customers/detail?id=1'])
   })
 
   it('lets the next query land when the navigation failed', async () => {

@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import TodoFilterSheet from '@/components/tasks/TodoFilterSheet.vue'
+import { pressBack } from '@/platform/runtime'
 
 let w: VueWrapper | null = null
 afterEach(() => {
@@ -11,11 +12,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// The sheet lies in the overlay layer, outside the wrapper.
+const all = (sel: string) => [...document.body.querySelectorAll<HTMLElement>(sel)]
 const marked = (field: string) =>
-  w!.findAll(`[data-field="${field}"].tfs__cell--on`).map((c) => c.text().replace('✓', '').trim())
+  all(`[data-field="${field}"].tfs__cell--on`).map((c) => c.textContent!.replace('✓', '').trim())
+const tap = (el: Element | undefined) => el?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
 
 async function open(modelValue: Record<string, unknown>) {
-  w = mount(TodoFilterSheet, { props: { visible: false, modelValue } })
+  w = mount(TodoFilterSheet, { props: { visible: false, modelValue }, attachTo: document.body })
   await w.setProps({ visible: true })
   return w
 }
@@ -35,7 +39,7 @@ describe('TodoFilterSheet', () => {
     vi.useFakeTimers()
     await open({ due_date: 'custom_range', search: '  报价 ', priority: '高', status: 1 })
     expect(marked('due_date')).toEqual([])
-    await w!.find('.tfs__btn--main').trigger('click')
+    tap(all('.tfs__btn--main')[0])
     const result = { search: '  报价 ', due_date: 'custom_range', priority: '高', status: '1' }
     expect(w!.emitted('update:modelValue')).toEqual([[result]])
     expect(w!.emitted('confirm')).toEqual([[result]])
@@ -49,19 +53,30 @@ describe('TodoFilterSheet', () => {
   it('resets and closes by the mask without handing anything back; a reopening forgets the edits', async () => {
     vi.useFakeTimers()
     await open({ due_date: 'today', priority: '低', status: 'all' })
-    await w!.find('[data-field="priority"]').trigger('click')
-    await w!.findAll('.tfs__btn')[0].trigger('click')
+    tap(all('[data-field="priority"]')[0])
+    tap(all('.tfs__btn')[0])
+    await w!.vm.$nextTick()
     expect([marked('due_date'), marked('priority'), marked('status')]).toEqual([
       ['全部'],
       ['全部'],
       ['未开始'],
     ])
-    await w!.find('.tfs__mask').trigger('click')
+    tap(all('.overlay-mask')[0])
     vi.advanceTimersByTime(200)
     expect(w!.emitted('update:visible')).toEqual([[false]])
     expect(w!.emitted('confirm')).toBeUndefined()
     await w!.setProps({ visible: false })
     await w!.setProps({ visible: true })
     expect([marked('due_date'), marked('priority'), marked('status')]).toEqual([['今天'], ['低'], ['全部']])
+  })
+
+  it('the back button closes it like the mask, after the slide', async () => {
+    vi.useFakeTimers()
+    await open({})
+    expect(await pressBack()).toBe('handler')
+    vi.advanceTimersByTime(200)
+    expect(w!.emitted('update:visible')).toEqual([[false]])
+    await w!.setProps({ visible: false })
+    expect(all('.tfs__cell')).toHaveLength(0)
   })
 })

@@ -27,7 +27,8 @@ import {
 } from '@/components/customers/reminderTags'
 import { normalizeCustomerSchema } from '@/utils/customerForm'
 
-const NOW = new Date(2026, 2, 8, 9, 0).getTime()
+// 09:00 on the backend's clock, whatever the zone the tests run in.
+const NOW = new Date('2026-03-08T09:00:00+08:00').getTime()
 const form = {
   customerId: 301,
   customerName: '张伟',

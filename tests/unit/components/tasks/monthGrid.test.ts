@@ -8,7 +8,7 @@ describe('buildMonthGrid', () => {
     ['31 days starting on Sunday', 2026, 3, 6, 42],
     ['a leap February', 2028, 2, 1, 35],
   ])('%s', (_name, year, month, lead, total) => {
-    const cells = buildMonthGrid({ year, month }, new Date(2026, 0, 1))
+    const cells = buildMonthGrid({ year, month }, new Date('2026-01-01T12:00:00+08:00'))
     expect(cells.length).toBe(total)
     expect(cells.findIndex((c) => c.inMonth)).toBe(lead)
     expect(cells.filter((c) => c.inMonth).map((c) => c.day)).toEqual(
@@ -16,8 +16,9 @@ describe('buildMonthGrid', () => {
     )
   })
 
-  it('fills the neighbouring days and marks today once', () => {
-    const cells = buildMonthGrid({ year: 2026, month: 3 }, new Date(2026, 2, 15, 18))
+  it("fills the neighbouring days and marks the backend's today once", () => {
+    // 18:30 UTC on the 15th is already the 16th in Shanghai.
+    const cells = buildMonthGrid({ year: 2026, month: 3 }, new Date('2026-03-15T18:30:00Z'))
     expect(cells[0]).toEqual({
       key: '2026-02-23-out',
       day: 23,
@@ -26,7 +27,7 @@ describe('buildMonthGrid', () => {
       isToday: false,
     })
     expect(cells.at(-1)?.dateKey).toBe('2026-04-05')
-    expect(cells.filter((c) => c.isToday).map((c) => c.dateKey)).toEqual(['2026-03-15'])
+    expect(cells.filter((c) => c.isToday).map((c) => c.dateKey)).toEqual(['2026-03-16'])
   })
 })
 

@@ -1,0 +1,73 @@
+// Page code held ready: each page's code is kept once loaded, and the tab pages' code can be fetched
+// ahead of need, so a tab opens also when the network has gone since. Fetching waits until the page
+// on top has been drawn, takes one page at a time, and tries again when the network comes back.
+import type { Component } from 'vue'
+import { errorText } from '@/shared/coerce'
+import { requestFrame } from '../frames'
+import { onNetworkStatusChange } from '../native'
+import { isTab } from './pages'
+import { rt } from './state'
+
+const PAGE_CODE_FAILURE = Symbol('page-code-failure')
+
+/** The error of a page whose code could not be fetched (mostly: no network). */
+export function pageCodeFailure(message: string): Error {
+  return Object.assign(new Error(message), { [PAGE_CODE_FAILURE]: true })
+}
+
+export function isPageCodeFailure(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && PAGE_CODE_FAILURE in err
+}
+
+/** A page's code: the one held, else fetched now and held from then on. */
+export async function pageCode(path: string): Promise<Component> {
+  const held = rt.pageCode.get(path)
+  if (held) return held
+  if (!rt.loader) throw new Error('the page runtime is not installed')
+  let code: Component
+  try {
+    code = await rt.loader(path)
+  } catch (err) {
+    throw pageCodeFailure(errorText(err) || String(err))
+  }
+  rt.pageCode.set(path, code)
+  return code
+}
+
+export function isPageCodeReady(path: string): boolean {
+  return rt.pageCode.has(path.replace(/^\/+/, ''))
+}
+
+// Two frames: the one that draws what is on top now, then the one after it.
+const afterNextPaint = () => new Promise<void>((resolve) => requestFrame(() => requestFrame(resolve)))
+
+async function fetchTabCode(): Promise<void> {
+  await afterNextPaint()
+  for (const def of rt.routeMap.values()) {
+    if (!isTab(def) || rt.pageCode.has(def.path) || rt.phase === 'stopped') continue
+    // A page that fails is tried again when the network comes back; the others go on.
+    await pageCode(def.path).catch(() => undefined)
+  }
+}
+
+/**
+ * Fetches the code of every tab page not held yet, once the page on top is drawn. Calls while one
+ * runs share it; after a failure the network's return starts it again.
+ */
+export function prepareTabPages(): Promise<void> {
+  rt.readiness.wanted = true
+  if ([...rt.routeMap.values()].every((def) => !isTab(def) || rt.pageCode.has(def.path))) {
+    return Promise.resolve()
+  }
+  rt.readiness.stopNetworkWatch ??= onNetworkStatusChange((status) => {
+    if (status.isConnected && rt.readiness.wanted) void prepareTabPages()
+  })
+  rt.readiness.running ??= fetchTabCode().finally(() => {
+    rt.readiness.running = null
+  })
+  return rt.readiness.running
+}
+
+export function resetReadinessForTests(): void {
+  rt.readiness.stopNetworkWatch?.()
+}

@@ -1,0 +1,57 @@
+// The tab pages' code fetched ahead of need and held, so a tab opens without the network later; a
+// page whose code cannot be fetched fails in a way its caller can tell.
+import { afterEach, describe, expect, it } from 'vitest'
+import { isPageCodeFailure, isPageCodeReady, prepareTabPages, switchTab } from '@/platform/runtime'
+import { setSimulatedNetwork } from '@/platform/native'
+import { boot, loadPage, settle, stackRoutes, testPage, useRuntimeHarness } from './harness'
+
+useRuntimeHarness()
+
+const asked = () => loadPage.mock.calls.map(([path]) => path)
+const offline = () => {
+  loadPage.mockImplementation(async () => {
+    throw new Error('Failed to fetch dynamically imported module')
+  })
+}
+const online = () => loadPage.mockImplementation(async (path: string) => testPage(path))
+afterEach(online)
+
+describe('tab pages held ready', () => {
+  it('fetches the tab pages not held yet, and opens them later without asking again', async () => {
+    await boot()
+    expect(asked()).toEqual(['pages/home/index'])
+    await prepareTabPages()
+    expect(asked()).toEqual(['pages/home/index', 'pages/today/index'])
+    expect(isPageCodeReady('/pages/today/index')).toBe(true)
+    expect(isPageCodeReady('pages/a/index')).toBe(false)
+
+    offline()
+    await switchTab({ url: '/pages/today/index' })
+    await settle()
+    expect(stackRoutes()).toEqual(['today'])
+    expect(asked()).toHaveLength(2)
+    await prepareTabPages()
+    expect(asked()).toHaveLength(2)
+  })
+
+  it('a tab whose code did not come fails as such, and is fetched when the network returns', async () => {
+    await boot()
+    offline()
+    await prepareTabPages()
+    expect(isPageCodeReady('pages/today/index')).toBe(false)
+    const failed = await switchTab({ url: '/pages/today/index' }).catch((err: unknown) => err)
+    expect(isPageCodeFailure(failed)).toBe(true)
+    expect(String((failed as Error).message)).toMatch(/^switchTab:fail /)
+    expect(stackRoutes()).toEqual(['home'])
+    // Other failures are not taken for a missing network.
+    expect(isPageCodeFailure(await switchTab({ url: '/pages/a/index' }).catch((err: unknown) => err))).toBe(
+      false,
+    )
+
+    online()
+    setSimulatedNetwork({ isConnected: true, networkType: 'wifi' })
+    await settle()
+    await prepareTabPages()
+    expect(isPageCodeReady('pages/today/index')).toBe(true)
+  })
+})
