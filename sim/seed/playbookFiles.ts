@@ -47,16 +47,31 @@ export function zipArchive(files: { name: string; data: Buffer | string }[]): Bu
 
 /** A one-page PDF with the given lines (ASCII, Helvetica). */
 export function onePagePdf(lines: string[]): Buffer {
-  const text = lines
-    .map((l, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 56 ${760 - i * 28} Td (${l.replace(/[()\\]/g, '')}) Tj ET`)
-    .join('\n')
+  return pagedPdf([lines])
+}
+
+/** A PDF of one page per list of lines (ASCII, Helvetica), the first line of each page a heading. */
+export function pagedPdf(pages: string[][]): Buffer {
+  const content = (lines: string[]) =>
+    lines
+      .map(
+        (l, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 56 ${760 - i * 28} Td (${l.replace(/[()\\]/g, '')}) Tj ET`,
+      )
+      .join('\n')
+  const font = 3 + pages.length * 2
+  const kids = pages.map((_, i) => `${3 + i * 2} 0 R`).join(' ')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>`,
   ]
+  for (const [i, lines] of pages.entries()) {
+    const text = content(lines)
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${4 + i * 2} 0 R /Resources << /Font << /F1 ${font} 0 R >> >> >>`,
+      `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    )
+  }
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>')
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {
