@@ -9,7 +9,11 @@ export function viewerErrorText(err, kind) {
   if (CJK.test(message)) return message
   const name = err && err.name
   if (name === 'PasswordException') return '文档已加密，暂不支持在线预览'
-  if (name === 'ResponseException' || name === 'MissingPDFException' || name === 'UnexpectedResponseException') {
+  if (
+    name === 'ResponseException' ||
+    name === 'MissingPDFException' ||
+    name === 'UnexpectedResponseException'
+  ) {
     if (err.missing || err.status === 404) return '文档不存在或已被删除'
     return err.status ? `文档下载失败 (${err.status})` : '文档下载失败，请检查网络'
   }

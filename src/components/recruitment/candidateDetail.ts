@@ -148,7 +148,11 @@ export function offerOfReply(reply: unknown): Row | null {
 // The backend sends these as the codes the action pages send; a text of its own shows as it is.
 const INTERVIEW_TYPES: Record<string, string> = { ONSITE: '现场面试', VIDEO: '视频面试', PHONE: '电话面试' }
 const INTERVIEW_RESULTS: Record<string, string> = { PASSED: '通过', FAILED: '不通过', PENDING: '待定' }
-const OFFER_STATUSES: Record<string, string> = { PENDING: '待候选人答复', ACCEPTED: '已接受', DECLINED: '已拒绝' }
+const OFFER_STATUSES: Record<string, string> = {
+  PENDING: '待候选人答复',
+  ACCEPTED: '已接受',
+  DECLINED: '已拒绝',
+}
 const labelOf = (table: Record<string, string>, value: unknown) => {
   const v = toText(value)
   return Object.hasOwn(table, v) ? table[v] : v
