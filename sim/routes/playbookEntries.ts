@@ -1,7 +1,7 @@
 // A playbook entry and what the detail page asks of it: its file in object storage, the office
 // conversion that takes a while, text extraction, an archive's listing and the script and FAQ details.
 import { fail, signedIn, type Route, type SignedInContext } from '../api'
-import { entryTexts, seedEntries } from '../seed/playbook'
+import { entryLinks, entryTexts, seedEntries } from '../seed/playbook'
 import { onePagePdf, solidPng, toneWav, wordDocument, zipArchive } from '../seed/playbookFiles'
 import type { SimState } from '../state'
 import { positiveId, text } from '../values'
@@ -29,7 +29,8 @@ function fileBytes(e: Entry): Buffer {
   const name = text(extrasOf(e).file_name)
   const body = entryTexts[e.id] ?? e.summary
   if (name.endsWith('.pdf')) return onePagePdf(['Tavrix 2027 Price List', 'Comfort 189800', 'Luxury 215800'])
-  if (name.endsWith('.docx')) return wordDocument(e.title.replace(/\.docx$/, ''), body.split('；'))
+  if (name.endsWith('.docx'))
+    return wordDocument(e.title.replace(/\.docx$/, ''), body.split('；'), entryLinks[e.id])
   if (name.endsWith('.png')) return solidPng(120, 80, [16, 185, 129])
   if (name.endsWith('.wav')) return toneWav()
   if (name.endsWith('.zip')) return zipArchive(zipMembers)

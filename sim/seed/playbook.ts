@@ -197,6 +197,11 @@ export const entryTexts: Record<number, string> = {
   309: '常见问题：保养周期为一万公里或一年；首保免费；贷款当天可出审批结果。',
 }
 
+/** Web links at the end of seeded Word documents (the outside site a reader may follow). */
+export const entryLinks: Record<number, { text: string; href: string }> = {
+  304: { text: '线上课程：新人接待三十讲', href: 'https://learn.example.com/tavrix/onboarding' },
+}
+
 /** The wiki space's flat node list. */
 export const wikiNodes: Record<number, unknown[]> = {
   6: [

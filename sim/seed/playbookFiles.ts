@@ -47,16 +47,31 @@ export function zipArchive(files: { name: string; data: Buffer | string }[]): Bu
 
 /** A one-page PDF with the given lines (ASCII, Helvetica). */
 export function onePagePdf(lines: string[]): Buffer {
-  const text = lines
-    .map((l, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 56 ${760 - i * 28} Td (${l.replace(/[()\\]/g, '')}) Tj ET`)
-    .join('\n')
+  return pagedPdf([lines])
+}
+
+/** A PDF of one page per list of lines (ASCII, Helvetica), the first line of each page a heading. */
+export function pagedPdf(pages: string[][]): Buffer {
+  const content = (lines: string[]) =>
+    lines
+      .map(
+        (l, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 56 ${760 - i * 28} Td (${l.replace(/[()\\]/g, '')}) Tj ET`,
+      )
+      .join('\n')
+  const font = 3 + pages.length * 2
+  const kids = pages.map((_, i) => `${3 + i * 2} 0 R`).join(' ')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages.length} >>`,
   ]
+  for (const [i, lines] of pages.entries()) {
+    const text = content(lines)
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${4 + i * 2} 0 R /Resources << /Font << /F1 ${font} 0 R >> >> >>`,
+      `<< /Length ${Buffer.byteLength(text)} >>\nstream\n${text}\nendstream`,
+    )
+  }
+  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>')
   let out = '%PDF-1.4\n'
   const offsets: number[] = []
   objects.forEach((body, i) => {
@@ -72,11 +87,30 @@ export function onePagePdf(lines: string[]): Buffer {
 
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-/** A Word document (docx) of a heading and paragraphs. */
-export function wordDocument(heading: string, paragraphs: string[]): Buffer {
+/** A link at the end of a Word document: its text and its web address. */
+export interface WordLink {
+  text: string
+  href: string
+}
+
+/** A Word document (docx) of a heading and paragraphs, and optionally a last paragraph that is a link. */
+export function wordDocument(heading: string, paragraphs: string[], link?: WordLink): Buffer {
   const para = (t: string, style = '') =>
     `<w:p>${style ? `<w:pPr><w:pStyle w:val="${style}"/></w:pPr>` : ''}<w:r><w:t xml:space="preserve">${esc(t)}</w:t></w:r></w:p>`
-  const body = [para(heading, 'Heading1'), ...paragraphs.map((p) => para(p))].join('')
+  const linked = link
+    ? `<w:p><w:hyperlink r:id="rIdLink"><w:r><w:t xml:space="preserve">${esc(link.text)}</w:t></w:r></w:hyperlink></w:p>`
+    : ''
+  const body = [para(heading, 'Heading1'), ...paragraphs.map((p) => para(p)), linked].join('')
+  const rels = link
+    ? [
+        {
+          name: 'word/_rels/document.xml.rels',
+          data:
+            '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+            `<Relationship Id="rIdLink" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/hyperlink" Target="${esc(link.href)}" TargetMode="External"/></Relationships>`,
+        },
+      ]
+    : []
   return zipArchive([
     {
       name: '[Content_Types].xml',
@@ -91,9 +125,10 @@ export function wordDocument(heading: string, paragraphs: string[]): Buffer {
         '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
         '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
     },
+    ...rels,
     {
       name: 'word/document.xml',
-      data: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
+      data: `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><w:body>${body}</w:body></w:document>`,
     },
   ])
 }

@@ -1,5 +1,7 @@
 // Shows the Word document named by ?src= as HTML through mammoth; links that are not web
-// addresses are dropped.
+// addresses are dropped (a web link is the web view's to send out to the system browser).
+import { viewerErrorText } from './viewer-errors.mjs'
+
 const status = document.getElementById('status')
 const out = document.getElementById('doc')
 const src = new URLSearchParams(location.search).get('src') || ''
@@ -21,6 +23,6 @@ async function show() {
 }
 
 show().catch((err) => {
-  status.textContent = `文档加载失败：${err && err.message ? err.message : err}`
+  status.textContent = `文档加载失败：${viewerErrorText(err, 'docx')}`
   document.body.dataset.rendered = 'failed'
 })

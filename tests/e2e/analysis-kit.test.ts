@@ -25,7 +25,7 @@ interface Analysis {
 interface KitWindow {
   __kit: {
     show(view: string, props?: Record<string, unknown>): void
-    sanitizeRichText(html: string): string
+    sanitizeRichText(html: string, options?: { images?: boolean }): string
     renderMarkdown(text: string): string
   }
 }
@@ -146,6 +146,33 @@ describe('rich text in a real parser', () => {
       return kit.sanitizeRichText(html) === parsed
     })
     expect(unchanged).toBe(true)
+  })
+})
+
+describe('rich text with pictures, as stored documents show them', () => {
+  test('keeps pictures of web addresses only, with nothing but their address and text', async () => {
+    const page = await openKit()
+    const cases: Array<[string, string]> = [
+      [
+        '<img src="https://a.cn/p.png" alt="图" width="9" onerror="x()">',
+        '<img src="https://a.cn/p.png" alt="图" referrerpolicy="no-referrer">',
+      ],
+      ['<img src=" http://a.cn/p.png ">', '<img src="http://a.cn/p.png" referrerpolicy="no-referrer">'],
+      ['<p>前<img src="data:image/png;base64,iVBORw0KGgo=">后</p>', '<p>前后</p>'],
+      ['<img src="javascript:alert(1)"><img src="/in/app.png"><img src="//evil.cn/p.png"><img>', ''],
+      ['<img srcset="https://a.cn/p.png 1x" src="blob:https://a.cn/1">', ''],
+    ]
+    const out = await page.evaluate(
+      (htmls) =>
+        htmls.map((h) => (window as unknown as KitWindow).__kit.sanitizeRichText(h, { images: true })),
+      cases.map(([html]) => html),
+    )
+    expect(out).toEqual(cases.map(([, safe]) => safe))
+    // Without asking for pictures a view shows none.
+    const plain = await page.evaluate(() =>
+      (window as unknown as KitWindow).__kit.sanitizeRichText('<img src="https://a.cn/p.png">'),
+    )
+    expect(plain).toBe('')
   })
 })
 

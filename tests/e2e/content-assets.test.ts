@@ -7,6 +7,7 @@ import { currentRoutes, screenshot } from '../support/browser'
 import { openAsReturningUser, walk } from '../support/walk'
 import type { TestSim } from '../support/sim'
 import { contentAssetState } from '../../sim/routes/capabilityAsset'
+import { requestsTo } from './taskWalkSteps'
 
 const route = (page: Page) => () => currentRoutes(page).then((r) => r.at(-1))
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true })
@@ -78,6 +79,58 @@ describe('a module’s list', () => {
       await expect.poll(() => card(page, '车队采购的决策链').count()).toBe(1)
     },
   )
+
+  walk(
+    'a status tab drops the recording filter; a discard there takes the card away',
+    async ({ sim, phone }) => {
+      const page = await openList(sim, phone, 'topic')
+      await expect.poll(() => cards(page).count()).toBe(3)
+      const filter = page.locator('[data-test="recording-filter"]').filter({ visible: true })
+      await filter.click()
+      await page.locator('.ui-picker-row', { hasText: '(1)' }).click()
+      await page.locator('.ui-picker-confirm').click()
+      await expect.poll(() => cards(page).count()).toBe(1)
+      await expect.poll(() => card(page, '金融方案咨询').count()).toBe(1)
+      await page.locator('[data-test="status-tab"]', { hasText: '收藏' }).click()
+      await expect.poll(() => filter.textContent()).toContain('全部录音')
+      await expect.poll(() => card(page, '试驾后报价').count()).toBe(1)
+      expect(requestsTo(sim, '/capability_asset/list').at(-1)?.body).not.toHaveProperty('source_recording_id')
+
+      await page.locator('[data-test="status-tab"]', { hasText: '全部' }).first().click()
+      await expect.poll(() => cards(page).count()).toBe(3)
+      await card(page, '金融方案咨询').locator('[data-test="asset-more"]').click()
+      await button(page, '废弃').click()
+      await page.locator('.ui-modal-confirm').click()
+      await expect.poll(toast(page)).toBe('已废弃')
+      await expect.poll(() => card(page, '金融方案咨询').count()).toBe(0)
+      await expect.poll(() => cards(page).count()).toBe(2)
+      await expect.poll(() => page.locator('[data-test="asset-stats"]').textContent()).toMatch(/共 2 条/)
+    },
+  )
+
+  walk('a double tap on a star changes it once', async ({ sim, phone }) => {
+    const page = await openList(sim, phone, 'topic')
+    const star = card(page, '金融方案咨询').locator('[data-test="asset-star"]')
+    await expect.poll(() => star.textContent()).toContain('☆')
+    await star.dblclick()
+    await expect.poll(() => star.textContent()).toContain('★')
+    await expect
+      .poll(() => page.locator('[data-test="status-tab"]', { hasText: '收藏' }).textContent())
+      .toContain('2')
+    expect(requestsTo(sim, '/capability_asset/toggleFavorite')).toHaveLength(1)
+    expect(contentAssetState(sim.state).assets.find((a) => a.id === 503)?.is_favorite).toBe(1)
+  })
+
+  walk('a card whose recording has no start time leaves the time out', async ({ sim, phone }) => {
+    const recording = sim.state.data.recordings.find((r) => r.id === 10004)!
+    recording.s_time = '0000-00-00 00:00:00'
+    const page = await openList(sim, phone, 'topic')
+    const meta = (title: string) => () => card(page, title).locator('.asset-card__meta').textContent()
+    await expect.poll(meta('金融方案咨询')).toContain(recording.ai_title || recording.name)
+    expect(await meta('金融方案咨询')()).not.toMatch(/0000|·\s*$/)
+    // A card whose recording has its time still shows it.
+    expect(await meta('试驾后报价')()).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+  })
 
   walk('opens the recording a card came from', async ({ sim, phone }) => {
     const page = await openList(sim, phone, 'cognition')

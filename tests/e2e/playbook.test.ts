@@ -80,6 +80,33 @@ describe('playbook', () => {
     await expect.poll(top(page)).toBe('pages/playbook/index')
   })
 
+  walk('a space shows its mode’s text while it loads and after a failed load', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await go(page, 'pages/playbook/index')
+    await expect.poll(texts(page, '[data-test="space-card"] .space-card__name')).toContain('产品资料库')
+    await sim.admin('/faults', {
+      path: '/knowledge_center/space_detail',
+      delayMs: 3000,
+      status: 500,
+      times: 1,
+    })
+    await page.locator('[data-test="space-card"]', { hasText: '产品资料库' }).click()
+    const hero = () =>
+      page.evaluate(() => [
+        document.querySelector('.space-panel__loading') !== null,
+        document.querySelector('.space-hero__desc')?.textContent ?? '',
+      ])
+    const wiki = '文档目录树，适合自定义知识空间'
+    await expect.poll(hero).toEqual([true, wiki])
+    await screenshot(page, 'playbook-space-loading')
+    await expect.poll(hero, { timeout: 10000 }).toEqual([false, wiki])
+    // Shown again, the space loads and tells its own description.
+    await page.locator('.space-hero__btn[aria-label="搜索"]').click()
+    await expect.poll(top(page)).toBe('pages/playbook/search')
+    await page.goBack()
+    await expect.poll(hero).toEqual([false, '车型参数、配置与宣传资料'])
+  })
+
   walk('finds scripts, answers and documents by keyword, by type', async ({ sim, phone }) => {
     const page = await openAsReturningUser(sim, phone)
     await go(page, 'pages/playbook/search?q=%E4%BB%B7%E6%A0%BC&tab=faq')

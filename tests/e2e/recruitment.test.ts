@@ -162,6 +162,17 @@ describe('recruitment', () => {
     await page.locator('#stage-tab-HIRED').click()
     await expect.poll(() => card(page, '周雨').textContent()).toContain('已入职')
     await screenshot(page, 'recruitment-hired')
+
+    // The detail tells the interviews and the offer in words, not the backend's codes.
+    await card(page, '周雨').locator('.cc-name').click()
+    await expect.poll(route(page)).toBe('pages/recruitment/detail')
+    await page.getByRole('tab', { name: '面试记录' }).click()
+    const records = page.locator('[data-test="interview-record"] .do-title')
+    await expect.poll(() => records.allTextContents()).toEqual(['视频面试', '视频面试'])
+    expect(await page.locator('[data-test="interview-record"]').first().textContent()).toContain('结果: 通过')
+    await page.getByRole('tab', { name: 'Offer/入职' }).click()
+    await expect.poll(() => page.locator('[data-test="offer-card"]').textContent()).toContain('状态: 已接受')
+    await screenshot(page, 'recruitment-detail-offer')
   })
 
   walk('a rejection with its reason lands under 已淘汰', async ({ sim, phone }) => {
@@ -201,7 +212,9 @@ describe('recruitment', () => {
       await page.getByRole('tab', { name: '基本信息' }).click()
       await expect.poll(() => shown(page, '客户沟通 (熟练)  |  CRM 系统 (了解)').count()).toBe(1)
       await page.getByRole('tab', { name: '面试记录' }).click()
-      await expect.poll(() => page.locator('[data-test="interview-record"]').count()).toBe(1)
+      await expect
+        .poll(() => page.locator('[data-test="interview-record"] .do-title').allTextContents())
+        .toEqual(['现场面试'])
       await page.getByRole('tab', { name: '流转日志' }).click()
       await expect.poll(() => page.locator('[data-test="stage-log"]').count()).toBe(2)
       await screenshot(page, 'recruitment-detail-log')
@@ -241,17 +254,20 @@ describe('recruitment', () => {
       .toContain('周雨')
   })
   walk(
-    'a failed load leaves the board empty with a toast, the next search restores it',
+    'a failed load says so with a retry instead of empty stages, and the retry restores the board',
     async ({ sim, phone }) => {
       const page = await openPipeline(sim, phone)
       await expect.poll(count(page, 'PENDING_INVITE')).toBe('3')
       await sim.admin('/faults', { path: '/recruitment/getApplicationsByJob', status: 503, times: 1 })
       await button(page, '搜索').click()
-      await expect.poll(count(page, 'PENDING_INVITE')).toBe('0')
-      await expect.poll(() => shown(page, '该阶段暂无候选人').count()).toBe(1)
+      await expect.poll(() => shown(page, '加载失败').count()).toBe(1)
+      const counts = await page.locator('[data-test="stage-count"]').allTextContents()
+      expect(counts.map((c) => c.trim())).toEqual(Array(12).fill('-'))
+      expect(await shown(page, '该阶段暂无候选人').count()).toBe(0)
       await screenshot(page, 'recruitment-board-offline')
-      await button(page, '搜索').click()
+      await button(page, '重试').click()
       await expect.poll(count(page, 'PENDING_INVITE')).toBe('3')
+      await expect.poll(() => shown(page, '加载失败').count()).toBe(0)
 
       // A move that fails leaves the card where it was.
       await sim.admin('/faults', { path: '/recruitment/rejectApplication', status: 503, times: 1 })

@@ -5,7 +5,8 @@ import { cut, normalizeTopic, pickText, topicTitle } from './topicFields'
 
 export function formatAssetDateTime(value: unknown): string {
   const t = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-  if (!t) return ''
+  // The backend's zero date ("0000-00-00 00:00:00") stands for no time at all.
+  if (!t || /^0{4}-0{2}-0{2}/.test(t.trim())) return ''
   const at = parseBackendDate(t)
   if (!at) return t.slice(0, 16)
   const two = (n: number) => String(n).padStart(2, '0')

@@ -41,9 +41,12 @@ export function buildTaxonomyRoot(categories: TreeNode[], mode: string): TreeNod
   }
 }
 
-/** Whether the space's description may be shown to this user. */
+/**
+ * Whether the space's description may be shown to this user. Before a reply (loading, or a first load
+ * that failed) the space is an empty record, which names no restriction: the mode's text shows.
+ */
 export function mayShowBasicInfo(space: KnowledgeSpace): boolean {
-  if (!isRecord(space) || Object.keys(space).length === 0) return false
+  if (!isRecord(space)) return false
   if (isTruthyFlag(space.can_manage) || isTruthyFlag(space.is_owner)) return true
   if (space.can_view_basic_info === undefined || space.can_view_basic_info === null)
     return canViewSpace(space)

@@ -20,6 +20,7 @@ import {
   extrasValue,
   faqClusterToDetailView,
   hasMediaTag,
+  ownTitleOf,
   parseContentRef,
   scriptCardToDetailView,
   stripHtmlToLines,
@@ -171,16 +172,18 @@ export function usePlaybookDetail(opts: { isShown: () => boolean; fail: (message
     if (!ref.id) return opts.fail('内容不存在')
     try {
       let v: PlaybookDetailView
-      if (ref.type === 'script') v = scriptCardToDetailView(await fetchScriptCardDetail(ref.id))
-      else if (ref.type === 'faq') v = faqClusterToDetailView(await fetchFaqClusterDetail(ref.id))
+      let record: unknown
+      if (ref.type === 'script') v = scriptCardToDetailView((record = await fetchScriptCardDetail(ref.id)))
+      else if (ref.type === 'faq') v = faqClusterToDetailView((record = await fetchFaqClusterDetail(ref.id)))
       else if (ref.type === 'entry') {
-        v = entryToDetailView((await fetchKnowledgeEntry(ref.id)) ?? {})
+        v = entryToDetailView((record = (await fetchKnowledgeEntry(ref.id)) ?? {}))
         if ((v.space_id ?? 0) > 0) spaceId.value = v.space_id ?? 0
       } else throw new Error('不支持的内容类型')
       if (!alive) return
       view.value = v
       const f = attachmentFacts(v)
-      if (!f.isAttachment && !plainAnswer.value && !hasMediaTag(v.answer) && !toText(v.title))
+      // The view's stand-in title is no content of the record's own.
+      if (!f.isAttachment && !plainAnswer.value && !hasMediaTag(v.answer) && !ownTitleOf(ref.type, record))
         throw new Error('内容为空')
       if (f.isAttachment && f.kind === 'file' && f.isDocument)
         setTimeout(() => alive && openAttachmentDocument(), 300)

@@ -145,16 +145,28 @@ export function offerOfReply(reply: unknown): Row | null {
   return null
 }
 
+// The backend sends these as the codes the action pages send; a text of its own shows as it is.
+const INTERVIEW_TYPES: Record<string, string> = { ONSITE: '现场面试', VIDEO: '视频面试', PHONE: '电话面试' }
+const INTERVIEW_RESULTS: Record<string, string> = { PASSED: '通过', FAILED: '不通过', PENDING: '待定' }
+const OFFER_STATUSES: Record<string, string> = {
+  PENDING: '待候选人答复',
+  ACCEPTED: '已接受',
+  DECLINED: '已拒绝',
+}
+const labelOf = (table: Record<string, string>, value: unknown) => {
+  const v = toText(value)
+  return Object.hasOwn(table, v) ? table[v] : v
+}
+
 export function interviewTitle(i: Interview, index: number): string {
-  return toText(i.interview_type) || toText(i.round_name) || `面试 ${index + 1}`
+  return labelOf(INTERVIEW_TYPES, i.interview_type) || toText(i.round_name) || `面试 ${index + 1}`
 }
 
 export function interviewResultText(result: unknown): string {
-  const r = toText(result)
-  if (r === 'PASSED') return '通过'
-  if (r === 'FAILED') return '不通过'
-  return r || '待定'
+  return labelOf(INTERVIEW_RESULTS, result) || '待定'
 }
+
+export const offerStatusText = (status: unknown) => labelOf(OFFER_STATUSES, status)
 
 export function logTitle(entry: StageLogEntry): string {
   return stageLabel(entry.to_stage || entry.new_stage || entry.stage || '') || '阶段变更'

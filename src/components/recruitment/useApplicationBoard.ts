@@ -1,5 +1,6 @@
 // The pipeline's board: loaded for the chosen job and search text; when loads overlap only the one
-// asked for last is shown.
+// asked for last is shown. Until a load has come back, and after one failed, the board is no count of
+// anything: `counted` is false and a failure says so (`failed`), so the page never reads 0 for unknown.
 import { ref } from 'vue'
 import { fetchApplicationsByJob } from '@/api/recruitment'
 import type { StageBoard } from '@/api/recruitmentTypes'
@@ -10,6 +11,8 @@ export function useApplicationBoard(query: () => { jobId: number | null; search:
   const board = ref<StageBoard>(emptyStageBoard())
   const loading = ref(false)
   const refreshing = ref(false)
+  const failed = ref(false)
+  const counted = ref(false)
   let latest = 0
 
   async function loadApplicationBoard(): Promise<void> {
@@ -18,10 +21,15 @@ export function useApplicationBoard(query: () => { jobId: number | null; search:
     const { jobId, search } = query()
     try {
       const reply = await fetchApplicationsByJob({ jobId, keywords: search.trim() })
-      if (mine === latest) board.value = buildStageBoard(reply)
+      if (mine !== latest) return
+      board.value = buildStageBoard(reply)
+      failed.value = false
+      counted.value = true
     } catch (err) {
       if (mine !== latest) return
       board.value = emptyStageBoard()
+      failed.value = true
+      counted.value = false
       toastError(err, '加载失败')
     } finally {
       if (mine === latest) {
@@ -31,5 +39,5 @@ export function useApplicationBoard(query: () => { jobId: number | null; search:
     }
   }
 
-  return { board, loading, refreshing, loadApplicationBoard }
+  return { board, loading, refreshing, failed, counted, loadApplicationBoard }
 }

@@ -1,4 +1,6 @@
-// The topic list's chips and its page query.
+// The topic list's chips, its page query and the time a card shows.
+import { formatShortDateTime } from '@/utils/format'
+
 export const topicListScenes = [
   { value: 'my', label: '我的' },
   { value: 'participated', label: '我参与的' },
@@ -25,4 +27,11 @@ export function topicPageQuery(
   if (k) q.keyword = k
   if (status) q.status = Number(status)
   return q
+}
+
+/** A card's last activity; the backend's zero date ("0000-00-00 00:00:00") is no time and shows nothing. */
+export function topicActivityTime(value: unknown): string {
+  const t = typeof value === 'string' ? value.trim() : value
+  if (!t || (typeof t === 'string' && /^0{4}-0{2}-0{2}/.test(t))) return ''
+  return formatShortDateTime(t)
 }

@@ -54,6 +54,14 @@ export function entryToDetailView(entry: unknown): PlaybookDetailView {
   return entryDetailToContentItem(entry)
 }
 
+/** The title the record itself carries, before a view fills in its stand-in ("资料详情" and the like). */
+export function ownTitleOf(type: string, record: unknown): string {
+  const r = asRecord(record)
+  if (type === 'script') return toText(r.title) || toText(r.customer_question)
+  if (type === 'faq') return toText(r.question_title)
+  return toText(r.title)
+}
+
 export function stripHtmlToLines(html: unknown): string {
   return toText(html)
     .replace(/<[^>]*>/g, '\n')

@@ -9,6 +9,8 @@ const api = vi.hoisted(() => ({
   uploadInterviewRecording: vi.fn(),
   fetchTopInterviewers: vi.fn(),
   scheduleInterview: vi.fn(),
+  createOffer: vi.fn(),
+  updateOfferStatus: vi.fn(),
 }))
 vi.mock('@/api/recruitment', () => api)
 const back = vi.hoisted(() => ({ backAfter: vi.fn() }))
@@ -34,6 +36,7 @@ vi.mock('@/api/customer', () => ({
 
 import FormUpload from '@/pages/recruitment/form-upload.vue'
 import Feedback from '@/pages/recruitment/feedback.vue'
+import Offer from '@/pages/recruitment/offer.vue'
 import RecordingUpload from '@/pages/recruitment/recording-upload.vue'
 import Schedule from '@/pages/recruitment/schedule.vue'
 import { confirmSheet } from '@/platform/ui'
@@ -47,6 +50,8 @@ beforeEach(() => {
   api.submitInterviewFeedback.mockResolvedValue({ stage_changed: false })
   api.uploadInterviewRecording.mockResolvedValue({})
   api.scheduleInterview.mockResolvedValue({})
+  api.createOffer.mockResolvedValue({})
+  api.updateOfferStatus.mockResolvedValue({})
 })
 afterEach(closePage)
 
@@ -163,5 +168,44 @@ describe('the scheduling page', () => {
         round_name: '一面',
       }),
     )
+  })
+})
+
+describe('the offer page', () => {
+  const offer = (status: string) => ({ id: 91, status, salary: 15000, job_grade: 'P5' })
+
+  // Only a pending offer on the card is answered here; whatever the action, any other card creates one.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a pending offer', { offer: offer('PENDING') }, 'OFFER'],
+    ['an accepted offer', { offer: offer('ACCEPTED') }, 'OFFER'],
+    ['a declined offer', { offer: offer('DECLINED') }, 'OFFER'],
+    ['no offer', {}, 'OFFER'],
+    ['a pending offer from "发Offer"', { offer: offer('PENDING') }, 'INTERVIEW_2_DONE'],
+  ])('a card with %s', async (what, extra, stage) => {
+    storeRecruitmentAction({ application_id: 703, name: '周雨', ...extra })
+    const page = await openPage('pages/recruitment/offer', Offer, `stage=${stage}`)
+    if (what.startsWith('a pending offer')) {
+      expect(page.text()).toContain('处理 Offer')
+      expect(page.find('[data-test="offer-answer"]').text()).toContain('薪资：15000 元/月')
+      await tap(page, '接受 Offer')
+      expect(api.updateOfferStatus).toHaveBeenCalledWith(91, 'ACCEPTED')
+      expect(toastTitle()).toBe('已接受，进入待入职')
+      expect(api.createOffer).not.toHaveBeenCalled()
+    } else {
+      expect(page.find('[data-test="offer-answer"]').exists()).toBe(false)
+      await page.find('input[aria-label="薪资"]').setValue('16000')
+      await tap(page, '创建 Offer')
+      expect(api.createOffer).toHaveBeenCalledWith({ application_id: 703, salary: 16000 })
+      expect(api.updateOfferStatus).not.toHaveBeenCalled()
+    }
+    expect(back.backAfter).toHaveBeenCalledWith(500)
+  })
+
+  it('declines a pending offer', async () => {
+    storeRecruitmentAction({ application_id: 703, offer: offer('PENDING') })
+    const page = await openPage('pages/recruitment/offer', Offer, 'stage=OFFER')
+    await tap(page, '拒绝 Offer')
+    expect(api.updateOfferStatus).toHaveBeenCalledWith(91, 'DECLINED')
+    expect(toastTitle()).toBe('Offer 已拒绝')
   })
 })

@@ -92,6 +92,8 @@ describe('derive counters, dates and labels', () => {
   it.each([
     [formatAssetDateTime('2026-03-05 08:07:09'), '2026-03-05 08:07'],
     [formatAssetDateTime('no date, only words'), 'no date, only wo'],
+    [formatAssetDateTime('0000-00-00 00:00:00'), ''],
+    [formatAssetDateTime('0000-00-00'), ''],
     [usageStatusLabel(1), '已使用'],
     [usageStatusLabel(null), '未使用'],
     [usageStatusLabel(3), ''],

@@ -15,8 +15,7 @@ vi.mock('@/api/assistant', () => favorites)
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/components/playbook/playbookNav', () => ({ openPage: (url: string) => opened.push(url) }))
 
-const { usePlaybookDetail, PREVIEW_POLL_MAX, PREVIEW_POLL_MS } =
-  await import('@/components/playbook/usePlaybookDetail')
+const { usePlaybookDetail } = await import('@/components/playbook/usePlaybookDetail')
 
 const word = {
   id: 304,
@@ -42,29 +41,37 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the office conversion poll', () => {
-  it('asks one request at a time: a slow reply is not overlapped by the next tick', async () => {
+  it('asks every 3000 ms, one request at a time: a slow reply is not overlapped by the next tick', async () => {
     let release: (v: unknown) => void = () => undefined
     api.ensureEntryPreview
       .mockResolvedValueOnce({ status: 'processing' })
       .mockImplementationOnce(() => new Promise((r) => (release = r)))
       .mockResolvedValue({ status: 'ready', preview_pdf_url: 'https://f/s.pdf', engine: 'libreoffice' })
     const d = await openWord(() => true)
-    await vi.advanceTimersByTimeAsync(PREVIEW_POLL_MS * 5)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(api.ensureEntryPreview).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(api.ensureEntryPreview).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(3000 * 5)
     expect(api.ensureEntryPreview).toHaveBeenCalledTimes(2)
     release({ status: 'processing' })
-    await vi.advanceTimersByTimeAsync(PREVIEW_POLL_MS)
+    await vi.advanceTimersByTimeAsync(3000)
     expect(api.ensureEntryPreview).toHaveBeenCalledTimes(3)
     expect(d.preview.value.state).toBe('ready')
     expect(opened).toEqual([expect.stringContaining(`pdf=${encodeURIComponent('https://f/s.pdf')}`)])
     d.dispose()
   })
 
-  it('gives up as failed after its last tick', async () => {
+  it('asks 100 times after the first reply, and the tick after the last gives up as failed', async () => {
     api.ensureEntryPreview.mockResolvedValue({ status: 'processing' })
     const d = await openWord(() => true)
-    await vi.advanceTimersByTimeAsync(PREVIEW_POLL_MS * (PREVIEW_POLL_MAX + 2))
-    expect(api.ensureEntryPreview).toHaveBeenCalledTimes(PREVIEW_POLL_MAX + 1)
+    await vi.advanceTimersByTimeAsync(3000 * 100)
+    expect(api.ensureEntryPreview).toHaveBeenCalledTimes(101)
+    expect(d.preview.value.state).toBe('processing')
+    await vi.advanceTimersByTimeAsync(3000)
     expect(d.preview.value.state).toBe('failed')
+    await vi.advanceTimersByTimeAsync(3000 * 5)
+    expect(api.ensureEntryPreview).toHaveBeenCalledTimes(101)
     d.dispose()
   })
 
@@ -73,10 +80,37 @@ describe('the office conversion poll', () => {
       .mockResolvedValueOnce({ status: 'processing' })
       .mockResolvedValue({ status: 'ready', preview_pdf_url: 'https://f/s.pdf' })
     const d = await openWord(() => false)
-    await vi.advanceTimersByTimeAsync(PREVIEW_POLL_MS)
+    await vi.advanceTimersByTimeAsync(3000)
     expect(d.preview.value.state).toBe('ready')
     expect(opened).toEqual([])
     d.dispose()
+  })
+})
+
+describe('an online document', () => {
+  // What the record itself holds decides, not the view's stand-in title.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty document with no title', { content: '<p> </p>' }, '内容为空'],
+    ['a document of one picture and no title', { content: '<p><img src="https://f/a.png"></p>' }, ''],
+    ['a titled document with no body', { title: '标题', content: '' }, ''],
+  ])('%s: the load fails with %j', async (_, fields, failure) => {
+    api.fetchKnowledgeEntry.mockResolvedValue({ id: 9, content_source: 'rich_text', ...fields })
+    const fail = vi.fn()
+    const d = usePlaybookDetail({ isShown: () => true, fail })
+    await d.load({ ref_type: 'entry', content_id: '9' })
+    if (failure) expect(fail).toHaveBeenCalledWith(failure)
+    else expect(fail).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['script', { id: 3, optimized_script: '' }],
+    ['faq', { id: 3, optimized_answer: '' }],
+  ])('an empty %s with no title fails too', async (type, record) => {
+    api.fetchScriptCardDetail.mockResolvedValue(record)
+    api.fetchFaqClusterDetail.mockResolvedValue(record)
+    const fail = vi.fn()
+    await usePlaybookDetail({ isShown: () => true, fail }).load({ ref_type: type, content_id: '3' })
+    expect(fail).toHaveBeenCalledWith('内容为空')
   })
 })
 

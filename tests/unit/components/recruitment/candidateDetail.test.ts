@@ -5,10 +5,13 @@ import {
   assessmentView,
   detailHeader,
   firstTabFor,
+  interviewResultText,
   interviewTitle,
   offerOfReply,
+  offerStatusText,
   skillsText,
 } from '@/components/recruitment/candidateDetail'
+import type { Interview } from '@/api/recruitmentTypes'
 
 const reply = {
   candidate: {
@@ -72,11 +75,35 @@ describe('the candidate detail', () => {
     [{}, null],
   ])('takes the offer of %j', (offers, offer) => expect(offerOfReply(offers)).toEqual(offer))
 
-  it('joins the skills and titles the interviews', () => {
+  it('joins the skills', () => {
     expect(skillsText({ skills: [{ skill_name: '沟通', proficiency: '熟练' }, { name: 'CRM' }, {}] })).toBe(
       '沟通 (熟练)  |  CRM',
     )
-    expect(interviewTitle({ interview_type: 'VIDEO', round_name: '一面' }, 0)).toBe('VIDEO')
-    expect(interviewTitle({}, 1)).toBe('面试 2')
   })
+
+  // The backend's codes read as words; a text of the backend's own shows as it came.
+  it.each<[Interview, string]>([
+    [{ interview_type: 'VIDEO', round_name: '一面' }, '视频面试'],
+    [{ interview_type: 'ONSITE' }, '现场面试'],
+    [{ interview_type: 'PHONE' }, '电话面试'],
+    [{ interview_type: '群面', round_name: '一面' }, '群面'],
+    [{ round_name: '一面' }, '一面'],
+    [{}, '面试 2'],
+  ])('titles the interview %j %s', (interview, title) => expect(interviewTitle(interview, 1)).toBe(title))
+
+  it.each([
+    ['PASSED', '通过'],
+    ['FAILED', '不通过'],
+    ['PENDING', '待定'],
+    ['', '待定'],
+    ['待复核', '待复核'],
+  ])('reads the result %j as %s', (result, text) => expect(interviewResultText(result)).toBe(text))
+
+  it.each([
+    ['PENDING', '待候选人答复'],
+    ['ACCEPTED', '已接受'],
+    ['DECLINED', '已拒绝'],
+    ['已入职', '已入职'],
+    ['', ''],
+  ])('reads the offer status %j as %j', (status, text) => expect(offerStatusText(status)).toBe(text))
 })

@@ -9,7 +9,7 @@ import {
   filterSummary,
   type BindFilter,
 } from '@/components/topics/bindTopicRules'
-import { topicPageQuery } from '@/components/topics/topicListRules'
+import { topicActivityTime, topicPageQuery } from '@/components/topics/topicListRules'
 import {
   categoryOptions,
   emptyTopicForm,
@@ -34,6 +34,16 @@ describe('topic list query', () => {
   ])('%s, status %o, keyword %o, page %i', (scene, status, keyword, page, size, expected) =>
     expect(topicPageQuery(scene, status, keyword, page, size)).toEqual(expected),
   )
+})
+
+describe('topic card time', () => {
+  it.each([
+    ['0000-00-00 00:00:00', ''],
+    [' 0000-00-00 ', ''],
+    ['', ''],
+    [null, ''],
+    ['2026-05-03 09:05:00', '5/3 09:05'],
+  ])('last activity %j reads %j', (value, text) => expect(topicActivityTime(value)).toBe(text))
 })
 
 describe('bind page', () => {
