@@ -24,7 +24,14 @@ export function listPendingRetryJobs(options: { includeFailed?: boolean } = {}):
       }
       const filePath = trimmedText(row.file_path) || trimmedText(meta.path) || `0:/${name}`
       const key = trimmedText(row.pending_key) || pendingKeyOf(filePath, row.local_path, meta)
-      return { key, filePath, localPath: trimmedText(row.local_path), meta, record: row }
+      return {
+        key,
+        filePath,
+        localPath: trimmedText(row.local_path),
+        meta,
+        deviceSn: trimmedText(row.device_sn),
+        record: row,
+      }
     })
 }
 

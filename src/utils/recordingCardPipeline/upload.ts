@@ -58,7 +58,7 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   const report = progressReporter(options.onProgress)
   const session = holdSession()
   if (!localOpusPath) throw new Error('本地文件缺失')
-  const deviceKey = boundDeviceKey()
+  const deviceKey = toText(options.deviceKey).trim() || boundDeviceKey()
   if (!deviceKey) throw new Error('设备未绑定，无法上传')
 
   const card = cardNameAndPath(options.fileName, options.devicePath)

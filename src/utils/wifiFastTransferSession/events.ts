@@ -135,6 +135,8 @@ export function handleWifiStageProgress(p: CardPayload): void {
 }
 
 function sessionEnded(p: CardPayload): void {
+  // A session stopped from here (ended, switched, or its user signed out) has nothing left to report.
+  if (!s.active) return
   s.phase = 4
   s.needJoin = false
   s.speedText = ''
@@ -192,7 +194,7 @@ function fileDone(p: CardPayload): void {
   const path = trimmedText(p.filePath)
   const localPath = trimmedText(p.localPath)
   const meta = metaOf(path)
-  if (!localPath || !meta) return
+  if (!s.active || !localPath || !meta) return
   const step = () => {
     s.doneCount = Math.min(s.totalCount, s.doneCount + 1)
     s.percent = Math.min(85, Math.round((s.doneCount / Math.max(1, s.totalCount)) * 80))

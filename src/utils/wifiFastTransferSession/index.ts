@@ -16,6 +16,7 @@ export {
 } from './state'
 export { ensureWifiSessionListening, handleWifiSessionEvent } from './events'
 export { resumeWifiUploads, wifiWorkBusy, TEXT_NO_INTERNET } from './upload'
+export { stopWifiWorkForSessionEnd } from './sessionEnd'
 export {
   splitDownloadedCardFiles,
   startWifiSession,

@@ -17,6 +17,8 @@ export interface DownloadedJob {
   localPath: string
   meta: PendingFileMeta
   key?: string
+  /** The card it came from; the bound card when not known. */
+  deviceSn?: string
 }
 
 const NETWORK_LOSS =
