@@ -10,7 +10,7 @@ vi.mock('@/platform/http', async (importOriginal) => ({
   uploadFile: http.uploadFile,
 }))
 
-import { clearAuth } from '@/api/request'
+import { clearAuth, storeSession } from '@/api/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { bootstrapRecordingCardConnection, getConnectionSnapshot } from '@/utils/recordingCardAutoConnect'
 import { isDeviceFileSynced } from '@/utils/recordingCardAutoSync'
@@ -117,14 +117,18 @@ describe('a registration whose reply is lost', () => {
 })
 
 describe('a session that ends under an upload', () => {
-  it('sends nothing more and fails as an ended session', async () => {
+  it.each([
+    ['before the upload token', '正在转码…', () => clearAuth(), 0],
+    ['while the file goes up to storage', '正在上传…', () => clearAuth(), 1],
+    ['as another user signs in', '正在上传…', () => storeSession('T9', { id: 2002 }), 1],
+  ])('%s: sends nothing more and fails as an ended session', async (_when, step, end, tokens) => {
     const { error } = await moveFile({
-      onProgress: (step) => {
-        if (step === '正在转码…') clearAuth()
+      onProgress: (text) => {
+        if (text === step) end()
       },
     })
     expect(isSessionEndedError(error)).toBe(true)
-    expect(asked('/main/get_qiniu_token')).toBe(0)
+    expect(asked('/main/get_qiniu_token')).toBe(tokens)
     expect(asked('/main/add_recording')).toBe(0)
   })
 })

@@ -31,6 +31,9 @@ export const road = {
   startBleAutoSync: vi.fn(),
   refreshServerSyncedFiles: vi.fn(),
   cancelBleAutoSync: vi.fn(),
+  /** Bluetooth held still by a Wi-Fi transfer, and the rests it was given afterwards. */
+  wifiActive: false,
+  rests: [] as unknown[],
 }
 
 const base = (v: unknown) => {
@@ -76,8 +79,12 @@ export const autoSyncMock = () => ({
   cancelPendingAutoSyncDebounce: () => {},
   forceResetAutoSyncFlags: () => {},
   pruneSyncedFromBleQueue: () => 0,
-  setWifiTransferActive: () => {},
-  suppressBleAutoSyncAfterWifi: () => {},
+  setWifiTransferActive: (flag: boolean) => {
+    road.wifiActive = flag
+  },
+  suppressBleAutoSyncAfterWifi: (ms?: number) => {
+    road.rests.push(ms)
+  },
   startBleAutoSync: road.startBleAutoSync,
   getAutoSyncSnapshot: () => ({ syncing: road.bleSyncing, queue: road.queue }),
 })

@@ -49,6 +49,29 @@ describe('the upload after the hotspot', () => {
     expect(acquireTransferLock('device-wifi')).toBe(true)
   })
 
+  it('holds Bluetooth still until the upload has ended, then rests it 300 s', async () => {
+    let online: (v: boolean) => void = () => {}
+    road.waitForInternet.mockImplementationOnce(() => new Promise((r) => (online = r)))
+    await downloaded()
+    // The hotspot's end gives the short rest; the upload that follows keeps Bluetooth still.
+    expect(road.rests).toEqual([undefined])
+    expect(road.wifiActive).toBe(true)
+    online(true)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(road.uploadLocalRecording).toHaveBeenCalled()
+    expect(road.wifiActive).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(road.wifiActive).toBe(false)
+    expect(road.rests).toEqual([undefined, 300000])
+  })
+
+  it('leaves the rest to a Bluetooth run that began meanwhile', async () => {
+    await downloaded(FOUR.slice(0, 1))
+    road.bleSyncing = true
+    await vi.runAllTimersAsync()
+    expect(road.rests).toEqual([undefined])
+  })
+
   it.each([
     ['corpus', false],
     ['device', true],
