@@ -17,6 +17,7 @@ import {
   forgetSyncedFiles,
   setAutoSyncSignedIn,
 } from './recordingCardAutoSync'
+import { settleKeptRoadWork } from './recordingCardPipeline'
 import { resetSyncCard } from './syncStatus'
 import { stopWifiWorkForSessionEnd } from './wifiFastTransferSession'
 
@@ -52,6 +53,8 @@ function leaveOtherUsersCard(userId: string): void {
 function resumeCardWork(): void {
   setAutoConnectSignedIn(true)
   setAutoSyncSignedIn(true)
+  // What an app closed on the way, or a session that ended, left unanswered goes now, card or not.
+  void settleKeptRoadWork()
 }
 
 function onSession(change: SessionChange): void {

@@ -3,9 +3,9 @@
 import { createLogger } from '@/shared/logger'
 import type { CardFile } from '../recordingCard'
 import { retryPendingAnalysisStarts, retryUnconfirmedRegistrations } from '../recordingCardPipeline'
-import { setSyncPendingCount, updateSyncCard } from '../syncStatus'
+import { setSyncPendingCount, settleRestingCard, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard } from './card'
-import { clearRowsTheServerHolds } from './rows'
+import { clearRowsTheServerHolds, failedRowsAmong } from './rows'
 import { waitingCard } from './cardTexts'
 import { forceResetAutoSyncFlags } from './control'
 import { filterUnsyncedDeviceFiles, memorySyncedKeyCount } from './dedupe'
@@ -31,7 +31,9 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
   if (otaActive() || sync.signedOut) return
   // A registration whose reply was lost is asked again first: its file then counts as synced.
   await retryUnconfirmedRegistrations().catch(() => 0)
-  void retryPendingAnalysisStarts().catch(() => 0)
+  void retryPendingAnalysisStarts()
+    .catch(() => 0)
+    .then(settleRestingCard)
   const cleared = clearRowsTheServerHolds(!sync.run.syncing && !sync.run.wifiActive)
   if (cleared > 0) dedupLog.log('rows the server holds cleared', cleared)
   const pending = filterUnsyncedDeviceFiles(list)
@@ -50,7 +52,8 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
   }
   const n = pending.length
   if (!syncing && !wifiActive) {
-    updateSyncCard({ pendingCount: n, showFastTransfer: true, ...waitingCard(n, inCooldown()), progress: 0 })
+    const card = waitingCard(n, inCooldown(), failedRowsAmong(pending))
+    updateSyncCard({ pendingCount: n, showFastTransfer: true, ...card, progress: 0 })
   }
   cancelPendingAutoSyncDebounce()
   const generation = sync.debounceGeneration

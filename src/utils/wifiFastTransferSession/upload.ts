@@ -17,6 +17,7 @@ import {
   upsertPendingRecording,
 } from '../pendingRecordingsStore'
 import { boundDeviceKey, uploadLocalRecording } from '../recordingCardPipeline'
+import { roadFailureText } from '../recordingCardPipeline/failureText'
 import { isSessionEndedError } from '../recordingCardPipeline/session'
 import {
   getAutoSyncSnapshot,
@@ -127,7 +128,7 @@ async function uploadOne(job: DownloadedJob, tally: Tally, alive: Alive): Promis
       patchRows(session.queue, job.filePath, { state: 'downloaded', pct: 100, error: '' })
       fileStatus(job.filePath, '待联网')
     } else {
-      const text = errorText(err) || '上传失败'
+      const text = roadFailureText(err)
       tally.fail += 1
       markPendingFailed(name, text)
       patchRows(session.queue, job.filePath, { state: 'failed', error: text })

@@ -18,6 +18,9 @@ vi.mock('@/utils/recordingCardAutoSync', () => ({
   forgetSyncedFiles: record('forget synced'),
   setAutoSyncSignedIn: record('sync signedIn'),
 }))
+vi.mock('@/utils/recordingCardPipeline', () => ({
+  settleKeptRoadWork: record('send what was kept'),
+}))
 vi.mock('@/utils/wifiFastTransferSession', () => ({
   stopWifiWorkForSessionEnd: record('stop fast transfer'),
 }))
@@ -29,7 +32,7 @@ import { wireSessionCardWork } from '@/utils/sessionCardWork'
 import { syncStatus, updateSyncCard } from '@/utils/syncStatus'
 
 const HOLD = ['link signedIn false', 'sync signedIn false', 'stop fast transfer']
-const GO_ON = ['link signedIn true', 'sync signedIn true']
+const GO_ON = ['link signedIn true', 'sync signedIn true', 'send what was kept']
 const LOOK_FOR_CARD = ['foreground true', 'bootstrap {"force":true}']
 
 beforeEach(() => {
