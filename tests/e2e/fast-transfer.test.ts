@@ -155,6 +155,26 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
     await screenshot(page, 'fast-skipped-end')
   })
 
+  walk(
+    'uploads left waiting for the network go up once it is back, with the corpus page left open',
+    async ({ sim, phone, expect }) => {
+      const { page } = phone
+      await cardWithNewFiles(sim, phone, THREE_FILES.slice(0, 2))
+      // Each upload to storage loses its connection, every retry too: the files wait for the network.
+      await sim.admin('/faults', { path: '/qiniu/upload', drop: true, times: 6 })
+      await fastTransferFromHeader(page)
+      await expect
+        .poll(async () => (await sync(page)).status, { timeout: ROAD_TIMEOUT * 2 })
+        .toBe('待联网')
+      expect(await registered(sim)).toHaveLength(0)
+      await screenshot(page, 'fast-waiting-network')
+      // The network is sound again; the user stays on the page.
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT }).toHaveLength(2)
+      await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('录音文件已同步')
+      expect(await pendingCount(page)).toBe(0)
+    },
+  )
+
   walk('pause and resume during the copy', async ({ sim, phone, expect }) => {
     const { page } = phone
     await cardWithNewFiles(sim, phone, [{ minutesAgo: 20, durationSeconds: 90 }], [SLOW_HOTSPOT])

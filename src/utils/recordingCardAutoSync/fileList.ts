@@ -1,6 +1,7 @@
 // A file list from the card: what is left to upload shows on the sync card, and a run starts
 // 800 ms later unless a newer list or a cancel came meanwhile.
 import { createLogger } from '@/shared/logger'
+import { hasHotspotCopy } from '../pendingRecordingsStore'
 import type { CardFile } from '../recordingCard'
 import { retryPendingAnalysisStarts, retryUnconfirmedRegistrations } from '../recordingCardPipeline'
 import { setSyncPendingCount, settleRestingCard, updateSyncCard } from '../syncStatus'
@@ -21,6 +22,18 @@ export function cancelPendingAutoSyncDebounce(): void {
   sync.debounceGeneration += 1
   if (sync.timers.debounce) clearTimeout(sync.timers.debounce)
   sync.timers.debounce = null
+}
+
+/** Every file left lies on the phone, brought down over the hotspot: it waits for the network. */
+function showWaitingForNetwork(count: number): void {
+  updateSyncCard({
+    title: '录音文件同步中',
+    status: '待联网',
+    progress: 100,
+    showFastTransfer: false,
+    pendingCount: count,
+    visible: true,
+  })
 }
 
 export async function onDeviceFileList(files: CardFile[] | null | undefined): Promise<void> {
@@ -50,10 +63,17 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
     showAllSyncedCard()
     return
   }
-  const n = pending.length
+  // A file the hotspot already brought to the phone goes up from there, never down over Bluetooth again.
+  const overBle = pending.filter((f) => !hasHotspotCopy(f))
+  if (overBle.length === 0) {
+    cancelPendingAutoSyncDebounce()
+    if (!syncing && !wifiActive) showWaitingForNetwork(pending.length)
+    return
+  }
+  const n = overBle.length
   if (!syncing && !wifiActive) {
-    const card = waitingCard(n, inCooldown(), failedRowsAmong(pending))
-    updateSyncCard({ pendingCount: n, showFastTransfer: true, ...card, progress: 0 })
+    const card = waitingCard(n, inCooldown(), failedRowsAmong(overBle))
+    updateSyncCard({ pendingCount: pending.length, showFastTransfer: true, ...card, progress: 0 })
   }
   cancelPendingAutoSyncDebounce()
   const generation = sync.debounceGeneration
@@ -61,7 +81,7 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
     sync.timers.debounce = null
     if (generation !== sync.debounceGeneration) return
     if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive() || sync.signedOut) return
-    const again = filterUnsyncedDeviceFiles(list)
+    const again = filterUnsyncedDeviceFiles(list).filter((f) => !hasHotspotCopy(f))
     if (again.length === 0) return
     sync.stopRequested = false
     void startBleAutoSync(again, { force: true })

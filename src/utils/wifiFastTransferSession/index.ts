@@ -17,6 +17,7 @@ export {
 export { ensureWifiSessionListening, handleWifiSessionEvent } from './events'
 export { resumeWifiUploads, wifiWorkBusy, TEXT_NO_INTERNET } from './upload'
 export { stopWifiWorkForSessionEnd } from './sessionEnd'
+export { NETWORK_LOOK_MS } from './networkReturn'
 export {
   splitDownloadedCardFiles,
   startWifiSession,

@@ -7,6 +7,7 @@ import { recordingCardOps } from '../recordingCard'
 import { setWifiTransferActive } from '../recordingCardAutoSync'
 import { resetSyncCard, resetWifiSheetState, syncStatus } from '../syncStatus'
 import { WAKE_HOLDER } from './end'
+import { stopWatchingNetwork } from './networkReturn'
 import {
   clearWatchdog,
   LOCK_OWNER,
@@ -27,6 +28,7 @@ export function stopWifiWorkForSessionEnd(): void {
   const s = session
   const live = s.starting || s.active || s.uploadClaimed || s.uploadRunning || syncStatus.wifiVisible
   s.generation += 1
+  stopWatchingNetwork()
   if (!live) return
   logStep('session ended: the batch stops')
   if (s.active) {

@@ -41,6 +41,7 @@ import {
 import { fileStatus, LOCK_OWNER, logStep, runEnded, session, UPLOAD_GAP_MS, type WifiEngine } from './state'
 
 import { deferWifiUploadsOffline, finishWifiSession, WAKE_HOLDER } from './end'
+import { stopWatchingNetwork, watchForNetworkReturn } from './networkReturn'
 import { heldRun, stopWifiWorkForSessionEnd } from './sessionEnd'
 
 export { WAKE_HOLDER }
@@ -183,8 +184,10 @@ async function runInBackground(jobs: DownloadedJob[]): Promise<void> {
   releaseTransferLock(owner)
   session.uploadRunning = false
   setTransferWakeLock(false, WAKE_HOLDER)
-  if (tally.deferred > 0) deferWifiUploadsOffline(tally.deferred)
-  else await finishWifiSession({ ok: tally.ok, fail: tally.fail })
+  if (tally.deferred > 0) {
+    deferWifiUploadsOffline(tally.deferred)
+    watchForNetworkReturn(() => resumeWifiUploads(session.engine))
+  } else await finishWifiSession({ ok: tally.ok, fail: tally.fail })
   try {
     setStorageSync(CORPUS_NEED_RELOAD_KEY, '1')
   } catch {
@@ -198,9 +201,13 @@ export function runWifiSessionUpload(): void {
   if (session.uploadClaimed) return
   const jobs = [...session.downloadedJobs]
   if (!acquireTransferLock(LOCK_OWNER[session.engine])) {
-    if (jobs.length > 0) deferWifiUploadsOffline(jobs.length)
+    if (jobs.length > 0) {
+      deferWifiUploadsOffline(jobs.length)
+      watchForNetworkReturn(() => resumeWifiUploads(session.engine))
+    }
     return
   }
+  stopWatchingNetwork()
   if (jobs.length === 0) {
     releaseTransferLock(LOCK_OWNER[session.engine])
     void finishWifiSession({ ok: 0, fail: 0 })

@@ -47,6 +47,7 @@ import {
   readPendingRecordings,
   resetPendingRecordingsForTests,
   upsertPendingRecording,
+  VIA_WIFI,
   wakeLockCount,
 } from '@/utils/pendingRecordingsStore'
 import {
@@ -154,6 +155,23 @@ describe('a file list', () => {
     markPendingFailed('0:/REC/A.opus', '上传失败，请稍后重试')
     await onDeviceFileList([file('A.opus'), file('B.opus')])
     expect(syncStatus).toMatchObject({ title: '待同步 2 个文件', status: '1 个文件处理失败，即将自动重试' })
+  })
+
+  it('a file the hotspot brought to the phone waits for the network, never downloaded again', async () => {
+    const calls = scriptedPipeline()
+    upsertPendingRecording({
+      filePath: '0:/REC/A.opus',
+      localPath: '_doc/a4/1_A.opus',
+      meta: { ...file('A.opus'), [VIA_WIFI]: true },
+      status: 'downloaded',
+      statusText: '待联网',
+    })
+    await onDeviceFileList([file('A.opus')])
+    expect(syncStatus).toMatchObject({ cardVisible: true, status: '待联网', pendingCount: 1 })
+    await onDeviceFileList([file('A.opus'), file('B.opus')])
+    await vi.advanceTimersByTimeAsync(800)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    expect(calls[0].file.name).toBe('B.opus')
   })
 
   it('warns once when nothing at all is known of the server', async () => {

@@ -42,6 +42,7 @@ export function freshPhone(): void {
   road.bleSyncing = false
   road.wifiActive = false
   road.rests = []
+  road.reachable = true
   road.startWifiFastTransfer.mockReset().mockResolvedValue({ deviceSn: 'SN1', jobs: [] })
   road.uploadLocalRecording.mockReset().mockResolvedValue({ id: 1, exists: false })
   road.waitForInternet.mockReset().mockResolvedValue(true)

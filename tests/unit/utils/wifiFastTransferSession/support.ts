@@ -34,6 +34,8 @@ export const road = {
   /** Bluetooth held still by a Wi-Fi transfer, and the rests it was given afterwards. */
   wifiActive: false,
   rests: [] as unknown[],
+  /** What a look at the public internet finds. */
+  reachable: true,
 }
 
 const base = (v: unknown) => {
