@@ -36,6 +36,12 @@ describe.concurrent('failures on the sync card', () => {
       await settledShot(page, 'sync-failed-task-sheet')
       await sheet.getByRole('button', { name: '关闭' }).click()
 
+      // Shown again, the corpus home still says what failed.
+      await page.evaluate(() => window.__tavrix.runtime.switchTab({ url: '/pages/today/index' }))
+      await page.evaluate(() => window.__tavrix.runtime.switchTab({ url: '/pages/corpus/index' }))
+      await card.waitFor()
+      expect(await card.textContent()).toMatch(/失败/)
+
       // The card's next list brings the file again, and it goes up.
       await page.evaluate(() => window.__tavrix.road.card.getFileList())
       await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT }).toHaveLength(2)
