@@ -58,7 +58,7 @@ export const savePendingAnalyses = (list: PendingAnalysis[]) => save(PENDING_ANA
 
 /** An entry of the signed-in user's (one kept before entries had users counts as theirs). */
 export function isMine(entry: { user?: string }, user = signedInUserId()): boolean {
-  return !entry.user || entry.user === user
+  return typeof entry.user !== 'string' || entry.user === user
 }
 
 /** Some recording of the signed-in user's still waits for its registration or its analysis start. */

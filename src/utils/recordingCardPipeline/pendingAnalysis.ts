@@ -16,10 +16,11 @@ function others(id: number): PendingAnalysis[] {
   return readPendingAnalyses().filter((e) => e.id !== id)
 }
 
-/** Keeps the start before it is sent; an entry already kept keeps its count of attempts. */
-export function keepAnalysisStart(id: number, audioUrl: string): void {
+/** Keeps the start before it is sent; an entry already kept keeps its count of attempts and its user. */
+export function keepAnalysisStart(id: number, audioUrl: string, user = signedInUserId()): void {
   const kept = readPendingAnalyses().find((e) => e.id === id)
-  savePendingAnalyses([...others(id), { id, audioUrl, attempts: kept?.attempts ?? 0, user: signedInUserId() }])
+  const entry = { id, audioUrl, attempts: kept?.attempts ?? 0, user: kept?.user ?? user }
+  savePendingAnalyses([...others(id), entry])
 }
 
 function settleStart(entry: PendingAnalysis, started: boolean): void {

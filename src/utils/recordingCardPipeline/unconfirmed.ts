@@ -35,7 +35,8 @@ function keptEntry(body: RecordingRegistration): Unconfirmed | undefined {
 }
 
 function remember(body: RecordingRegistration, attempts: number): void {
-  saveUnconfirmed([...others(body), { body, attempts, user: signedInUserId() }])
+  const user = keptEntry(body)?.user ?? signedInUserId()
+  saveUnconfirmed([...others(body), { body, attempts, user }])
 }
 
 /** The registration is settled: the backend refused it, or what follows it is kept on its own. */
@@ -43,9 +44,12 @@ export function forgetRegistration(body: RecordingRegistration): void {
   if (keptEntry(body)) saveUnconfirmed(others(body))
 }
 
-/** The analysis start is kept in the same step as the registration is let go: never neither. */
+/**
+ * The analysis start is kept in the same step as the registration is let go (never neither), as the
+ * same user's, even when the session ended while the registration was on its way.
+ */
 export function handOverToAnalysis(body: RecordingRegistration, id: number, audioUrl: string): void {
-  keepAnalysisStart(id, audioUrl)
+  keepAnalysisStart(id, audioUrl, keptEntry(body)?.user)
   forgetRegistration(body)
 }
 
