@@ -19,6 +19,7 @@ import {
   isSessionEndedError,
   PENDING_ANALYSIS_KEY,
   resetPipelineForTests,
+  retryPendingAnalysisStarts,
   retryUnconfirmedRegistrations,
   settleKeptRoadWork,
   UNCONFIRMED_REGISTRATIONS_KEY,
@@ -201,6 +202,24 @@ describe('an app closed on the way to the backend', () => {
 })
 
 describe('a session that ends under an upload', () => {
+  it('ended while the registration was on its way: the analysis start waits for the uploader alone', async () => {
+    const answer = http.request.getMockImplementation()!
+    http.request.mockImplementation(async (o: { url: string }) => {
+      const reply = await answer(o)
+      if (o.url.endsWith('/main/add_recording')) clearAuth()
+      return reply
+    })
+    const { result } = await moveFile()
+    expect(result).toMatchObject({ parseTriggered: false })
+    expect(backend.tasks).toEqual([])
+    http.request.mockImplementation(answer)
+    storeSession('T9', { id: 2002 })
+    await expect(retryPendingAnalysisStarts()).resolves.toBe(0)
+    storeSession('T1', { id: 2001 })
+    await expect(retryPendingAnalysisStarts()).resolves.toBe(1)
+    expect(backend.tasks).toHaveLength(1)
+  })
+
   it.each([
     ['before the upload token', '正在转码…', () => clearAuth(), 0],
     ['while the file goes up to storage', '正在上传…', () => clearAuth(), 1],
