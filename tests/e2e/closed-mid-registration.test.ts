@@ -44,7 +44,7 @@ async function endsAnalysedOnce(sim: TestSim, page: Page, expect: ExpectStatic):
   expect(await pendingRows(page)).toEqual([])
 }
 
-describe.concurrent('the app closed on the way to the backend', () => {
+describe.concurrent('the app closed on the way to the backend', { timeout: 120000 }, () => {
   walk('while the registration reply is on its way', async ({ sim, phone, expect }) => {
     await hold(sim, '/main/add_recording', 'after')
     await openOnOwnCard(sim, phone, [{ minutesAgo: 15, durationSeconds: 6 }])

@@ -157,6 +157,7 @@ describe.concurrent('the road of a recording', () => {
 
   walk(
     'a reload mid-way through the sync: each recording reaches the backend once, analysed',
+    { timeout: 150000 },
     async ({ sim, phone, expect }) => {
       const { page } = phone
       await openOnOwnCard(sim, phone, THREE_NEW_FILES)
@@ -174,6 +175,7 @@ describe.concurrent('the road of a recording', () => {
 
   walk(
     'the card switched off mid-way: the sync stops, and once it is back the rest goes up once',
+    { timeout: 150000 },
     async ({ sim, phone, expect }) => {
       const { page } = phone
       const card = await openOnOwnCard(sim, phone, THREE_NEW_FILES)

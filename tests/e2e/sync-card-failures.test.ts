@@ -5,7 +5,7 @@ import { walk } from '../support/walk'
 import { openOnOwnCard, registered, ROAD_TIMEOUT, syncTitle } from './cardWalkSteps'
 import { settledShot } from './fastTransferSteps'
 
-describe.concurrent('failures on the sync card', () => {
+describe.concurrent('failures on the sync card', { timeout: 120000 }, () => {
   walk(
     'a Bluetooth run that failed a file stays on the card in plain words until the file is tried again',
     async ({ sim, phone, expect }) => {

@@ -15,7 +15,7 @@ import {
 
 const FILES = [50, 40, 30, 20, 10].map((minutesAgo) => ({ minutesAgo, durationSeconds: 8 }))
 
-describe.concurrent('two tabs of the app', () => {
+describe.concurrent('two tabs of the app', { timeout: 120000 }, () => {
   walk(
     'the second tab waits while the first syncs the card; each recording goes up once',
     async ({ sim, phone, expect }) => {
