@@ -157,7 +157,9 @@ export function startAnalysis(
   return task
 }
 
-const addRecording = signedIn((ctx) => underHold(ctx.state, '/main/add_recording', ctx.req, () => register(ctx)))
+const addRecording = signedIn((ctx) =>
+  underHold(ctx.state, '/main/add_recording', ctx.req, () => register(ctx)),
+)
 
 function register(ctx: SignedInContext): unknown {
   const { state, user, body } = ctx

@@ -65,9 +65,9 @@ describe.concurrent('the app closed on the way to the backend', { timeout: 12000
       // The start never reached the backend.
       expect((await pipeline(sim)).tasks).toEqual([])
     })
-    await expect.poll(async () => (await pipeline(sim)).held, { timeout: ROAD_TIMEOUT }).toEqual([
-      '/ai_task/create',
-    ])
+    await expect
+      .poll(async () => (await pipeline(sim)).held, { timeout: ROAD_TIMEOUT })
+      .toEqual(['/ai_task/create'])
     // Nothing is left on the card, but the recording is not analysed yet: the card does not say synced.
     await expect
       .poll(() => page.evaluate(() => window.__tavrix.road.syncStatus().status), { timeout: ROAD_TIMEOUT })

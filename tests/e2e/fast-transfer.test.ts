@@ -135,25 +135,28 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
     },
   )
 
-  walk('a file skipped in the sheet is still on the card: the batch ends saying so', async ({ sim, phone, expect }) => {
-    const { page } = phone
-    const long = [
-      { minutesAgo: 50, ...LONG_COPY },
-      { minutesAgo: 30, ...LONG_COPY },
-    ]
-    await cardWithNewFiles(sim, phone, long, [SLOW_HOTSPOT])
-    await fastTransferFromHeader(page)
-    const rows = page.locator('[data-test="wifi-row"]')
-    await rows.nth(0).getByText('传输中').waitFor({ timeout: ROAD_TIMEOUT })
-    await rows.nth(1).getByRole('button', { name: '跳过' }).click()
-    await rows.nth(1).getByText('已跳过').waitFor()
-    await settledShot(page, 'fast-skipped')
-    await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(1)
-    await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('仍有待传文件')
-    expect(await sync(page)).toMatchObject({ status: '还有 1 个未同步', pendingCount: 1 })
-    await page.locator('[data-test="sync-card"]').waitFor()
-    await screenshot(page, 'fast-skipped-end')
-  })
+  walk(
+    'a file skipped in the sheet is still on the card: the batch ends saying so',
+    async ({ sim, phone, expect }) => {
+      const { page } = phone
+      const long = [
+        { minutesAgo: 50, ...LONG_COPY },
+        { minutesAgo: 30, ...LONG_COPY },
+      ]
+      await cardWithNewFiles(sim, phone, long, [SLOW_HOTSPOT])
+      await fastTransferFromHeader(page)
+      const rows = page.locator('[data-test="wifi-row"]')
+      await rows.nth(0).getByText('传输中').waitFor({ timeout: ROAD_TIMEOUT })
+      await rows.nth(1).getByRole('button', { name: '跳过' }).click()
+      await rows.nth(1).getByText('已跳过').waitFor()
+      await settledShot(page, 'fast-skipped')
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(1)
+      await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('仍有待传文件')
+      expect(await sync(page)).toMatchObject({ status: '还有 1 个未同步', pendingCount: 1 })
+      await page.locator('[data-test="sync-card"]').waitFor()
+      await screenshot(page, 'fast-skipped-end')
+    },
+  )
 
   walk(
     'uploads left waiting for the network go up once it is back, with the corpus page left open',
@@ -163,9 +166,7 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
       // Each upload to storage loses its connection, every retry too: the files wait for the network.
       await sim.admin('/faults', { path: '/qiniu/upload', drop: true, times: 6 })
       await fastTransferFromHeader(page)
-      await expect
-        .poll(async () => (await sync(page)).status, { timeout: ROAD_TIMEOUT * 2 })
-        .toBe('待联网')
+      await expect.poll(async () => (await sync(page)).status, { timeout: ROAD_TIMEOUT * 2 }).toBe('待联网')
       expect(await registered(sim)).toHaveLength(0)
       await screenshot(page, 'fast-waiting-network')
       // The network is sound again; the user stays on the page.

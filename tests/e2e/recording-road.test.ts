@@ -187,8 +187,11 @@ describe.concurrent('the road of a recording', () => {
       const before = (await registered(sim)).length
       expect(before).toBeLessThan(3)
       // Nothing in hand is counted failed, and no row is left failed.
-      expect(await page.evaluate(() => window.__tavrix.road.pending().filter((r) => r.pending_status === 'failed')))
-        .toEqual([])
+      expect(
+        await page.evaluate(() =>
+          window.__tavrix.road.pending().filter((r) => r.pending_status === 'failed'),
+        ),
+      ).toEqual([])
       await screenshot(page, 'road-card-off')
 
       await sim.admin('/cards/power', { sn: card.vendorSn, on: true })

@@ -37,9 +37,7 @@ describe.concurrent('the road and the users of one phone', { timeout: 150000 }, 
       ])
       await fastTransferFromHeader(page)
       // The three files are on the phone; the upload waits for the internet to come back.
-      await expect
-        .poll(async () => (await sync(page)).status, { timeout: ROAD_TIMEOUT })
-        .toBe('后台处理中')
+      await expect.poll(async () => (await sync(page)).status, { timeout: ROAD_TIMEOUT }).toBe('后台处理中')
       expect(await pendingKeys(page)).toHaveLength(3)
       await signOut(page)
       await expect

@@ -80,10 +80,7 @@ function othersRows(user: string): PendingRecording[] {
 /** Saves the signed-in user's rows; other users' rows are kept as they are. */
 export function savePendingRecordings(rows: PendingRecording[]): PendingRecording[] {
   const others = othersRows(signedInUserId())
-  const saved = (Array.isArray(rows) ? rows : [])
-    .filter(hasKey)
-    .sort(newestFirst)
-    .slice(0, PENDING_LIMIT)
+  const saved = (Array.isArray(rows) ? rows : []).filter(hasKey).sort(newestFirst).slice(0, PENDING_LIMIT)
   try {
     setStorageSync(PENDING_RECORDINGS_KEY, [...saved, ...others].sort(newestFirst))
   } catch (err) {

@@ -97,5 +97,6 @@ export function rowFailed(file: CardFile, message: string): void {
 /** How many of these card files failed on their way before and still have their row. */
 export function failedRowsAmong(files: CardFile[]): number {
   const keys = new Set(files.map((f) => pendingKeyOf(f.path, '', f)))
-  return readPendingRecordings().filter((r) => r.pending_status === 'failed' && keys.has(r.pending_key)).length
+  return readPendingRecordings().filter((r) => r.pending_status === 'failed' && keys.has(r.pending_key))
+    .length
 }

@@ -64,7 +64,5 @@ export function isMine(entry: { user?: string }, user = signedInUserId()): boole
 /** Some recording of the signed-in user's still waits for its registration or its analysis start. */
 export function hasKeptRoadWork(): boolean {
   const user = signedInUserId()
-  return (
-    readUnconfirmed().some((e) => isMine(e, user)) || readPendingAnalyses().some((e) => isMine(e, user))
-  )
+  return readUnconfirmed().some((e) => isMine(e, user)) || readPendingAnalyses().some((e) => isMine(e, user))
 }

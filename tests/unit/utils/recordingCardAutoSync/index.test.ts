@@ -256,7 +256,9 @@ describe('a run', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(2))
     calls[1].finish()
     await run
-    expect(readPendingRecordings()).toEqual([expect.objectContaining({ pending_key: 'A.opus', summary: words })])
+    expect(readPendingRecordings()).toEqual([
+      expect.objectContaining({ pending_key: 'A.opus', summary: words }),
+    ])
     expect(syncStatus).toMatchObject({ cardVisible: true, title: '同步结束（失败 1）' })
   })
 

@@ -153,41 +153,42 @@ describe('an app closed on the way to the backend', () => {
   it.each([
     ['the registration reply', '/main/add_recording'],
     ['the analysis start', '/ai_task/create'],
-  ])('closed during %s: the next start sends what was kept, and the recording is analysed once', async (_step, path) => {
-    const answer = http.request.getMockImplementation()!
-    // The app dies with this request on its way: the backend takes a registration, never a start.
-    http.request.mockImplementation((o: { url: string }) => {
-      if (!o.url.endsWith(path)) return answer(o)
-      if (path === '/main/add_recording') {
-        void answer(o)
-        backend.existsFor.add(FILE.path)
-      }
-      return new Promise(() => {})
-    })
-    void bootstrapRecordingCardConnection({ force: true })
-    await until(() => getConnectionSnapshot().connected)
-    void downloadAndUploadViaBle(FILE)
-    await until(() => timesAsked(http, path) === 1, 120000)
-    expect(backend.tasks).toEqual([])
+  ])(
+    'closed during %s: the next start sends what was kept, and the recording is analysed once',
+    async (_step, path) => {
+      const answer = http.request.getMockImplementation()!
+      // The app dies with this request on its way: the backend takes a registration, never a start.
+      http.request.mockImplementation((o: { url: string }) => {
+        if (!o.url.endsWith(path)) return answer(o)
+        if (path === '/main/add_recording') {
+          void answer(o)
+          backend.existsFor.add(FILE.path)
+        }
+        return new Promise(() => {})
+      })
+      void bootstrapRecordingCardConnection({ force: true })
+      await until(() => getConnectionSnapshot().connected)
+      void downloadAndUploadViaBle(FILE)
+      await until(() => timesAsked(http, path) === 1, 120000)
+      expect(backend.tasks).toEqual([])
 
-    // Opened again: the phone's memory of this run is gone, what it stored is not.
-    resetPipelineForTests()
-    http.request.mockImplementation(answer)
-    await settleKeptRoadWork()
-    expect(backend.tasks).toHaveLength(1)
-    expect(getStorageSync(UNCONFIRMED_REGISTRATIONS_KEY)).toEqual([])
-    expect(getStorageSync(PENDING_ANALYSIS_KEY)).toEqual([])
-    await settleKeptRoadWork()
-    expect(backend.tasks).toHaveLength(1)
-  })
+      // Opened again: the phone's memory of this run is gone, what it stored is not.
+      resetPipelineForTests()
+      http.request.mockImplementation(answer)
+      await settleKeptRoadWork()
+      expect(backend.tasks).toHaveLength(1)
+      expect(getStorageSync(UNCONFIRMED_REGISTRATIONS_KEY)).toEqual([])
+      expect(getStorageSync(PENDING_ANALYSIS_KEY)).toEqual([])
+      await settleKeptRoadWork()
+      expect(backend.tasks).toHaveLength(1)
+    },
+  )
 
   it('a retry while the upload itself still sends leaves that recording to it', async () => {
     const answer = http.request.getMockImplementation()!
     let release: () => void = () => {}
     http.request.mockImplementation((o: { url: string }) =>
-      o.url.endsWith('/main/add_recording')
-        ? new Promise((r) => (release = () => r(answer(o))))
-        : answer(o),
+      o.url.endsWith('/main/add_recording') ? new Promise((r) => (release = () => r(answer(o)))) : answer(o),
     )
     void bootstrapRecordingCardConnection({ force: true })
     await until(() => getConnectionSnapshot().connected)

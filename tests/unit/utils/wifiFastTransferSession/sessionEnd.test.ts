@@ -4,11 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import './mocks'
 import { card, road } from './support'
 import { clearAuth, storeSession } from '@/api/request'
-import {
-  isTransferLockHeld,
-  readPendingRecordings,
-  wakeLockCount,
-} from '@/utils/pendingRecordingsStore'
+import { isTransferLockHeld, readPendingRecordings, wakeLockCount } from '@/utils/pendingRecordingsStore'
 import { syncStatus } from '@/utils/syncStatus'
 import { resumeWifiUploads, stopWifiWorkForSessionEnd } from '@/utils/wifiFastTransferSession'
 import { FOUR, fileDone, freshPhone, sessionDone, start } from './harness'
@@ -70,7 +66,11 @@ describe('the end of the session during a fast transfer', () => {
     expect(syncStatus.wifiVisible).toBe(false)
     storeSession('T3', { id: 2001 })
     expect(rowStates().filter((r) => r.endsWith('failed'))).toEqual([])
-    expect(readPendingRecordings().map((r) => r.pending_key).sort()).toEqual(['A.opus', 'B.opus'])
+    expect(
+      readPendingRecordings()
+        .map((r) => r.pending_key)
+        .sort(),
+    ).toEqual(['A.opus', 'B.opus'])
   })
 
   it('ends the hotspot part: the card is told, and what it still sends is not taken', async () => {
