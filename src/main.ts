@@ -6,6 +6,7 @@ import AppRoot from '@/AppRoot.vue'
 import { installRuntime, startRuntime } from '@/platform/runtime'
 import { getPlatform } from '@/platform/native'
 import { whenPrivacyAgreed } from '@/platform/privacy'
+import { whenAppAlone } from '@/platform/singleApp'
 import { chooseFirstPage } from '@/app/firstPage'
 import { loadPage, routes } from '@/app/routes'
 import { wireAppServices } from '@/app/startup'
@@ -22,10 +23,12 @@ installCrashLog(app)
 
 // The simulated platform comes from the address, read before the runtime rewrites the hash.
 getPlatform()
-installRuntime({ routes, loadPage, firstPage: chooseFirstPage })
-wireAppServices()
 
 async function start(): Promise<void> {
+  // A second tab of the app waits here, before any service or request starts.
+  await whenAppAlone()
+  installRuntime({ routes, loadPage, firstPage: chooseFirstPage })
+  wireAppServices()
   // `vite build --mode e2e` builds them in; the production build has no trace of them.
   if (import.meta.env.MODE === 'e2e') (await import('@/app/testHandles')).registerTestHandles()
   app.mount('#app')

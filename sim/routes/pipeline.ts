@@ -1,7 +1,7 @@
 // The backend side of the recording road: registering an uploaded card recording, starting its AI
 // analysis, and telling the app which files of a device the server already holds.
 import { adminRoute } from '../admin'
-import { fail, shapedReply, signedIn } from '../api'
+import { fail, shapedReply, signedIn, type SignedInContext } from '../api'
 import { newRecordingRow, type RecordingRow, type SimData, type SimUser } from '../data'
 import { recordingToChange } from '../recordingAccess'
 import { analysisResult, ANALYSIS_MS } from '../seed/pipeline'
@@ -10,6 +10,7 @@ import type { SimState } from '../state'
 import { DAY_MS, fileStampMs, formatShanghai, HOUR_MS } from '../time'
 import { numberOf, positiveId, text } from '../values'
 import { userOwnsDevice } from './deviceInventory'
+import { heldPaths, pipelineHoldAdmin, underHold } from './pipelineHolds'
 import { ownObjectAt } from './storage'
 import type { SimArea } from './types'
 
@@ -170,7 +171,11 @@ export function startAnalysis(
   return task
 }
 
-const addRecording = signedIn((ctx) => {
+const addRecording = signedIn((ctx) =>
+  underHold(ctx.state, '/main/add_recording', ctx.req, () => register(ctx)),
+)
+
+function register(ctx: SignedInContext): unknown {
   const { state, user, body } = ctx
   const deviceSn = text(body.device_sn)
   const filePath = text(body.file_path)
@@ -194,9 +199,11 @@ const addRecording = signedIn((ctx) => {
   const duration = Math.max(0, Math.round(numberOf(body.duration, 0)))
   const row = registerCardRecording(state, user, { deviceSn, filePath, fileName, url, duration })
   return shapedReply({ msg: { id: row.id, exists: false, file_name: fileName, qiniu_url: url } })
-})
+}
 
-const createTask = signedIn((ctx) => {
+const createTask = signedIn((ctx) => underHold(ctx.state, '/ai_task/create', ctx.req, () => startTask(ctx)))
+
+function startTask(ctx: SignedInContext): unknown {
   const { state, user, body } = ctx
   const id = positiveId(body.relation_id)
   const row = recordingToChange(
@@ -206,7 +213,7 @@ const createTask = signedIn((ctx) => {
   )
   const task = startAnalysis(state, user.id, row, text(body.audio_url))
   return { task_id: task.taskId, status: 'processing' }
-})
+}
 
 const deviceSyncedFiles = signedIn((ctx) => {
   const { state, user, body } = ctx
@@ -236,6 +243,7 @@ export const pipelineArea: SimArea = {
     '/recording/device_synced_files': deviceSyncedFiles,
   },
   admin: [
+    ...pipelineHoldAdmin,
     adminRoute('GET', '/__sim/pipeline', (ctx) => {
       const p = pipelineState(ctx.state)
       const recordings = p.registered.map((e) => {
@@ -246,7 +254,7 @@ export const pipelineArea: SimArea = {
           qiniu_url: row?.qiniu_url ?? '',
         }
       })
-      return { body: { recordings, tasks: p.tasks } }
+      return { body: { recordings, tasks: p.tasks, held: heldPaths(ctx.state) } }
     }),
     adminRoute('POST', '/__sim/pipeline/finish-analyses', (ctx) => {
       const p = pipelineState(ctx.state)

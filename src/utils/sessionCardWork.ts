@@ -1,6 +1,7 @@
 // The card's background work follows the session: the auto-connect, the auto-sync and its uploads
-// hold still while nobody is signed in, and go on with the next sign-in. The phone's card belongs to
-// the user who bound it: another user signing in starts without it.
+// hold still while nobody is signed in, and go on with the next sign-in; a fast transfer stops, and
+// what it brought down waits for its user. The phone's card belongs to the user who bound it: another
+// user signing in starts without it.
 import { onSessionChange, type SessionChange } from '@/api/request'
 import { createLogger } from '@/shared/logger'
 import { clearCardBinding, getCardBindingOwner, userIdOf } from './cardBindingStore'
@@ -10,8 +11,15 @@ import {
   setAutoConnectForeground,
   setAutoConnectSignedIn,
 } from './recordingCardAutoConnect'
-import { forceResetAutoSyncFlags, forgetSyncedFiles, setAutoSyncSignedIn } from './recordingCardAutoSync'
+import {
+  endBleCooldown,
+  forceResetAutoSyncFlags,
+  forgetSyncedFiles,
+  setAutoSyncSignedIn,
+} from './recordingCardAutoSync'
+import { settleKeptRoadWork } from './recordingCardPipeline'
 import { resetSyncCard } from './syncStatus'
+import { stopWifiWorkForSessionEnd } from './wifiFastTransferSession'
 
 const log = createLogger('Session')
 
@@ -26,6 +34,7 @@ let seen: SessionSeen | null = null
 function holdCardWork(): void {
   setAutoConnectSignedIn(false)
   setAutoSyncSignedIn(false)
+  stopWifiWorkForSessionEnd()
 }
 
 /** The previous user's card is not this user's: unlinked, unbound, and its synced files forgotten. */
@@ -36,6 +45,7 @@ function leaveOtherUsersCard(userId: string): void {
   clearCardBinding()
   forgetSyncedFiles()
   forceResetAutoSyncFlags('user changed')
+  endBleCooldown()
   resetSyncCard()
   disconnectDevice()
 }
@@ -43,6 +53,8 @@ function leaveOtherUsersCard(userId: string): void {
 function resumeCardWork(): void {
   setAutoConnectSignedIn(true)
   setAutoSyncSignedIn(true)
+  // What an app closed on the way, or a session that ended, left unanswered goes now, card or not.
+  void settleKeptRoadWork()
 }
 
 function onSession(change: SessionChange): void {

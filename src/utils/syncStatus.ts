@@ -2,6 +2,8 @@
 // Lives in memory only; every start begins from the defaults.
 import { reactive } from 'vue'
 import { readPendingRecordings } from './pendingRecordingsStore'
+import { inUserWords } from './recordingCardPipeline/failureText'
+import { hasKeptRoadWork } from './recordingCardPipeline/kept'
 import type { WifiQueueItem } from './wifiQueueTypes'
 
 export interface SyncStatus {
@@ -48,6 +50,9 @@ export interface SyncCardPatch {
 const TEXT_SYNCING = '录音文件同步中'
 const TEXT_SYNCED = '录音文件已同步'
 const TEXT_NOTHING_PENDING = '卡内无待传文件'
+const TEXT_FAILED_REST = '录音已下载到手机，后台处理失败，可稍后重试'
+/** At rest, a recording of this phone's still waits for its registration or its analysis start. */
+export const TEXT_KEPT_WAITING = '等待提交解析'
 
 const WIFI_FIELDS = [
   'wifiVisible',
@@ -106,6 +111,8 @@ function wifiDefaults() {
 
 export const syncStatus: SyncStatus = reactive({ ...cardDefaults(), ...wifiDefaults() })
 
+/** A run's end that counts failed files. */
+const FAILED_TEXT = /失败\s*[1-9]/
 const FINISHED_TEXT = /无待传|已同步|全部同步|快速传输结束|极速上传结束|云端上传完成|同步结束|失败\s*0/
 const ALL_CLEAR_TEXT = /失败\s*0|已同步|无待传/
 const NETWORK_LOSS_TEXT =
@@ -135,41 +142,49 @@ export function updateSyncCard(patch: SyncCardPatch = {}): void {
   const text = `${s.status}${s.title}`
   const finishedText = FINISHED_TEXT.test(text)
   if (!isIdle() || !(finishedText || !visible)) return
+  // A run that failed files says so until they are tried again or settled.
+  if (finishedText && visible && FAILED_TEXT.test(text)) {
+    s.progress = 100
+    s.speed = ''
+    return
+  }
 
   s.cardVisible = false
   s.speed = ''
   s.showFastTransfer = false
   if (finishedText) {
     s.progress = 100
-    if (ALL_CLEAR_TEXT.test(text)) {
-      s.status = TEXT_NOTHING_PENDING
-      s.title = TEXT_SYNCED
-    }
+    if (ALL_CLEAR_TEXT.test(text)) Object.assign(s, restingCard() ?? ALL_SYNCED)
   }
 }
+
+const ALL_SYNCED = { title: TEXT_SYNCED, status: TEXT_NOTHING_PENDING }
 
 export function resetSyncCard(): void {
   Object.assign(syncStatus, cardDefaults())
 }
 
-/** At rest, recordings that failed on their way and still wait on the phone are not "all synced". */
-function failedCard(): { title: string; status: string } | null {
+/**
+ * At rest, what is not "all synced": recordings that failed on their way and still wait on the phone,
+ * or one whose registration or analysis start was never answered (the app closed on the way).
+ */
+function restingCard(): { title: string; status: string; cardVisible: true } | null {
   const failed = readPendingRecordings().filter((r) => r.pending_status === 'failed')
-  if (failed.length === 0) return null
-  return { title: `${failed.length} 个文件处理失败`, status: failed[0].summary }
+  if (failed.length > 0)
+    return {
+      title: `${failed.length} 个文件处理失败`,
+      status: inUserWords(failed[0].summary, TEXT_FAILED_REST),
+      cardVisible: true,
+    }
+  if (hasKeptRoadWork()) return { title: TEXT_SYNCING, status: TEXT_KEPT_WAITING, cardVisible: true }
+  return null
 }
 
 export function finishSyncCardIfIdle(): void {
   if (!isIdle()) return
-  const failed = failedCard()
-  if (failed) {
-    Object.assign(syncStatus, {
-      cardVisible: true,
-      speed: '',
-      showFastTransfer: false,
-      progress: 100,
-      ...failed,
-    })
+  const resting = restingCard()
+  if (resting) {
+    Object.assign(syncStatus, { speed: '', showFastTransfer: false, progress: 100, ...resting })
     return
   }
   Object.assign(syncStatus, {
@@ -180,6 +195,11 @@ export function finishSyncCardIfIdle(): void {
     title: TEXT_SYNCED,
     status: TEXT_NOTHING_PENDING,
   })
+}
+
+/** The recordings the resting card waited for are settled: it says what is left now. */
+export function settleRestingCard(): void {
+  if (syncStatus.status === TEXT_KEPT_WAITING && syncStatus.title === TEXT_SYNCING) finishSyncCardIfIdle()
 }
 
 export function setSyncPendingCount(count: unknown): void {

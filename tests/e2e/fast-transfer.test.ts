@@ -2,87 +2,20 @@
 // phone back on the internet, the uploads; each recording reaches the backend once. Each walk has a
 // card and files of its own on a simulator of its own.
 import { describe } from 'vitest'
-import type { Page } from 'playwright-core'
 import { currentRoutes, screenshot } from '../support/browser'
-import type { TestSim } from '../support/sim'
-import type { Phone } from '../support/walk'
 import { walk } from '../support/walk'
+import { button, CORPUS, registered, objects, ROAD_TIMEOUT, syncTitle } from './cardWalkSteps'
 import {
-  button,
-  CORPUS,
-  openOnOwnCard,
-  registered,
-  objects,
-  ROAD_TIMEOUT,
-  syncTitle,
-  type Card,
-} from './cardWalkSteps'
-
-const THREE_FILES = [
-  { minutesAgo: 50, durationSeconds: 12 },
-  { minutesAgo: 30, durationSeconds: 10 },
-  { minutesAgo: 10, durationSeconds: 8 },
-]
-
-// Short recordings on a slow hotspot: a copy lasts long enough to act on mid-way, and what follows
-// (conversion, upload) stays light when the machine is busy.
-const SLOW_HOTSPOT: [string, Record<string, unknown>] = ['/cards/wifi-speed', { bytesPerSecond: 48 * 1024 }]
-const LONG_COPY = { durationSeconds: 30 }
-
-const sync = (page: Page) => page.evaluate(() => window.__tavrix.road.syncStatus())
-const network = (page: Page) => page.evaluate(() => window.__tavrix.road.network())
-const pendingCount = (page: Page) => page.evaluate(() => window.__tavrix.road.pending().length)
-
-/** A screenshot once the sheets' own animations have ended. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-  await screenshot(page, name)
-}
-
-/**
- * The bound card linked with nothing to move; Bluetooth rests (as after an earlier fast transfer),
- * new files land on the card and its list comes in: the sync card offers the fast transfer.
- */
-async function cardWithNewFiles(
-  sim: TestSim,
-  phone: Phone,
-  files = THREE_FILES,
-  world: [string, Record<string, unknown>][] = [],
-): Promise<Card> {
-  const { page } = phone
-  const card = await openOnOwnCard(sim, phone, [])
-  await page.waitForFunction(() => window.__tavrix?.road?.connection().connected === true, null, {
-    timeout: ROAD_TIMEOUT,
-  })
-  await page.evaluate(() => window.__tavrix.road.holdAutoSync(600000))
-  // The card's world changes once the app follows it; the files below arrive after these.
-  for (const [path, body] of world) await sim.admin(path, body)
-  for (const file of files) await sim.admin('/cards/file', { sn: card.vendorSn, ...file })
-  // The card's own list reaches the phone as its poll would bring it.
-  await page.waitForFunction(
-    ([sn, n]) =>
-      (window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.vendorSn === sn)?.files ?? 0) >= n,
-    [card.vendorSn, files.length] as const,
-  )
-  await page.evaluate(() => window.__tavrix.road.card.getFileList())
-  await page.getByText(`待同步 ${files.length} 个文件`).waitFor({ timeout: ROAD_TIMEOUT })
-  return card
-}
-
-/** From the sync card's button through the guide and the join to the end of the copy. */
-async function fastTransferFromHeader(page: Page, shots = false): Promise<void> {
-  await button(page, '快传').click()
-  await page.getByText('快速传输可将文件传输速度提高约10倍').waitFor()
-  if (shots) await settledShot(page, 'fast-guide')
-  await button(page, '打开').click()
-  await button(page, '连接录音卡热点').waitFor({ timeout: ROAD_TIMEOUT })
-  if (shots) await settledShot(page, 'fast-connect')
-  await button(page, '连接录音卡热点').click()
-}
+  cardWithNewFiles,
+  fastTransferFromHeader,
+  LONG_COPY,
+  network,
+  pendingCount,
+  settledShot,
+  SLOW_HOTSPOT,
+  sync,
+  THREE_FILES,
+} from './fastTransferSteps'
 
 describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, () => {
   walk(
@@ -199,6 +132,47 @@ describe.concurrent('fast transfer over the card hotspot', { timeout: 150000 }, 
       await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(3)
       expect(new Set((await registered(sim)).map((r) => r.fileName)).size).toBe(3)
       expect(await objects(sim)).toHaveLength(3)
+    },
+  )
+
+  walk(
+    'a file skipped in the sheet is still on the card: the batch ends saying so',
+    async ({ sim, phone, expect }) => {
+      const { page } = phone
+      const long = [
+        { minutesAgo: 50, ...LONG_COPY },
+        { minutesAgo: 30, ...LONG_COPY },
+      ]
+      await cardWithNewFiles(sim, phone, long, [SLOW_HOTSPOT])
+      await fastTransferFromHeader(page)
+      const rows = page.locator('[data-test="wifi-row"]')
+      await rows.nth(0).getByText('传输中').waitFor({ timeout: ROAD_TIMEOUT })
+      await rows.nth(1).getByRole('button', { name: '跳过' }).click()
+      await rows.nth(1).getByText('已跳过').waitFor()
+      await settledShot(page, 'fast-skipped')
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(1)
+      await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('仍有待传文件')
+      expect(await sync(page)).toMatchObject({ status: '还有 1 个未同步', pendingCount: 1 })
+      await page.locator('[data-test="sync-card"]').waitFor()
+      await screenshot(page, 'fast-skipped-end')
+    },
+  )
+
+  walk(
+    'uploads left waiting for the network go up once it is back, with the corpus page left open',
+    async ({ sim, phone, expect }) => {
+      const { page } = phone
+      await cardWithNewFiles(sim, phone, THREE_FILES.slice(0, 2))
+      // Each upload to storage loses its connection, every retry too: the files wait for the network.
+      await sim.admin('/faults', { path: '/qiniu/upload', drop: true, times: 6 })
+      await fastTransferFromHeader(page)
+      await expect.poll(async () => (await sync(page)).status, { timeout: ROAD_TIMEOUT * 2 }).toBe('待联网')
+      expect(await registered(sim)).toHaveLength(0)
+      await screenshot(page, 'fast-waiting-network')
+      // The network is sound again; the user stays on the page.
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT }).toHaveLength(2)
+      await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('录音文件已同步')
+      expect(await pendingCount(page)).toBe(0)
     },
   )
 

@@ -51,6 +51,12 @@ const TWO_NEW_FILES = [
   { minutesAgo: 12, durationSeconds: 14 },
 ]
 
+const THREE_NEW_FILES = [
+  { minutesAgo: 50, durationSeconds: 14 },
+  { minutesAgo: 30, durationSeconds: 14 },
+  { minutesAgo: 10, durationSeconds: 14 },
+]
+
 /** A card of the user's own within reach, holding these files, bound on the phone; the app opens on it. */
 async function openOnOwnCard(
   sim: TestSim,
@@ -148,6 +154,53 @@ describe.concurrent('the road of a recording', () => {
     expect(await registered(sim)).toHaveLength(2)
     expect(await objects(sim)).toHaveLength(2)
   })
+
+  walk(
+    'a reload mid-way through the sync: each recording reaches the backend once, analysed',
+    { timeout: 150000 },
+    async ({ sim, phone, expect }) => {
+      const { page } = phone
+      await openOnOwnCard(sim, phone, THREE_NEW_FILES)
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT }).toHaveLength(1)
+      expect(await page.evaluate(() => window.__tavrix.road.autoSync().syncing)).toBe(true)
+      await page.reload()
+      await page.waitForFunction(() => (window.__tavrix?.runtime.getCurrentPages().length ?? 0) > 0)
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(3)
+      await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('录音文件已同步')
+      expect(new Set((await registered(sim)).map((r) => r.fileName)).size).toBe(3)
+      await expect.poll(() => tasks(sim), { timeout: ROAD_TIMEOUT }).toHaveLength(3)
+      await expect.poll(() => pendingCount(page)).toBe(0)
+    },
+  )
+
+  walk(
+    'the card switched off mid-way: the sync stops, and once it is back the rest goes up once',
+    { timeout: 150000 },
+    async ({ sim, phone, expect }) => {
+      const { page } = phone
+      const card = await openOnOwnCard(sim, phone, THREE_NEW_FILES)
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT }).toHaveLength(1)
+      await sim.admin('/cards/power', { sn: card.vendorSn, on: false })
+      await expect
+        .poll(() => page.evaluate(() => window.__tavrix.road.autoSync().syncing), { timeout: ROAD_TIMEOUT })
+        .toBe(false)
+      const before = (await registered(sim)).length
+      expect(before).toBeLessThan(3)
+      // Nothing in hand is counted failed, and no row is left failed.
+      expect(
+        await page.evaluate(() =>
+          window.__tavrix.road.pending().filter((r) => r.pending_status === 'failed'),
+        ),
+      ).toEqual([])
+      await screenshot(page, 'road-card-off')
+
+      await sim.admin('/cards/power', { sn: card.vendorSn, on: true })
+      await expect.poll(() => registered(sim), { timeout: ROAD_TIMEOUT * 2 }).toHaveLength(3)
+      expect(new Set((await registered(sim)).map((r) => r.fileName)).size).toBe(3)
+      await expect.poll(() => tasks(sim), { timeout: ROAD_TIMEOUT }).toHaveLength(3)
+      await expect.poll(() => syncTitle(page), { timeout: ROAD_TIMEOUT }).toBe('录音文件已同步')
+    },
+  )
 
   walk(
     'a recording made on the connected card later arrives the same way',

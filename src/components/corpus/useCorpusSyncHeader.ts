@@ -38,16 +38,18 @@ export function useCorpusSyncHeader(connected: Ref<boolean>) {
 
   function showPendingSyncProgress(list: PendingRecording[]): void {
     pending.value = list
-    if (list.length > 0 && !syncStatus.wifiVisible) {
+    // Failed rows are not in progress: the resting card says they failed.
+    const moving = list.filter((r) => r.pending_status !== 'failed')
+    if (moving.length > 0 && !syncStatus.wifiVisible) {
       updateSyncCard({
         title: '录音文件同步中',
-        status: list.some((r) => r.pending_status_text === '待联网') ? '待联网' : '后台处理中',
+        status: moving.some((r) => r.pending_status_text === '待联网') ? '待联网' : '后台处理中',
         progress: 100,
-        pendingCount: list.length,
+        pendingCount: moving.length,
         showFastTransfer: false,
         visible: true,
       })
-    } else if (list.length === 0 && !syncStatus.wifiVisible && !syncStatus.bleSyncing) {
+    } else if (moving.length === 0 && !syncStatus.wifiVisible && !syncStatus.bleSyncing) {
       finishSyncCardIfIdle()
     }
   }

@@ -6,7 +6,7 @@ import { resetWakeLockCountForTests } from './wakeLock'
 export type * from './types'
 export { hashPendingKey, pendingKeyOf, shortRecordingName } from './names'
 export { buildPendingRecording } from './rows'
-export { listPendingRetryJobs, mapPendingRetryJobs } from './retryJobs'
+export { hasHotspotCopy, listPendingRetryJobs, mapPendingRetryJobs, VIA_WIFI } from './retryJobs'
 export {
   listPendingRecordings,
   markPendingFailed,

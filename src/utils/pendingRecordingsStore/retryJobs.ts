@@ -4,6 +4,9 @@ import { pendingKeyOf, recordingBaseName } from './names'
 import { readPendingRecordings } from './store'
 import type { PendingFileMeta, PendingRetryJob } from './types'
 
+/** The mark on a placeholder row whose file came down over the card's hotspot. */
+export const VIA_WIFI = 'via_wifi'
+
 export function listPendingRetryJobs(options: { includeFailed?: boolean } = {}): PendingRetryJob[] {
   const includeFailed = options.includeFailed !== false
   return readPendingRecordings()
@@ -24,7 +27,14 @@ export function listPendingRetryJobs(options: { includeFailed?: boolean } = {}):
       }
       const filePath = trimmedText(row.file_path) || trimmedText(meta.path) || `0:/${name}`
       const key = trimmedText(row.pending_key) || pendingKeyOf(filePath, row.local_path, meta)
-      return { key, filePath, localPath: trimmedText(row.local_path), meta, record: row }
+      return {
+        key,
+        filePath,
+        localPath: trimmedText(row.local_path),
+        meta,
+        deviceSn: trimmedText(row.device_sn),
+        record: row,
+      }
     })
 }
 
@@ -40,4 +50,18 @@ export function mapPendingRetryJobs(): Map<string, PendingRetryJob> {
     for (const name of names) if (name) map.set(name, job)
   }
   return map
+}
+
+/**
+ * The card file lies on the phone already, brought down over the hotspot, and waits for its upload
+ * (a failed one is tried again from the card).
+ */
+export function hasHotspotCopy(file: PendingFileMeta): boolean {
+  const path = trimmedText(file.path) || trimmedText(file.name)
+  const jobs = mapPendingRetryJobs()
+  const job =
+    jobs.get(pendingKeyOf(path, '', file)) ??
+    jobs.get(recordingBaseName(path)) ??
+    jobs.get(recordingBaseName(file.name))
+  return job?.meta[VIA_WIFI] === true && job.record.pending_status !== 'failed'
 }

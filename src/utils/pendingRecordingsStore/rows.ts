@@ -1,5 +1,6 @@
 // Building a complete placeholder row, and the fields each status carries.
 import { firstNumber, isRecord, trimmedText } from '@/shared/coerce'
+import { getCardBinding, signedInUserId } from '../cardBindingStore'
 import { DEFAULT_RAW_NAME, hashPendingKey, pendingKeyOf, recordingBaseName, recordingStem } from './names'
 import type { PendingFileMeta, PendingInput, PendingRecording, PendingStatus } from './types'
 
@@ -54,6 +55,11 @@ export function statusFields(status: PendingStatus, statusText: string, failure 
   }
 }
 
+function boundCardKey(): string {
+  const b = getCardBinding()
+  return trimmedText(b.syncKey) || trimmedText(b.platformSn)
+}
+
 export function buildPendingRecording(input: PendingInput = {}): PendingRecording {
   const meta: PendingFileMeta = isRecord(input.meta) ? input.meta : {}
   const filePath = trimmedText(input.filePath)
@@ -102,5 +108,7 @@ export function buildPendingRecording(input: PendingInput = {}): PendingRecordin
     qiniu_url: '',
     created_ts: now,
     updated_ts: now,
+    owner_id: signedInUserId(),
+    device_sn: trimmedText(input.deviceSn) || boundCardKey(),
   }
 }

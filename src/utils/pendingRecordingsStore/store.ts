@@ -1,9 +1,12 @@
 // The stored list of placeholder rows: reading, saving (newest first, at most 80, announced to the
-// corpus list), and the changes the transfers make to one row.
+// corpus list), and the changes the transfers make to one row. Each row is its user's: the list read
+// and saved is the signed-in user's own, and the rows of other users on the phone wait untouched for
+// their next sign-in.
 import { emitAppEvent } from '@/platform/runtime'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { errorText, isRecord, trimmedText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
+import { signedInUserId } from '../cardBindingStore'
 import { CORPUS_PENDING_CHANGE_EVENT, requestCorpusReload } from '../corpusHandOff'
 import { DEFAULT_RAW_NAME, pendingKeyOf, recordingBaseName, recordingStem } from './names'
 import { buildPendingRecording, statusFields, TEXT_FAILED, TEXT_UPLOADING } from './rows'
@@ -30,10 +33,16 @@ function hasKey(row: unknown): row is PendingRecording {
   return isRecord(row) && trimmedText(row.pending_key) !== ''
 }
 
+/** A row made before rows had owners belongs to whoever is signed in. */
+function ownedBy(user: string): (row: PendingRecording) => boolean {
+  return (row) => typeof row.owner_id !== 'string' || row.owner_id === user
+}
+
 export function readPendingRecordings(): PendingRecording[] {
   try {
     return storedList()
       .filter(hasKey)
+      .filter(ownedBy(signedInUserId()))
       .map((row) => {
         const raw =
           trimmedText(row.raw_file_name) ||
@@ -55,13 +64,25 @@ function rowTime(row: PendingRecording): number {
   return Number(row.updated_ts) || Number(row.created_ts) || 0
 }
 
-export function savePendingRecordings(rows: PendingRecording[]): PendingRecording[] {
-  const saved = (Array.isArray(rows) ? rows : [])
-    .filter(hasKey)
-    .sort((a, b) => rowTime(b) - rowTime(a))
-    .slice(0, PENDING_LIMIT)
+const newestFirst = (a: PendingRecording, b: PendingRecording) => rowTime(b) - rowTime(a)
+
+function othersRows(user: string): PendingRecording[] {
   try {
-    setStorageSync(PENDING_RECORDINGS_KEY, saved)
+    const mine = ownedBy(user)
+    return storedList()
+      .filter(hasKey)
+      .filter((row) => !mine(row))
+  } catch {
+    return []
+  }
+}
+
+/** Saves the signed-in user's rows; other users' rows are kept as they are. */
+export function savePendingRecordings(rows: PendingRecording[]): PendingRecording[] {
+  const others = othersRows(signedInUserId())
+  const saved = (Array.isArray(rows) ? rows : []).filter(hasKey).sort(newestFirst).slice(0, PENDING_LIMIT)
+  try {
+    setStorageSync(PENDING_RECORDINGS_KEY, [...saved, ...others].sort(newestFirst))
   } catch (err) {
     log.warn('save failed', errorText(err) || err)
   }
@@ -84,6 +105,8 @@ export function upsertPendingRecording(input: PendingInput = {}): PendingRecordi
   const old = list[at]
   const merged: PendingRecording = {
     ...row,
+    // The card a row came from stays its card.
+    device_sn: old.device_sn || row.device_sn,
     created_at: old.created_at || row.created_at,
     created_ts: old.created_ts || row.created_ts,
     updated_ts: Date.now(),

@@ -41,6 +41,10 @@ export interface PendingRecording {
   qiniu_url: string
   created_ts: number
   updated_ts: number
+  /** Whose recording it is: the user signed in when it reached the phone. Older rows have none. */
+  owner_id?: string
+  /** The card it came from (its sync key, else its platform serial); empty when unknown. */
+  device_sn?: string
 }
 
 export interface PendingInput {
@@ -49,6 +53,8 @@ export interface PendingInput {
   meta?: PendingFileMeta | null
   status?: PendingStatus | string
   statusText?: string
+  /** The card the file came from; the bound card when not given. */
+  deviceSn?: string
 }
 
 export interface PendingRetryJob {
@@ -56,5 +62,7 @@ export interface PendingRetryJob {
   filePath: string
   localPath: string
   meta: PendingFileMeta
+  /** The card the file came from; empty for an older row. */
+  deviceSn: string
   record: PendingRecording
 }

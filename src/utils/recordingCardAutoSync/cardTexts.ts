@@ -9,8 +9,14 @@ export interface WaitingCard {
   status: string
 }
 
-/** A file list left files to upload and no run is on. */
-export function waitingCard(count: number, coolingDown: boolean): WaitingCard {
+/** A file list left files to upload and no run is on; `failed` of them failed on their way before. */
+export function waitingCard(count: number, coolingDown: boolean, failed = 0): WaitingCard {
+  if (failed > 0) {
+    return {
+      title: `待同步 ${count} 个文件`,
+      status: `${failed} 个文件处理失败，${coolingDown ? '稍后' : '即将'}自动重试`,
+    }
+  }
   return {
     title: `待同步 ${count} 个文件`,
     status: coolingDown

@@ -106,3 +106,10 @@ export function suppressBleAutoSyncAfterWifi(ms: number = DEFAULT_WIFI_COOLDOWN_
   pruneSyncedFromBleQueue()
   changeRun()
 }
+
+/** The rest after a fast transfer is that transfer's card's: another user's card does not wait for it. */
+export function endBleCooldown(): void {
+  if (sync.cooldownEnd === 0) return
+  sync.cooldownEnd = 0
+  changeRun()
+}

@@ -1,11 +1,12 @@
 // A file list from the card: what is left to upload shows on the sync card, and a run starts
 // 800 ms later unless a newer list or a cancel came meanwhile.
 import { createLogger } from '@/shared/logger'
+import { hasHotspotCopy } from '../pendingRecordingsStore'
 import type { CardFile } from '../recordingCard'
 import { retryPendingAnalysisStarts, retryUnconfirmedRegistrations } from '../recordingCardPipeline'
-import { setSyncPendingCount, updateSyncCard } from '../syncStatus'
+import { setSyncPendingCount, settleRestingCard, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard } from './card'
-import { clearRowsTheServerHolds } from './rows'
+import { clearRowsTheServerHolds, failedRowsAmong } from './rows'
 import { waitingCard } from './cardTexts'
 import { forceResetAutoSyncFlags } from './control'
 import { filterUnsyncedDeviceFiles, memorySyncedKeyCount } from './dedupe'
@@ -23,6 +24,18 @@ export function cancelPendingAutoSyncDebounce(): void {
   sync.timers.debounce = null
 }
 
+/** Every file left lies on the phone, brought down over the hotspot: it waits for the network. */
+function showWaitingForNetwork(count: number): void {
+  updateSyncCard({
+    title: '录音文件同步中',
+    status: '待联网',
+    progress: 100,
+    showFastTransfer: false,
+    pendingCount: count,
+    visible: true,
+  })
+}
+
 export async function onDeviceFileList(files: CardFile[] | null | undefined): Promise<void> {
   const list = Array.isArray(files) ? files : []
   if (otaActive() || sync.signedOut || bindInProgress()) return
@@ -31,7 +44,9 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
   if (otaActive() || sync.signedOut || bindInProgress()) return
   // A registration whose reply was lost is asked again first: its file then counts as synced.
   await retryUnconfirmedRegistrations().catch(() => 0)
-  void retryPendingAnalysisStarts().catch(() => 0)
+  void retryPendingAnalysisStarts()
+    .catch(() => 0)
+    .then(settleRestingCard)
   const cleared = clearRowsTheServerHolds(!sync.run.syncing && !sync.run.wifiActive)
   if (cleared > 0) dedupLog.log('rows the server holds cleared', cleared)
   const pending = filterUnsyncedDeviceFiles(list)
@@ -48,9 +63,17 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
     showAllSyncedCard()
     return
   }
-  const n = pending.length
+  // A file the hotspot already brought to the phone goes up from there, never down over Bluetooth again.
+  const overBle = pending.filter((f) => !hasHotspotCopy(f))
+  if (overBle.length === 0) {
+    cancelPendingAutoSyncDebounce()
+    if (!syncing && !wifiActive) showWaitingForNetwork(pending.length)
+    return
+  }
+  const n = overBle.length
   if (!syncing && !wifiActive) {
-    updateSyncCard({ pendingCount: n, showFastTransfer: true, ...waitingCard(n, inCooldown()), progress: 0 })
+    const card = waitingCard(n, inCooldown(), failedRowsAmong(overBle))
+    updateSyncCard({ pendingCount: pending.length, showFastTransfer: true, ...card, progress: 0 })
   }
   cancelPendingAutoSyncDebounce()
   const generation = sync.debounceGeneration
@@ -59,7 +82,7 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
     if (generation !== sync.debounceGeneration) return
     if (sync.run.wifiActive || sync.run.syncing || inCooldown() || otaActive() || sync.signedOut) return
     if (bindInProgress()) return
-    const again = filterUnsyncedDeviceFiles(list)
+    const again = filterUnsyncedDeviceFiles(list).filter((f) => !hasHotspotCopy(f))
     if (again.length === 0) return
     sync.stopRequested = false
     void startBleAutoSync(again, { force: true })

@@ -26,6 +26,7 @@ export { cancelPendingAutoSyncDebounce, onDeviceFileList, START_DEBOUNCE_MS } fr
 export {
   cancelBleAutoSync,
   DEFAULT_WIFI_COOLDOWN_MS,
+  endBleCooldown,
   forceResetAutoSyncFlags,
   getBleSyncQueueSize,
   hasBleActiveWork,

@@ -93,3 +93,10 @@ export function rowFailed(file: CardFile, message: string): void {
   if (!row.local_path) removePendingRecording(rowKey(file))
   else markPendingFailed(rowKey(file), message)
 }
+
+/** How many of these card files failed on their way before and still have their row. */
+export function failedRowsAmong(files: CardFile[]): number {
+  const keys = new Set(files.map((f) => pendingKeyOf(f.path, '', f)))
+  return readPendingRecordings().filter((r) => r.pending_status === 'failed' && keys.has(r.pending_key))
+    .length
+}

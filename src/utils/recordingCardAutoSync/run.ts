@@ -1,12 +1,12 @@
 // One Bluetooth run: the files one by one through the pipeline, the sync card meanwhile, and the
 // card's end texts.
-import { requestFailureText } from '@/api/request'
 import { emitAppEvent } from '@/platform/runtime'
-import { trimmedText as text } from '@/shared/coerce'
+import { errorText, trimmedText as text } from '@/shared/coerce'
 import { CORPUS_SYNC_DONE_EVENT, requestCorpusReload } from '../corpusHandOff'
 import { setTransferWakeLock, shortRecordingName } from '../pendingRecordingsStore'
 import type { CardFile } from '../recordingCard'
 import { downloadAndUploadViaBle } from '../recordingCardPipeline'
+import { roadFailureText } from '../recordingCardPipeline/failureText'
 import { isSessionEndedError } from '../recordingCardPipeline/session'
 import { finishSyncCardIfIdle, setBleSyncingFlag, setSyncPendingCount, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard, updateRunCard } from './card'
@@ -85,7 +85,7 @@ async function runFile(file: CardFile, index: number, n: number): Promise<void> 
       return
     }
     stageRun({ failed: sync.run.failed + 1 })
-    const message = err instanceof Error && err.message ? requestFailureText(err.message) : ''
+    const message = errorText(err) ? roadFailureText(err) : ''
     rowFailed(file, message)
     updateRunCard({ title, status: message || '本文件失败，继续下一项' })
     log.warn('file failed', name, message)

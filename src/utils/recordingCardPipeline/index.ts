@@ -25,6 +25,8 @@ export {
   retryUnconfirmedRegistrations,
   UNCONFIRMED_REGISTRATIONS_KEY,
 } from './unconfirmed'
+export { settleKeptRoadWork } from './settle'
+export { hasKeptRoadWork } from './kept'
 export { uploadLocalRecording } from './upload'
 export { startWifiFastTransfer } from './wifi'
 

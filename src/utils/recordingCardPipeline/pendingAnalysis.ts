@@ -1,66 +1,74 @@
-// Analyses that could not be started when their recording was registered; a later run starts them.
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+// The analysis start of a registered recording, kept on the phone before it is sent: one that could
+// not start, or whose start an app closed on the way never saw answered, is started by a later run.
 import { singleFlight } from '@/shared/async'
-import { isRecord } from '@/shared/coerce'
 import { signedInUserId } from '../cardBindingStore'
+import { isMine, readPendingAnalyses, savePendingAnalyses, type PendingAnalysis } from './kept'
 import { startRecordingAnalysis } from './registration'
+import type { AnalysisStart } from './types'
 
-export const PENDING_ANALYSIS_KEY = 'a4_pending_analysis_starts'
-const PENDING_ANALYSIS_LIMIT = 100
+export { PENDING_ANALYSIS_KEY } from './kept'
 const PENDING_ANALYSIS_ATTEMPTS = 10
 
-interface PendingAnalysis {
-  id: number
-  audioUrl: string
-  attempts: number
-  /** Whose recording it is: only that user's session starts it. */
-  user?: string
+// Starts this run of the app sends now; a retry leaves them to their sender.
+const starting = new Set<number>()
+
+function others(id: number): PendingAnalysis[] {
+  return readPendingAnalyses().filter((e) => e.id !== id)
 }
 
-function isPendingAnalysis(entry: unknown): entry is PendingAnalysis {
-  return isRecord(entry) && Number(entry.id) > 0 && typeof entry.audioUrl === 'string'
+/** Keeps the start before it is sent; an entry already kept keeps its count of attempts and its user. */
+export function keepAnalysisStart(id: number, audioUrl: string, user = signedInUserId()): void {
+  const kept = readPendingAnalyses().find((e) => e.id === id)
+  const entry = { id, audioUrl, attempts: kept?.attempts ?? 0, user: kept?.user ?? user }
+  savePendingAnalyses([...others(id), entry])
 }
 
-function pendingAnalyses(): PendingAnalysis[] {
-  const v = getStorageSync<unknown>(PENDING_ANALYSIS_KEY)
-  return Array.isArray(v) ? v.filter(isPendingAnalysis) : []
+function settleStart(entry: PendingAnalysis, started: boolean): void {
+  const rest = others(entry.id)
+  if (!started && entry.attempts + 1 < PENDING_ANALYSIS_ATTEMPTS)
+    rest.push({ ...entry, attempts: entry.attempts + 1 })
+  savePendingAnalyses(rest)
 }
 
-function savePendingAnalyses(list: PendingAnalysis[]): void {
+/** Starts the analysis, kept until the backend has answered that it started. */
+export async function startKeptAnalysis(id: number, audioUrl: string): Promise<AnalysisStart> {
+  keepAnalysisStart(id, audioUrl)
+  const entry = readPendingAnalyses().find((e) => e.id === id)
+  starting.add(id)
   try {
-    setStorageSync(PENDING_ANALYSIS_KEY, list.slice(-PENDING_ANALYSIS_LIMIT))
-  } catch {
-    // tried again when the file is seen once more
+    const result = await startRecordingAnalysis(id, audioUrl)
+    if (entry) settleStart(entry, result.parseTriggered)
+    return result
+  } finally {
+    starting.delete(id)
   }
-}
-
-export function rememberFailedAnalysis(id: number, audioUrl: string): void {
-  const list = pendingAnalyses().filter((e) => e.id !== id)
-  savePendingAnalyses([...list, { id, audioUrl, attempts: 1, user: signedInUserId() }])
 }
 
 async function startPendingAnalyses(): Promise<number> {
   let started = 0
   const user = signedInUserId()
-  for (const entry of pendingAnalyses()) {
-    if (entry.user && entry.user !== user) continue
-    const result = await startRecordingAnalysis(entry.id, entry.audioUrl)
-    const rest = pendingAnalyses().filter((e) => e.id !== entry.id)
-    if (result.parseTriggered) started += 1
-    else if (entry.attempts + 1 < PENDING_ANALYSIS_ATTEMPTS)
-      rest.push({ ...entry, attempts: entry.attempts + 1 })
-    savePendingAnalyses(rest)
+  for (const entry of readPendingAnalyses()) {
+    if (!isMine(entry, user) || starting.has(entry.id)) continue
+    starting.add(entry.id)
+    try {
+      const result = await startRecordingAnalysis(entry.id, entry.audioUrl)
+      if (result.parseTriggered) started += 1
+      settleStart(entry, result.parseTriggered)
+    } finally {
+      starting.delete(entry.id)
+    }
   }
   return started
 }
 
 const retrying = singleFlight(startPendingAnalyses)
 
-/** Starts the analyses that failed to start before; resolves with how many started now. */
+/** Starts the analyses kept from before; resolves with how many started now. */
 export function retryPendingAnalysisStarts(): Promise<number> {
   return retrying.run()
 }
 
 export function resetPendingAnalysisForTests(): void {
   retrying.reset()
+  starting.clear()
 }

@@ -26,6 +26,8 @@ export interface LocalUploadOptions {
   durationSeconds?: number
   onProgress?: (text: string) => void
   forceUpload?: boolean
+  /** The card the file came from; the bound card when not given. */
+  deviceKey?: string
 }
 
 export interface BleUploadOptions {

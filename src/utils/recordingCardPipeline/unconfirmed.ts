@@ -1,72 +1,56 @@
-// Registrations whose reply was lost. The backend keeps one record per card file, so asking again is
-// safe: it answers with the record the lost ask may have made. Such a record was never handed an
-// analysis by this phone, so the analysis is started then.
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+// A registration is kept on the phone before it is sent, until its analysis start is kept in turn (or
+// none is needed): an app closed on the way, or a reply that was lost, leaves it for a later run. The
+// backend keeps one record per card file, so asking again is safe: it answers with the record the
+// earlier ask may have made, which this phone never handed an analysis, so the analysis starts then.
 import { singleFlight, sleep } from '@/shared/async'
-import { isRecord, toText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 import { signedInUserId } from '../cardBindingStore'
 import { markFileSynced } from '../recordingCardAutoSync/dedupe'
 import { recentRecordingStatus, refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
-import { rememberFailedAnalysis } from './pendingAnalysis'
-import { registerRecording, RegistrationUnansweredError, startRecordingAnalysis } from './registration'
+import { isMine, readUnconfirmed, saveUnconfirmed, type Unconfirmed } from './kept'
+import { keepAnalysisStart, startKeptAnalysis } from './pendingAnalysis'
+import { registerRecording, RegistrationUnansweredError } from './registration'
 import { holdSession } from './session'
 import type { RecordingRegistration, RegisteredRecord } from './types'
 
-export const UNCONFIRMED_REGISTRATIONS_KEY = 'a4_unconfirmed_registrations'
-const UNCONFIRMED_LIMIT = 50
+export { UNCONFIRMED_REGISTRATIONS_KEY } from './kept'
 const UNCONFIRMED_ATTEMPTS = 10
 export const SECOND_ASK_MS = 1500
 
 const log = createLogger('Pipeline')
 
-interface Unconfirmed {
-  body: RecordingRegistration
-  attempts: number
-  /** Whose upload it was: only that user's session may settle it. */
-  user?: string
-}
-
-function isUnconfirmed(entry: unknown): entry is Unconfirmed {
-  return (
-    isRecord(entry) &&
-    isRecord(entry.body) &&
-    toText(entry.body.device_sn) !== '' &&
-    toText(entry.body.file_path) !== '' &&
-    toText(entry.body.qiniu_url) !== ''
-  )
-}
-
-function unconfirmed(): Unconfirmed[] {
-  const v = getStorageSync<unknown>(UNCONFIRMED_REGISTRATIONS_KEY)
-  return Array.isArray(v) ? v.filter(isUnconfirmed) : []
-}
-
-function saveUnconfirmed(list: Unconfirmed[]): void {
-  try {
-    setStorageSync(UNCONFIRMED_REGISTRATIONS_KEY, list.slice(-UNCONFIRMED_LIMIT))
-  } catch {
-    // the file is then found on the server by its next refresh, unanalysed
-  }
-}
-
 const sameFile = (a: RecordingRegistration, b: RecordingRegistration) =>
   a.device_sn === b.device_sn && a.file_path === b.file_path
+const fileKey = (b: RecordingRegistration) => `${b.device_sn}\n${b.file_path}`
+
+// Registrations this run of the app is sending now; a retry leaves them to their sender.
+const registering = new Set<string>()
 
 function others(body: RecordingRegistration): Unconfirmed[] {
-  return unconfirmed().filter((e) => !sameFile(e.body, body))
+  return readUnconfirmed().filter((e) => !sameFile(e.body, body))
 }
 
-function isKept(body: RecordingRegistration): boolean {
-  return unconfirmed().some((e) => sameFile(e.body, body))
+function keptEntry(body: RecordingRegistration): Unconfirmed | undefined {
+  return readUnconfirmed().find((e) => sameFile(e.body, body))
 }
 
-function remember(body: RecordingRegistration, attempts = 1): void {
-  saveUnconfirmed([...others(body), { body, attempts, user: signedInUserId() }])
+function remember(body: RecordingRegistration, attempts: number): void {
+  const user = keptEntry(body)?.user ?? signedInUserId()
+  saveUnconfirmed([...others(body), { body, attempts, user }])
 }
 
-function forget(body: RecordingRegistration): void {
-  if (isKept(body)) saveUnconfirmed(others(body))
+/** The registration is settled: the backend refused it, or what follows it is kept on its own. */
+export function forgetRegistration(body: RecordingRegistration): void {
+  if (keptEntry(body)) saveUnconfirmed(others(body))
+}
+
+/**
+ * The analysis start is kept in the same step as the registration is let go (never neither), as the
+ * same user's, even when the session ended while the registration was on its way.
+ */
+export function handOverToAnalysis(body: RecordingRegistration, id: number, audioUrl: string): void {
+  keepAnalysisStart(id, audioUrl, keptEntry(body)?.user)
+  forgetRegistration(body)
 }
 
 export interface ConfirmedRegistration extends RegisteredRecord {
@@ -74,24 +58,40 @@ export interface ConfirmedRegistration extends RegisteredRecord {
   doubted: boolean
 }
 
-/** Registers the recording; a lost reply is asked again once, and kept for a later retry after that. */
-export async function registerWithRecovery(body: RecordingRegistration): Promise<ConfirmedRegistration> {
-  const doubted = isKept(body)
+async function ask(body: RecordingRegistration): Promise<RegisteredRecord> {
   try {
-    const record = await registerRecording(body)
-    forget(body)
-    return { ...record, doubted }
+    return await registerRecording(body)
   } catch (err) {
-    if (!(err instanceof RegistrationUnansweredError)) throw err
-    remember(body)
-    log.warn('registration unanswered, asking again', body.file_name)
+    // Refused: nothing of it is on the backend to settle later.
+    if (!(err instanceof RegistrationUnansweredError)) forgetRegistration(body)
+    throw err
   }
-  const session = holdSession()
-  await sleep(SECOND_ASK_MS)
-  session.check()
-  const record = await registerRecording(body)
-  forget(body)
-  return { ...record, doubted: true }
+}
+
+/**
+ * Registers the recording, kept on the phone until the caller settles it (`handOverToAnalysis` or
+ * `forgetRegistration`); a lost reply is asked again once, and stays kept for a later retry after that.
+ */
+export async function registerWithRecovery(body: RecordingRegistration): Promise<ConfirmedRegistration> {
+  const kept = keptEntry(body)
+  const doubted = kept !== undefined
+  remember(body, kept?.attempts ?? 0)
+  registering.add(fileKey(body))
+  try {
+    try {
+      return { ...(await ask(body)), doubted }
+    } catch (err) {
+      if (!(err instanceof RegistrationUnansweredError)) throw err
+      remember(body, Math.max(1, kept?.attempts ?? 0))
+      log.warn('registration unanswered, asking again', body.file_name)
+    }
+    const session = holdSession()
+    await sleep(SECOND_ASK_MS)
+    session.check()
+    return { ...(await ask(body)), doubted: true }
+  } finally {
+    registering.delete(fileKey(body))
+  }
 }
 
 const NOT_ANALYSED = new Set(['', 'pending'])
@@ -112,32 +112,39 @@ export async function existsWithoutAnalysis(
   return status === undefined ? record.doubted : NOT_ANALYSED.has(status)
 }
 
+async function settleOne(entry: Unconfirmed, alive: () => boolean): Promise<boolean> {
+  const { body } = entry
+  let record: RegisteredRecord
+  try {
+    record = await registerRecording(body)
+  } catch (err) {
+    if (!alive()) return false
+    const lost = err instanceof RegistrationUnansweredError
+    if (lost && entry.attempts + 1 < UNCONFIRMED_ATTEMPTS) remember(body, entry.attempts + 1)
+    else forgetRegistration(body)
+    return false
+  }
+  markFileSynced({ path: body.file_path, name: body.file_name })
+  const confirmed = { ...record, doubted: true }
+  const analyse =
+    !record.exists || (await existsWithoutAnalysis(confirmed, false, body.device_sn).catch(() => true))
+  if (!alive()) return false
+  if (record.id && analyse) {
+    handOverToAnalysis(body, record.id, body.qiniu_url)
+    await startKeptAnalysis(record.id, body.qiniu_url)
+  } else forgetRegistration(body)
+  log.log('registration settled', body.file_name, { id: record.id, exists: record.exists })
+  return true
+}
+
 async function settleUnconfirmed(): Promise<number> {
   const session = holdSession()
   let settled = 0
   const user = signedInUserId()
-  for (const entry of unconfirmed()) {
+  for (const entry of readUnconfirmed()) {
     if (!session.alive()) break
-    if (entry.user && entry.user !== user) continue
-    const { body } = entry
-    let record: RegisteredRecord
-    try {
-      record = await registerRecording(body)
-    } catch (err) {
-      const lost = err instanceof RegistrationUnansweredError
-      if (lost && entry.attempts + 1 < UNCONFIRMED_ATTEMPTS && session.alive())
-        remember(body, entry.attempts + 1)
-      else if (session.alive()) forget(body)
-      continue
-    }
-    forget(body)
-    markFileSynced({ path: body.file_path, name: body.file_name })
-    if (record.id) {
-      const analysis = await startRecordingAnalysis(record.id, body.qiniu_url)
-      if (!analysis.parseTriggered) rememberFailedAnalysis(record.id, body.qiniu_url)
-    }
-    log.log('registration settled', body.file_name, { id: record.id, exists: record.exists })
-    settled += 1
+    if (!isMine(entry, user) || registering.has(fileKey(entry.body))) continue
+    if (await settleOne(entry, session.alive)) settled += 1
   }
   return settled
 }
@@ -145,8 +152,8 @@ async function settleUnconfirmed(): Promise<number> {
 const settling = singleFlight(settleUnconfirmed)
 
 /**
- * Asks again for every registration whose reply was lost, and starts the analysis of each record it
- * answers with; resolves with how many were settled.
+ * Asks again for every kept registration of the signed-in user, and starts the analysis of each
+ * record it answers with that has none; resolves with how many were settled.
  */
 export function retryUnconfirmedRegistrations(): Promise<number> {
   return settling.run()
@@ -154,4 +161,5 @@ export function retryUnconfirmedRegistrations(): Promise<number> {
 
 export function resetUnconfirmedForTests(): void {
   settling.reset()
+  registering.clear()
 }

@@ -14,12 +14,17 @@ import {
   plannedWavPath,
   recordingObjectKey,
 } from './names'
-import { rememberFailedAnalysis } from './pendingAnalysis'
-import { startRecordingAnalysis } from './registration'
+import { startKeptAnalysis } from './pendingAnalysis'
 import { holdSession } from './session'
 import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
-import type { AnalysisStart, LocalUploadOptions, RecordingUploadResult } from './types'
-import { existsWithoutAnalysis, registerWithRecovery, type ConfirmedRegistration } from './unconfirmed'
+import type { AnalysisStart, LocalUploadOptions, RecordingRegistration, RecordingUploadResult } from './types'
+import {
+  existsWithoutAnalysis,
+  forgetRegistration,
+  handOverToAnalysis,
+  registerWithRecovery,
+  type ConfirmedRegistration,
+} from './unconfirmed'
 
 function removeLocalFiles(...paths: string[]): void {
   for (const p of paths) if (p) void deleteFile(p).catch(() => {})
@@ -58,7 +63,7 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   const report = progressReporter(options.onProgress)
   const session = holdSession()
   if (!localOpusPath) throw new Error('本地文件缺失')
-  const deviceKey = boundDeviceKey()
+  const deviceKey = toText(options.deviceKey).trim() || boundDeviceKey()
   if (!deviceKey) throw new Error('设备未绑定，无法上传')
 
   const card = cardNameAndPath(options.fileName, options.devicePath)
@@ -89,6 +94,7 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   await recordingCardOps.convertOpusToWav({ opusPath: localOpusPath, wavPath })
 
   let registered: ConfirmedRegistration
+  let registration: RecordingRegistration
   let qiniuUrl: string
   try {
     session.check()
@@ -105,7 +111,7 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
     session.check()
     report('保存记录…')
     const user = getUserInfo()
-    registered = await registerWithRecovery({
+    registration = {
       device_sn: deviceKey,
       file_name: card.name,
       file_path: card.path,
@@ -113,7 +119,8 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
       duration: Math.max(0, Math.round(toNumber(options.durationSeconds, 0))),
       qiniu_url: qiniuUrl,
       tenant_id: user.tenant_id ?? user.tenantId ?? '',
-    })
+    }
+    registered = await registerWithRecovery(registration)
     forgetRecordingObjectKey(deviceKey, card.path)
   } catch (err) {
     // The WAV can be made again from the download, which stays for the retry.
@@ -134,10 +141,10 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
     (await existsWithoutAnalysis(registered, serverLacked, deviceKey).catch(() => false))
   if (registered.id && analyse && qiniuUrl) {
     report('提交解析…')
-    // Without the session the start waits for the next sign-in.
-    if (session.alive()) analysis = await startRecordingAnalysis(registered.id, qiniuUrl)
-    if (!analysis.parseTriggered) rememberFailedAnalysis(registered.id, qiniuUrl)
-  }
+    handOverToAnalysis(registration, registered.id, qiniuUrl)
+    // Without the session the kept start waits for the next sign-in.
+    if (session.alive()) analysis = await startKeptAnalysis(registered.id, qiniuUrl)
+  } else forgetRegistration(registration)
   return {
     id: registered.id,
     exists: registered.exists,

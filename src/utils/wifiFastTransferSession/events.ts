@@ -134,7 +134,16 @@ export function handleWifiStageProgress(p: CardPayload): void {
   pushWifiSheetState()
 }
 
+/** Files the user skipped: the card still holds them, unlike those skipped as already on the server. */
+function skippedByUser(): number {
+  return s.queue.filter(
+    (r) => r.state === 'skipped' && !isDeviceFileSynced(r.path) && !isDeviceFileSynced(cardBaseName(r.path)),
+  ).length
+}
+
 function sessionEnded(p: CardPayload): void {
+  // A session stopped from here (ended, switched, or its user signed out) has nothing left to report.
+  if (!s.active) return
   s.phase = 4
   s.needJoin = false
   s.speedText = ''
@@ -159,7 +168,7 @@ function sessionEnded(p: CardPayload): void {
     })
     return
   }
-  s.leftOnCard = failed
+  s.leftOnCard = failed + skippedByUser()
   s.detail = PROCESSING_NOTICE
   const d = s.totalCount || ok || 1
   s.percent = Math.min(90, Math.round((ok / d) * 80))
@@ -192,7 +201,7 @@ function fileDone(p: CardPayload): void {
   const path = trimmedText(p.filePath)
   const localPath = trimmedText(p.localPath)
   const meta = metaOf(path)
-  if (!localPath || !meta) return
+  if (!s.active || !localPath || !meta) return
   const step = () => {
     s.doneCount = Math.min(s.totalCount, s.doneCount + 1)
     s.percent = Math.min(85, Math.round((s.doneCount / Math.max(1, s.totalCount)) * 80))

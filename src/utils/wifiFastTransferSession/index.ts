@@ -16,6 +16,8 @@ export {
 } from './state'
 export { ensureWifiSessionListening, handleWifiSessionEvent } from './events'
 export { resumeWifiUploads, wifiWorkBusy, TEXT_NO_INTERNET } from './upload'
+export { stopWifiWorkForSessionEnd } from './sessionEnd'
+export { NETWORK_LOOK_MS } from './networkReturn'
 export {
   splitDownloadedCardFiles,
   startWifiSession,

@@ -7,8 +7,7 @@ import { pendingKeyOf, shortRecordingName, type PendingFileMeta } from '../pendi
 import type { WifiQueueItem } from '../wifiQueueTypes'
 
 export const PROCESSING_NOTICE = '系统正在处理录音文件，请稍等！'
-/** The mark on a placeholder row whose file came down over the hotspot. */
-export const VIA_WIFI = 'via_wifi'
+export { VIA_WIFI } from '../pendingRecordingsStore'
 const ROW_NAME_MAX = 28
 
 /** A file on the phone waiting for its upload. */
@@ -17,6 +16,8 @@ export interface DownloadedJob {
   localPath: string
   meta: PendingFileMeta
   key?: string
+  /** The card it came from; the bound card when not known. */
+  deviceSn?: string
 }
 
 const NETWORK_LOSS =

@@ -27,6 +27,7 @@ import {
   setWifiVisible,
   type WifiEngine,
 } from './state'
+import { heldRun } from './sessionEnd'
 import { uploadDownloadedOnly, WAKE_HOLDER, wifiWorkBusy } from './upload'
 
 const FILE_LIST_WAIT_MS = 12000
@@ -188,15 +189,19 @@ async function recheckFiles(deviceKey: string, given: CardFile[]): Promise<CardF
 
 async function run(deviceKey: string, options: StartOptions): Promise<void> {
   const given = options.files
+  const current = heldRun()
   void showLoading({ title: given ? '检查已同步…' : '准备快传…', mask: true })
   let files: CardFile[]
   try {
     files = given ? await recheckFiles(deviceKey, given) : await collectFiles(deviceKey)
   } catch (err) {
     hideLoading()
+    if (!current()) return
     return undoStart(err, options.onFailure)
   }
   hideLoading()
+  // The session ended while the files were settled: this start is spent.
+  if (!current()) return
   const { remaining, downloadedJobs } = splitDownloadedCardFiles(files)
   const before = given?.length ?? files.length
   logStep('dedup before start', { before, remaining: remaining.length, downloaded: downloadedJobs.length })
@@ -216,6 +221,7 @@ async function run(deviceKey: string, options: StartOptions): Promise<void> {
         logStep('cancel ble failed', errorText(err)),
       )
     }
+    if (!current()) return
     setUp(remaining, downloadedJobs, options.ssid ?? hotspotName(deviceKey))
     session.active = true
     setWifiTransferActive(true)
@@ -232,7 +238,9 @@ async function run(deviceKey: string, options: StartOptions): Promise<void> {
     })
     pushWifiSheetState()
     await startWifiFastTransfer(remaining)
+    // Signed out while the card was being asked: the hotspot it opens is closed again.
+    if (!current()) void recordingCardOps.cancelWifiTransfer().catch(() => {})
   } catch (err) {
-    undoStart(err, options.onFailure)
+    if (current()) undoStart(err, options.onFailure)
   }
 }

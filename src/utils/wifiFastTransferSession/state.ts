@@ -54,6 +54,8 @@ function freshSession() {
     sampleAt: 0,
     /** Per-file status texts for the page that started the run (the device page's file list). */
     onFileStatus: null as ((path: string, text: string) => void) | null,
+    /** Counts the ends of a session's work: a start or an upload begun before the last end is spent. */
+    generation: 0,
   }
 }
 

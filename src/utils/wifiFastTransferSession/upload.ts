@@ -17,6 +17,8 @@ import {
   upsertPendingRecording,
 } from '../pendingRecordingsStore'
 import { boundDeviceKey, uploadLocalRecording } from '../recordingCardPipeline'
+import { roadFailureText } from '../recordingCardPipeline/failureText'
+import { isSessionEndedError } from '../recordingCardPipeline/session'
 import {
   getAutoSyncSnapshot,
   isDeviceFileSynced,
@@ -39,6 +41,8 @@ import {
 import { fileStatus, LOCK_OWNER, logStep, runEnded, session, UPLOAD_GAP_MS, type WifiEngine } from './state'
 
 import { deferWifiUploadsOffline, finishWifiSession, WAKE_HOLDER } from './end'
+import { stopWatchingNetwork, watchForNetworkReturn } from './networkReturn'
+import { heldRun, stopWifiWorkForSessionEnd } from './sessionEnd'
 
 export { WAKE_HOLDER }
 const INTERNET_ROUNDS = 12
@@ -61,12 +65,17 @@ function storeWaiting(job: DownloadedJob): void {
     meta: job.meta,
     status: 'downloaded',
     statusText: '待联网',
+    deviceSn: job.deviceSn,
   })
 }
 
-async function waitRounds(jobs: DownloadedJob[]): Promise<boolean> {
+/** Whether the run may go on: its session is still the one signed in. */
+type Alive = () => boolean
+
+async function waitRounds(jobs: DownloadedJob[], alive: Alive): Promise<boolean> {
   for (let round = 1; round <= INTERNET_ROUNDS; round += 1) {
     if (await waitForInternet(round === 1 ? FIRST_ROUND_S : LATER_ROUND_S)) return true
+    if (!alive()) return false
     for (const job of jobs) storeWaiting(job)
     logStep('no internet yet', round)
     if (round < INTERNET_ROUNDS) await sleep(BETWEEN_ROUNDS_MS)
@@ -81,7 +90,7 @@ interface Tally {
   deferred: number
 }
 
-async function uploadOne(job: DownloadedJob, tally: Tally): Promise<boolean> {
+async function uploadOne(job: DownloadedJob, tally: Tally, alive: Alive): Promise<boolean> {
   const name = nameOf(job)
   if (isSynced(job)) {
     markWifiFileSynced(job.meta, job.filePath)
@@ -102,6 +111,8 @@ async function uploadOne(job: DownloadedJob, tally: Tally): Promise<boolean> {
       fileName: trimmedText(job.meta?.name),
       sizeBytes: firstNumber([job.meta?.sizeBytes], 0),
       durationSeconds: firstNumber([job.meta?.durationSeconds], 0),
+      // The card the file came from, whichever card is bound now.
+      deviceKey: job.deviceSn,
       onProgress: (text) => fileStatus(job.filePath, text),
     })
     markWifiFileSynced(job.meta, job.filePath)
@@ -110,13 +121,15 @@ async function uploadOne(job: DownloadedJob, tally: Tally): Promise<boolean> {
     fileStatus(job.filePath, result.exists ? '云端已有' : '已上传')
     tally.ok += 1
   } catch (err) {
+    // The session ended under the upload: its user's row waits as it is for the next sign-in.
+    if (isSessionEndedError(err) || !alive()) return true
     if (isWifiNetworkLoss(err)) {
       tally.deferred += 1
       storeWaiting(job)
       patchRows(session.queue, job.filePath, { state: 'downloaded', pct: 100, error: '' })
       fileStatus(job.filePath, '待联网')
     } else {
-      const text = errorText(err) || '上传失败'
+      const text = roadFailureText(err)
       tally.fail += 1
       markPendingFailed(name, text)
       patchRows(session.queue, job.filePath, { state: 'failed', error: text })
@@ -126,50 +139,61 @@ async function uploadOne(job: DownloadedJob, tally: Tally): Promise<boolean> {
   return true
 }
 
-async function uploadLoop(tally: Tally): Promise<void> {
-  if (session.uploadRunning) return
+async function uploadLoop(tally: Tally, alive: Alive): Promise<void> {
+  if (session.uploadRunning || !alive()) return
   session.uploadRunning = true
   try {
     const list = [...session.downloadedJobs]
-    await refreshServerSyncedFiles(boundDeviceKey(), { force: true }).catch(() => [])
+    await refreshServerSyncedFiles(list[0]?.deviceSn || boundDeviceKey(), { force: true }).catch(() => [])
     for (const job of list) {
+      if (!alive()) return
       if (!job.localPath) continue
-      const attempted = await uploadOne(job, tally)
+      const attempted = await uploadOne(job, tally, alive)
       session.downloadedJobs = session.downloadedJobs.filter((j) => j.filePath !== job.filePath)
       if (attempted) await sleep(UPLOAD_GAP_MS[session.engine])
     }
   } finally {
-    session.uploadRunning = false
+    if (alive()) session.uploadRunning = false
   }
 }
 
 async function runInBackground(jobs: DownloadedJob[]): Promise<void> {
   const tally: Tally = { ok: 0, fail: 0, deferred: 0 }
   const owner = LOCK_OWNER[session.engine]
+  const generation = session.generation
+  // Ended when its session ends; the end itself may not have reached this module yet.
+  const alive = heldRun()
+  const stoppedHere = () => session.generation === generation
   try {
-    if (await waitRounds(jobs)) await uploadLoop(tally)
+    if (await waitRounds(jobs, alive)) await uploadLoop(tally, alive)
     else tally.deferred = jobs.length
   } catch (err) {
     logStep('upload run failed', errorText(err))
-  } finally {
-    if (!getAutoSyncSnapshot().syncing) {
-      suppressBleAutoSyncAfterWifi(BLE_REST_AFTER_UPLOAD_MS)
-      pruneSyncedFromBleQueue()
-    }
-    setWifiTransferActive(false)
-    session.uploadClaimed = false
-    releaseTransferLock(owner)
-    session.uploadRunning = false
-    setTransferWakeLock(false, WAKE_HOLDER)
-    if (tally.deferred > 0) deferWifiUploadsOffline(tally.deferred)
-    else await finishWifiSession({ ok: tally.ok, fail: tally.fail })
-    try {
-      setStorageSync(CORPUS_NEED_RELOAD_KEY, '1')
-    } catch {
-      // the list reloads on its next show anyway
-    }
-    runEnded()
   }
+  // The session ended meanwhile: its end stopped the run (or stops it now), nothing more is said.
+  if (!alive()) {
+    if (stoppedHere()) stopWifiWorkForSessionEnd()
+    return
+  }
+  if (!getAutoSyncSnapshot().syncing) {
+    suppressBleAutoSyncAfterWifi(BLE_REST_AFTER_UPLOAD_MS)
+    pruneSyncedFromBleQueue()
+  }
+  setWifiTransferActive(false)
+  session.uploadClaimed = false
+  releaseTransferLock(owner)
+  session.uploadRunning = false
+  setTransferWakeLock(false, WAKE_HOLDER)
+  if (tally.deferred > 0) {
+    deferWifiUploadsOffline(tally.deferred)
+    watchForNetworkReturn(() => resumeWifiUploads(session.engine))
+  } else await finishWifiSession({ ok: tally.ok, fail: tally.fail })
+  try {
+    setStorageSync(CORPUS_NEED_RELOAD_KEY, '1')
+  } catch {
+    // the list reloads on its next show anyway
+  }
+  runEnded()
 }
 
 /** Uploads the downloaded files in the background; the caller does not wait. */
@@ -177,9 +201,13 @@ export function runWifiSessionUpload(): void {
   if (session.uploadClaimed) return
   const jobs = [...session.downloadedJobs]
   if (!acquireTransferLock(LOCK_OWNER[session.engine])) {
-    if (jobs.length > 0) deferWifiUploadsOffline(jobs.length)
+    if (jobs.length > 0) {
+      deferWifiUploadsOffline(jobs.length)
+      watchForNetworkReturn(() => resumeWifiUploads(session.engine))
+    }
     return
   }
+  stopWatchingNetwork()
   if (jobs.length === 0) {
     releaseTransferLock(LOCK_OWNER[session.engine])
     void finishWifiSession({ ok: 0, fail: 0 })

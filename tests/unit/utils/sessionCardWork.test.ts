@@ -13,9 +13,16 @@ vi.mock('@/utils/recordingCardAutoConnect', () => ({
   setAutoConnectSignedIn: record('link signedIn'),
 }))
 vi.mock('@/utils/recordingCardAutoSync', () => ({
+  endBleCooldown: record('end rest'),
   forceResetAutoSyncFlags: record('reset run'),
   forgetSyncedFiles: record('forget synced'),
   setAutoSyncSignedIn: record('sync signedIn'),
+}))
+vi.mock('@/utils/recordingCardPipeline', () => ({
+  settleKeptRoadWork: record('send what was kept'),
+}))
+vi.mock('@/utils/wifiFastTransferSession', () => ({
+  stopWifiWorkForSessionEnd: record('stop fast transfer'),
 }))
 
 import { clearAuth, storeSession } from '@/api/request'
@@ -24,8 +31,8 @@ import { getCardBinding, isCardBound, saveCardBinding } from '@/utils/cardBindin
 import { wireSessionCardWork } from '@/utils/sessionCardWork'
 import { syncStatus, updateSyncCard } from '@/utils/syncStatus'
 
-const HOLD = ['link signedIn false', 'sync signedIn false']
-const GO_ON = ['link signedIn true', 'sync signedIn true']
+const HOLD = ['link signedIn false', 'sync signedIn false', 'stop fast transfer']
+const GO_ON = ['link signedIn true', 'sync signedIn true', 'send what was kept']
 const LOOK_FOR_CARD = ['foreground true', 'bootstrap {"force":true}']
 
 beforeEach(() => {
@@ -64,6 +71,7 @@ describe('the card work and the session', () => {
     expect(calls).toEqual([
       'forget synced',
       'reset run "user changed"',
+      'end rest',
       'disconnect',
       ...GO_ON,
       ...LOOK_FOR_CARD,
@@ -78,7 +86,7 @@ describe('the card work and the session', () => {
     wireSessionCardWork()
     calls.length = 0
     storeSession('T9', { id: 2002 })
-    expect(calls.slice(0, 3)).toEqual([...HOLD, 'forget synced'])
+    expect(calls.slice(0, HOLD.length + 1)).toEqual([...HOLD, 'forget synced'])
     expect(isCardBound()).toBe(false)
   })
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useMemoryStorage } from '@/platform/storage'
+import { setStorageSync, useMemoryStorage } from '@/platform/storage'
+import { PENDING_ANALYSIS_KEY } from '@/utils/recordingCardPipeline'
 import {
   markPendingFailed,
   removePendingRecording,
@@ -13,6 +14,7 @@ import {
   resetWifiSheetState,
   setBleSyncingFlag,
   setSyncPendingCount,
+  settleRestingCard,
   syncStatus,
   updateSyncCard,
 } from '@/utils/syncStatus'
@@ -52,10 +54,11 @@ describe('updateSyncCard', () => {
     })
   })
 
-  it('a run end with failures hides the card but keeps its texts', () => {
-    updateSyncCard({ title: '同步结束（失败 2）', status: '成功 1，失败 2' })
+  it('a run end with failures stays on the card with its texts', () => {
+    updateSyncCard({ title: '同步结束（失败 2）', status: '成功 1，失败 2', speed: '1 KB/s' })
     expect(syncStatus).toMatchObject({
-      cardVisible: false,
+      cardVisible: true,
+      speed: '',
       progress: 100,
       title: '同步结束（失败 2）',
       status: '成功 1，失败 2',
@@ -124,6 +127,31 @@ describe('pending count and finishing', () => {
     expect(syncStatus).toMatchObject({ cardVisible: true, title: '1 个文件处理失败', status: '网络异常' })
     removePendingRecording('0:/REC/A.opus')
     finishSyncCardIfIdle()
+    expect(syncStatus).toMatchObject({ cardVisible: false, title: '录音文件已同步' })
+  })
+
+  it.each([
+    ['a later run that ends all synced', () => updateSyncCard({ title: '录音文件已同步', visible: false })],
+    ['the all-synced card of a file list', () => setSyncPendingCount(0)],
+  ])('the failed rows stay said, in plain words, after %s', (_case, overwrite) => {
+    useMemoryStorage()
+    upsertPendingRecording({ filePath: '0:/REC/A.opus', localPath: '_doc/a4/1_A.opus' })
+    markPendingFailed('0:/REC/A.opus', 'internal error')
+    overwrite()
+    expect(syncStatus).toMatchObject({
+      cardVisible: true,
+      title: '1 个文件处理失败',
+      status: '录音已下载到手机，后台处理失败，可稍后重试',
+    })
+  })
+
+  it('while a recording waits for its registration or analysis start, the card does not say synced', () => {
+    useMemoryStorage()
+    setStorageSync(PENDING_ANALYSIS_KEY, [{ id: 9, audioUrl: 'u', attempts: 0 }])
+    updateSyncCard({ title: '录音文件已同步', status: '卡内无待传文件', visible: false })
+    expect(syncStatus).toMatchObject({ cardVisible: true, title: '录音文件同步中', status: '等待提交解析' })
+    setStorageSync(PENDING_ANALYSIS_KEY, [])
+    settleRestingCard()
     expect(syncStatus).toMatchObject({ cardVisible: false, title: '录音文件已同步' })
   })
 

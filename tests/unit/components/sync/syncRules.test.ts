@@ -115,6 +115,20 @@ describe('the corpus header sync card', () => {
       true,
       true,
     ],
+    [
+      'a run that failed files, at rest',
+      { status: '成功 1，失败 2', title: '同步结束（失败 2）' },
+      false,
+      true,
+    ],
+    ['failed files at rest', { status: '上传失败，请稍后重试', title: '1 个文件处理失败' }, false, true],
+    ['a recording not analysed yet', { status: '等待提交解析', title: '录音文件同步中' }, false, true],
+    [
+      'a failed run the card hid',
+      { status: '成功 1，失败 2', title: '同步结束（失败 2）', cardVisible: false },
+      true,
+      false,
+    ],
   ])('%s', (_name, fields, connected, visible) => {
     expect(isSyncCardVisible(status(fields), connected)).toBe(visible)
   })

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearAuth, storeSession } from '@/api/request'
 import { onAppEvent, resetRuntimeForTests } from '@/platform/runtime'
 import * as storage from '@/platform/storage'
 import { getWakeLockState, resetWakeLockForTests } from '@/platform/wakeLock'
 import { resetNativeForTests, setSimulatedPlatform } from '@/platform/native'
+import { saveCardBinding } from '@/utils/cardBindingStore'
 import {
   acquireTransferLock,
   buildPendingRecording,
@@ -267,6 +269,54 @@ describe('retry jobs', () => {
     expect(map.get('A.opus')?.localPath).toBe('_doc/a4/1_A.opus')
     expect(map.get('2_C.opus')?.localPath).toBe('_doc/a4/2_C.opus')
     expect(map.has('B.opus')).toBe(false)
+  })
+})
+
+describe('rows of several users on one phone', () => {
+  const keys = () => readPendingRecordings().map((r) => r.pending_key)
+
+  it('each user reads, changes and keeps only their own rows; the others wait untouched', () => {
+    storeSession('T1', { id: 2001 })
+    saveCardBinding({ syncKey: 'QCARD1' })
+    upsertPendingRecording({ filePath: '0:/REC/A.opus', localPath: '_doc/a4/1_A.opus' })
+    expect(readPendingRecordings()[0]).toMatchObject({ owner_id: '2001', device_sn: 'QCARD1' })
+
+    clearAuth()
+    expect(keys()).toEqual([])
+    // Signed out, nothing of the first user's row can be changed or dropped.
+    expect(markPendingFailed('0:/REC/A.opus', 'x')).toBeNull()
+    removePendingRecording('0:/REC/A.opus')
+
+    storeSession('T2', { id: 2002 })
+    saveCardBinding({ syncKey: 'QCARD2' })
+    expect(keys()).toEqual([])
+    expect(listPendingRetryJobs()).toEqual([])
+    upsertPendingRecording({ filePath: '0:/REC/B.opus' })
+    removePendingRecording('0:/REC/A.opus')
+    expect(keys()).toEqual(['B.opus'])
+
+    storeSession('T3', { id: 2001 })
+    expect(keys()).toEqual(['A.opus'])
+    expect(listPendingRetryJobs()[0]).toMatchObject({ localPath: '_doc/a4/1_A.opus', deviceSn: 'QCARD1' })
+  })
+
+  it("one user's 80 newer rows never push out another user's row", () => {
+    storeSession('T1', { id: 2001 })
+    upsertPendingRecording({ filePath: '0:/REC/A.opus' })
+    storeSession('T2', { id: 2002 })
+    for (let i = 0; i < 81; i += 1) {
+      vi.advanceTimersByTime(1000)
+      upsertPendingRecording({ filePath: `0:/REC/B${i}.opus` })
+    }
+    expect(readPendingRecordings()).toHaveLength(80)
+    storeSession('T3', { id: 2001 })
+    expect(keys()).toEqual(['A.opus'])
+  })
+
+  it('a row kept before rows had owners is the signed-in user’s', () => {
+    storage.setStorageSync(PENDING_RECORDINGS_KEY, [{ pending_key: 'OLD.opus', updated_ts: 1 }])
+    storeSession('T1', { id: 2001 })
+    expect(keys()).toEqual(['OLD.opus'])
   })
 })
 

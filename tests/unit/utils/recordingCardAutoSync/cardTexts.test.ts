@@ -86,9 +86,11 @@ describe('runEndCard', () => {
 
 describe('waitingCard', () => {
   it.each([
-    [false, '2 个文件待上传，即将自动同步'],
-    [true, '2 个文件待上传（极速上传后暂缓自动同步）'],
-  ])('during a cool-down: %s', (coolingDown, status) => {
-    expect(waitingCard(2, coolingDown)).toEqual({ title: '待同步 2 个文件', status })
+    [false, 0, '2 个文件待上传，即将自动同步'],
+    [true, 0, '2 个文件待上传（极速上传后暂缓自动同步）'],
+    [false, 1, '1 个文件处理失败，即将自动重试'],
+    [true, 2, '2 个文件处理失败，稍后自动重试'],
+  ])('during a cool-down: %s, with %i failed before', (coolingDown, failed, status) => {
+    expect(waitingCard(2, coolingDown, failed)).toEqual({ title: '待同步 2 个文件', status })
   })
 })

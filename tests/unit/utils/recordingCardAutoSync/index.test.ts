@@ -45,8 +45,11 @@ import { getStorageSync, setStorageSync, useMemoryStorage } from '@/platform/sto
 import * as ui from '@/platform/ui'
 import { readAutoSyncGate } from '@/utils/autoSyncGate'
 import {
+  markPendingFailed,
   readPendingRecordings,
   resetPendingRecordingsForTests,
+  upsertPendingRecording,
+  VIA_WIFI,
   wakeLockCount,
 } from '@/utils/pendingRecordingsStore'
 import {
@@ -173,6 +176,30 @@ describe('a file list', () => {
     expect(syncStatus).toMatchObject({ title: '录音文件已同步', cardVisible: false, pendingCount: 0 })
   })
 
+  it('a file that failed on its way before is said to be tried again, not only waiting', async () => {
+    upsertPendingRecording({ filePath: '0:/REC/A.opus', localPath: '_doc/a4/1_A.opus' })
+    markPendingFailed('0:/REC/A.opus', '上传失败，请稍后重试')
+    await onDeviceFileList([file('A.opus'), file('B.opus')])
+    expect(syncStatus).toMatchObject({ title: '待同步 2 个文件', status: '1 个文件处理失败，即将自动重试' })
+  })
+
+  it('a file the hotspot brought to the phone waits for the network, never downloaded again', async () => {
+    const calls = scriptedPipeline()
+    upsertPendingRecording({
+      filePath: '0:/REC/A.opus',
+      localPath: '_doc/a4/1_A.opus',
+      meta: { ...file('A.opus'), [VIA_WIFI]: true },
+      status: 'downloaded',
+      statusText: '待联网',
+    })
+    await onDeviceFileList([file('A.opus')])
+    expect(syncStatus).toMatchObject({ cardVisible: true, status: '待联网', pendingCount: 1 })
+    await onDeviceFileList([file('A.opus'), file('B.opus')])
+    await vi.advanceTimersByTimeAsync(800)
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    expect(calls[0].file.name).toBe('B.opus')
+  })
+
   it('warns once when nothing at all is known of the server', async () => {
     backend.failSyncedFiles = true
     http.request.mockImplementation((o: { url: string }) =>
@@ -226,7 +253,7 @@ describe('a run', () => {
     expect(syncStatus).toMatchObject({
       title: '同步结束（失败 1）',
       status: '成功 2，失败 1',
-      cardVisible: false,
+      cardVisible: true,
       progress: 100,
       bleSyncing: false,
     })
@@ -242,18 +269,23 @@ describe('a run', () => {
     ])
   })
 
-  it("keeps a file's transfer failure in the user's words on its row", async () => {
+  it.each([
+    ['uploadFile:fail timeout', '网络超时，请稍后重试'],
+    ['internal error', '上传失败，请稍后重试'],
+    ['入库失败', '入库失败'],
+  ])("keeps a file's failure %j in the user's words on its row: %s", async (raw, words) => {
     const calls = scriptedPipeline()
     const run = startBleAutoSync([file('A.opus'), file('B.opus')], { force: true })
     await vi.waitFor(() => expect(calls).toHaveLength(1))
     calls[0].options.onDownloaded('_doc/a4/1_A.opus')
-    calls[0].finish(new Error('uploadFile:fail timeout'))
+    calls[0].finish(new Error(raw))
     await vi.waitFor(() => expect(calls).toHaveLength(2))
     calls[1].finish()
     await run
     expect(readPendingRecordings()).toEqual([
-      expect.objectContaining({ pending_key: 'A.opus', summary: '网络超时，请稍后重试' }),
+      expect.objectContaining({ pending_key: 'A.opus', summary: words }),
     ])
+    expect(syncStatus).toMatchObject({ cardVisible: true, title: '同步结束（失败 1）' })
   })
 
   it('all done hides the card with the synced texts', async () => {

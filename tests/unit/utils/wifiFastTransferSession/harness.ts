@@ -40,6 +40,9 @@ export function freshPhone(): void {
   setStorageSync(KEY_SYNC_KEY, 'ap_sn1')
   road.synced.clear()
   road.bleSyncing = false
+  road.wifiActive = false
+  road.rests = []
+  road.reachable = true
   road.startWifiFastTransfer.mockReset().mockResolvedValue({ deviceSn: 'SN1', jobs: [] })
   road.uploadLocalRecording.mockReset().mockResolvedValue({ id: 1, exists: false })
   road.waitForInternet.mockReset().mockResolvedValue(true)

@@ -11,6 +11,7 @@ import {
   cancelWifiSession,
   isWifiSessionActive,
   joinCardHotspot,
+  skipWifiRow,
   startWifiSession,
   TEXT_NO_DATA,
 } from '@/utils/wifiFastTransferSession'
@@ -128,6 +129,17 @@ describe('following the hotspot', () => {
       progress({ phase: 'data', filePath: '0:/REC/C.opus', received: i, expected: 9 })
     expect(card.ops.skipWifiFile).toHaveBeenCalledTimes(1)
     expect(rows()).toContain('C:skipped')
+  })
+
+  it("the user's skip leaves its file on the card: the batch ends saying so; the server's own skip does not", async () => {
+    await start(FOUR.slice(0, 3))
+    road.synced.add('C.opus')
+    progress({ phase: 'data', filePath: '0:/REC/C.opus', received: 1, expected: 9 })
+    await skipWifiRow({ path: '0:/REC/B.opus' })
+    fileDone('A.opus')
+    sessionDone(1)
+    await vi.runAllTimersAsync()
+    expect(syncStatus).toMatchObject({ title: '仍有待传文件', status: '还有 1 个未同步', pendingCount: 1 })
   })
 
   it('a completion for a file not in the batch, or without a local path, changes nothing', async () => {

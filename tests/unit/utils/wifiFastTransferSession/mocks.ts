@@ -10,5 +10,8 @@ vi.mock('@/utils/recordingCardAutoConnect', () => ({
 }))
 vi.mock('@/utils/hotspotNetworkRecovery', async () => {
   const { road: r } = await import('./support')
-  return { waitForInternet: (...args: unknown[]) => r.waitForInternet(...args) }
+  return {
+    waitForInternet: (...args: unknown[]) => r.waitForInternet(...args),
+    isInternetReachable: () => Promise.resolve(r.reachable),
+  }
 })

@@ -31,6 +31,11 @@ export const road = {
   startBleAutoSync: vi.fn(),
   refreshServerSyncedFiles: vi.fn(),
   cancelBleAutoSync: vi.fn(),
+  /** Bluetooth held still by a Wi-Fi transfer, and the rests it was given afterwards. */
+  wifiActive: false,
+  rests: [] as unknown[],
+  /** What a look at the public internet finds. */
+  reachable: true,
 }
 
 const base = (v: unknown) => {
@@ -76,8 +81,12 @@ export const autoSyncMock = () => ({
   cancelPendingAutoSyncDebounce: () => {},
   forceResetAutoSyncFlags: () => {},
   pruneSyncedFromBleQueue: () => 0,
-  setWifiTransferActive: () => {},
-  suppressBleAutoSyncAfterWifi: () => {},
+  setWifiTransferActive: (flag: boolean) => {
+    road.wifiActive = flag
+  },
+  suppressBleAutoSyncAfterWifi: (ms?: number) => {
+    road.rests.push(ms)
+  },
   startBleAutoSync: road.startBleAutoSync,
   getAutoSyncSnapshot: () => ({ syncing: road.bleSyncing, queue: road.queue }),
 })

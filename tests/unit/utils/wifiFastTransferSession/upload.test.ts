@@ -11,7 +11,10 @@ import {
   wakeLockCount,
 } from '@/utils/pendingRecordingsStore'
 import { syncStatus } from '@/utils/syncStatus'
+import { storeSession } from '@/api/request'
+import { setSimulatedNetwork } from '@/platform/native'
 import {
+  NETWORK_LOOK_MS,
   resumeWifiUploads,
   setWifiRunEndListener,
   TEXT_UPLOAD_WAITING,
@@ -47,6 +50,29 @@ describe('the upload after the hotspot', () => {
     expect(readPendingRecordings()).toEqual([])
     expect(wakeLockCount).toBe(0)
     expect(acquireTransferLock('device-wifi')).toBe(true)
+  })
+
+  it('holds Bluetooth still until the upload has ended, then rests it 300 s', async () => {
+    let online: (v: boolean) => void = () => {}
+    road.waitForInternet.mockImplementationOnce(() => new Promise((r) => (online = r)))
+    await downloaded()
+    // The hotspot's end gives the short rest; the upload that follows keeps Bluetooth still.
+    expect(road.rests).toEqual([undefined])
+    expect(road.wifiActive).toBe(true)
+    online(true)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(road.uploadLocalRecording).toHaveBeenCalled()
+    expect(road.wifiActive).toBe(true)
+    await vi.runAllTimersAsync()
+    expect(road.wifiActive).toBe(false)
+    expect(road.rests).toEqual([undefined, 300000])
+  })
+
+  it('leaves the rest to a Bluetooth run that began meanwhile', async () => {
+    await downloaded(FOUR.slice(0, 1))
+    road.bleSyncing = true
+    await vi.runAllTimersAsync()
+    expect(road.rests).toEqual([undefined])
   })
 
   it.each([
@@ -86,6 +112,27 @@ describe('the upload after the hotspot', () => {
     expect(resumeWifiUploads()).toBe(true)
     await vi.runAllTimersAsync()
     expect(road.uploadLocalRecording).toHaveBeenCalledTimes(2)
+    expect(readPendingRecordings()).toEqual([])
+  })
+
+  it.each([
+    ['a look while they wait', () => vi.advanceTimersByTimeAsync(NETWORK_LOOK_MS)],
+    ["the phone's network change", () => setSimulatedNetwork({ isConnected: true, networkType: 'wifi' })],
+  ])('files left waiting for the network go up when it is back, found by %s', async (_how, back) => {
+    storeSession('T1', { id: 2001 })
+    road.waitForInternet.mockResolvedValue(false)
+    road.reachable = false
+    await downloaded(FOUR.slice(0, 2))
+    await vi.advanceTimersByTimeAsync(20 * 60000)
+    expect(syncStatus).toMatchObject({ status: '待联网', pendingCount: 2 })
+    expect(road.uploadLocalRecording).not.toHaveBeenCalled()
+    road.waitForInternet.mockResolvedValue(true)
+    road.reachable = true
+    await back()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(road.uploadLocalRecording).toHaveBeenCalled()
+    await vi.runAllTimersAsync()
+    expect(syncStatus).toMatchObject({ title: '录音文件已同步', cardVisible: false })
     expect(readPendingRecordings()).toEqual([])
   })
 
