@@ -51,6 +51,7 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
     checkRagStatus: knowledge.checkRagStatus,
     scrollToBottom,
     clearAttachments: () => (state.attachments = []),
+    sessionLoaded: () => talk.followRunningReply(),
   })
   const talk = useChatConversation(state, props, {
     gateBlocked: knowledge.blocked,
