@@ -1,5 +1,6 @@
 // The chat sheet's one context: its state and every operation its parts call, shared with them.
-import { computed, inject, onBeforeUnmount, provide, reactive, watch, type InjectionKey } from 'vue'
+import { computed, inject, onBeforeUnmount, provide, reactive, ref, watch, type InjectionKey } from 'vue'
+import { onHide, onShow } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/ui'
 import { toText } from '@/shared/coerce'
 import { cancelRealtimeAsr, setRealtimeAsrListener } from '@/utils/voiceAsrRealtime'
@@ -45,6 +46,12 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
   function onListScroll(d: { scrollTop: number; scrollHeight: number; clientHeight: number }): void {
     pinned = d.scrollHeight - d.scrollTop - d.clientHeight <= FOLLOW_SLACK_PX
   }
+
+  // The sheet lies over the whole app: a page opened from it (a web page, a link of an answer)
+  // must not be hidden under it, so it shows only while its own page is in front.
+  const pageShown = ref(true)
+  onShow(() => (pageShown.value = true))
+  onHide(() => (pageShown.value = false))
 
   const knowledge = useChatKnowledge(state, props)
   const sessions = useChatSessions(state, props, {
@@ -130,6 +137,7 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
     props,
     state,
     bars,
+    pageShown,
     labels,
     modelGroups,
     personaGroups,

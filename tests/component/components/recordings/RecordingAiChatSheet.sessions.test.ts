@@ -17,6 +17,12 @@ const ai = vi.hoisted(() => ({
   deleteChatSession: vi.fn(),
 }))
 const qa = vi.hoisted(() => ({ askRecordingAi: vi.fn() }))
+// Mounted outside a page: the page's show and hide hooks have nothing to attach to.
+vi.mock('@/platform/runtime', async (original) => ({
+  ...(await original<object>()),
+  onShow: () => {},
+  onHide: () => {},
+}))
 vi.mock('@/api/aiChat', async (original) => ({ ...(await original<object>()), ...ai }))
 vi.mock('@/utils/recordingQa', async (original) => ({ ...(await original<object>()), ...qa }))
 

@@ -16,6 +16,12 @@ const ai = vi.hoisted(() => ({
   cancelMessageStream: vi.fn(),
 }))
 const http = vi.hoisted(() => ({ requestChunks: vi.fn() }))
+// Mounted outside a page: the page's show and hide hooks have nothing to attach to.
+vi.mock('@/platform/runtime', async (original) => ({
+  ...(await original<object>()),
+  onShow: () => {},
+  onHide: () => {},
+}))
 vi.mock('@/api/aiChat', async (original) => ({ ...(await original<object>()), ...ai }))
 vi.mock('@/platform/http', async (original) => ({ ...(await original<object>()), ...http }))
 
