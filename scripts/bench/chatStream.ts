@@ -60,12 +60,17 @@ export async function measureChatStream(
     const started = Date.now()
     await page.getByLabel('输入问题').press('Enter')
     await page.locator('[data-test="follow-ups"]').waitFor({ timeout: TIMEOUT_MS })
-    const streamMs = Date.now() - started
-    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
-    const answerChars = await page
+    // The answer has ended; the last of it may still be on its way into the bubble.
+    const bubble = page
       .locator('[data-test="chat-message"][data-role="assistant"] [data-test="chat-bubble"]')
       .last()
-      .evaluate((el) => el.textContent?.length ?? 0)
+    let answerChars = -1
+    for (let drawn = 0; drawn !== answerChars; await page.waitForTimeout(250)) {
+      answerChars = drawn
+      drawn = await bubble.evaluate((el) => el.textContent?.length ?? 0)
+    }
+    const streamMs = Date.now() - started
+    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
     return {
       longestTask: Math.max(0, ...tasks),
       tasksOver50: tasks.filter((t) => t > GOAL_TASK_MS).length,

@@ -40,15 +40,28 @@ export function replyBlocks(normalized: string): string[] {
  * renderMarkdown of the reply. Blocks seen at the last call are kept and not rendered again.
  */
 export function createReplyRenderer(): (text: string) => string[] {
-  let done = new Map<string, string>()
+  // A growing reply keeps its blocks in place: each is compared with the one at its position.
+  let blocks: string[] = []
+  let html: string[] = []
   return (text) => {
-    const kept = new Map<string, string>()
-    const html = replyBlocks(normalizeMarkdownText(text)).map((block) => {
-      const h = kept.get(block) ?? done.get(block) ?? renderNormalizedMarkdown(block)
-      kept.set(block, h)
-      return h
-    })
-    done = kept
+    const next = replyBlocks(normalizeMarkdownText(text))
+    html = next.map((block, i) => (block === blocks[i] ? html[i] : renderNormalizedMarkdown(block)))
+    blocks = next
     return html
   }
+}
+
+// About this much HTML of new blocks is drawn in one frame; the rest follows in the next frames,
+// so a reply that arrives faster than it can be drawn never holds the page for long.
+export const REVEAL_BUDGET_CHARS = 4000
+
+/** How many blocks to show: those shown already, then new ones within the budget (one at least). */
+export function revealUpTo(blocks: string[], shown: number, budget = REVEAL_BUDGET_CHARS): number {
+  let n = Math.min(shown, blocks.length)
+  let spent = 0
+  while (n < blocks.length && (spent === 0 || spent + blocks[n].length <= budget)) {
+    spent += blocks[n].length || 1
+    n++
+  }
+  return n
 }

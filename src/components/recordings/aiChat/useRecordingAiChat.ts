@@ -34,6 +34,8 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
   function scrollToBottom(force = false): void {
     if (!force && !pinned) return
     if (force) pinned = true
+    // One already on its way does it: a fast answer asks on every frame.
+    if (scrollTimer && !force) return
     state.scrollTarget = ''
     if (scrollTimer) clearTimeout(scrollTimer)
     scrollTimer = setTimeout(() => {
@@ -143,6 +145,8 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
     personaGroups,
     gateClosed,
     onListScroll,
+    /** The list follows what was just drawn at its end, while the reader is there. */
+    followEnd: () => scrollToBottom(),
     closeSheet,
     ...sessions,
     ...talk,
