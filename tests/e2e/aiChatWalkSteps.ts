@@ -32,8 +32,9 @@ export async function askByTyping(page: Page, question: string): Promise<void> {
 
 export const replies = (page: Page) => page.locator('[data-test="chat-message"][data-role="assistant"]')
 export const questions = (page: Page) => page.locator('[data-test="chat-message"][data-role="user"]')
-export const lastReplyText = (page: Page) => () =>
-  replies(page).last().locator('[data-test="chat-bubble"]').innerText()
+/** The text of the last reply (blocks out of sight are not laid out, so not its innerText). */
+export const lastReplyText = (page: Page) => async () =>
+  ((await replies(page).last().locator('[data-test="chat-bubble"]').textContent()) ?? '').trim()
 export const followUpsShown = (page: Page) => () => page.locator('[data-test="follow-ups"]').isVisible()
 
 async function aiGet<T>(sim: TestSim, token: string, path: string): Promise<T> {
