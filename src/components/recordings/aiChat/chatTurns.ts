@@ -4,7 +4,6 @@
 // that settles late leaves a newer one alone. When the list is rebuilt from the service while an
 // answer runs, the turn moves on to that answer's reloaded reply and goes on updating it.
 import { isRecord } from '@/shared/coerce'
-import { requestFrame } from '@/platform/frames'
 import { showToast } from '@/platform/ui'
 import type { ChatAskHandle, ChatDelta } from '@/utils/recordingQa'
 import {
@@ -15,6 +14,7 @@ import {
   trimPhaseLabel,
   upsertToolStep,
 } from './chatEngine'
+import { afterNextFrame } from './afterFrame'
 import type { ChatState } from './chatState'
 import type { ChatMessage } from './chatTypes'
 
@@ -89,7 +89,7 @@ export function createTurns(state: ChatState, scrollToBottom: () => void) {
       turn.last = delta
       if (!delta.done) {
         pending = delta
-        cancel ??= requestFrame(flush)
+        cancel ??= afterNextFrame(flush)
         return
       }
       cancel?.()

@@ -1,7 +1,7 @@
 // The blocks of one reply as the bubble draws them: rendered as the whole reply renders, and new
 // blocks brought in a frame's budget at a time, the latest text always included once caught up.
 import { computed, onBeforeUnmount, ref, watch } from 'vue'
-import { requestFrame } from '@/platform/frames'
+import { afterNextFrame } from './afterFrame'
 import { createReplyRenderer, revealUpTo } from './replyMarkdown'
 
 export function useReplyBlocks(text: () => string, onReveal: () => void) {
@@ -15,7 +15,7 @@ export function useReplyBlocks(text: () => string, onReveal: () => void) {
 
   function reveal(): void {
     shown.value = revealUpTo(blocks.value, shown.value)
-    if (shown.value < blocks.value.length) cancel = requestFrame(nextFrame)
+    if (shown.value < blocks.value.length) cancel = afterNextFrame(nextFrame)
   }
   function nextFrame(): void {
     cancel = null

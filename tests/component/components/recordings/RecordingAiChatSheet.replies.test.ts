@@ -40,7 +40,8 @@ import {
 } from './aiChatSheet'
 
 const BLOCK = '\n---SUGGESTIONS---\n1. 下一步？\n2. 风险？\n---END_SUGGESTIONS---'
-const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+// The reply takes an update in the task right after a frame.
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
 const delta = (over: Partial<ChatDelta>): ChatDelta => ({
   content: '',
   status: 'generating',

@@ -27,7 +27,8 @@ vi.mock('@/platform/http', async (original) => ({ ...(await original<object>()),
 
 import { ask, bubbleTexts, buttonNamed, closeSheetForTests, openSheet, sheet, tap } from './aiChatSheet'
 
-const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+// The reply takes an update in the task right after a frame.
+const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 5)))
 type ChunkOpts = { data: { messageId: string }; onChunk(c: Uint8Array): void }
 
 beforeEach(() => {
