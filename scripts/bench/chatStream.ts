@@ -107,9 +107,13 @@ export async function runChatStreamBench(browser: Browser, distDir: string): Pro
 // Also runnable alone (it builds the app for production first): npx tsx scripts/bench/chatStream.ts
 if (process.argv[1]?.endsWith('chatStream.ts')) {
   const distDir = mkdtempSync(join(tmpdir(), 'tavrix-bench-chat-'))
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  })
+  const run = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
+  )
   if (run.status !== 0) throw new Error('the app did not build')
   const browser = await launchBrowser()
   try {
