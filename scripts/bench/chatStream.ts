@@ -1,16 +1,21 @@
 // The chat case: a 50 KB answer streamed at the simulator's full pace into the AI chat sheet of a
-// recording, in Chromium at phone size; the main thread's long tasks while it streams.
+// recording, in Chromium at phone size, as it is and with the CPU slowed down like a mid-range
+// phone; the main thread's long tasks while it streams.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { createSimServer } from '../../sim/server'
 import { prepareReturningUser } from '../../tests/support/browser'
 import { simClient } from '../../tests/support/simClient'
-import { newPhoneContext } from './chromium'
+import { CPU_SLOWDOWN, launchBrowser, newPhoneContext } from './chromium'
 import { table, taskMs } from './report'
 
 const ANSWER_KB = 50
 const GOAL_TASK_MS = 50
 const RECORDING = 10003
-const TIMEOUT_MS = 120000
+const TIMEOUT_MS = 240000
 
 export interface ChatStreamFigures {
   longestTask: number
@@ -19,7 +24,12 @@ export interface ChatStreamFigures {
   streamMs: number
 }
 
-export async function measureChatStream(browser: Browser, distDir: string): Promise<ChatStreamFigures> {
+/** One answer streamed; `cpuSlowdown` above 1 slows the page's CPU down for the stream. */
+export async function measureChatStream(
+  browser: Browser,
+  distDir: string,
+  cpuSlowdown = 1,
+): Promise<ChatStreamFigures> {
   const sim = await createSimServer({ port: 0, distDir, testMode: true, log: () => {} })
   const client = simClient(sim.url)
   const context = await newPhoneContext(browser)
@@ -43,15 +53,24 @@ export async function measureChatStream(browser: Browser, distDir: string): Prom
         for (const e of list.getEntries()) w.__tasks.push(e.duration)
       }).observe({ type: 'longtask' })
     })
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    }
     const started = Date.now()
     await page.getByLabel('输入问题').press('Enter')
     await page.locator('[data-test="follow-ups"]').waitFor({ timeout: TIMEOUT_MS })
-    const streamMs = Date.now() - started
-    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
-    const answerChars = await page
+    // The answer has ended; the last of it may still be on its way into the bubble.
+    const bubble = page
       .locator('[data-test="chat-message"][data-role="assistant"] [data-test="chat-bubble"]')
       .last()
-      .evaluate((el) => el.textContent?.length ?? 0)
+    let answerChars = -1
+    for (let drawn = 0; drawn !== answerChars; await page.waitForTimeout(250)) {
+      answerChars = drawn
+      drawn = await bubble.evaluate((el) => el.textContent?.length ?? 0)
+    }
+    const streamMs = Date.now() - started
+    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks)
     return {
       longestTask: Math.max(0, ...tasks),
       tasksOver50: tasks.filter((t) => t > GOAL_TASK_MS).length,
@@ -64,16 +83,43 @@ export async function measureChatStream(browser: Browser, distDir: string): Prom
   }
 }
 
-export function printChatStream(f: ChatStreamFigures): void {
+export async function runChatStreamBench(browser: Browser, distDir: string): Promise<void> {
   console.log(
     `\nChat: a ${ANSWER_KB} KB answer streamed at full pace into the chat sheet (Chromium, phone size)`,
   )
-  console.log(
-    table([
-      ['', 'measured', 'goal'],
-      ['longest task', taskMs(f.longestTask), `≤ ${GOAL_TASK_MS} ms`],
-      ['tasks over 50 ms', String(f.tasksOver50), 'none'],
-      ['answer drawn', `${f.answerChars} characters in ${(f.streamMs / 1000).toFixed(1)} s`, ''],
-    ]),
+  const rows = [['', 'longest task', `tasks over ${GOAL_TASK_MS} ms`, 'answer drawn', 'goal']]
+  for (const [name, slowdown] of [
+    ['phone size', 1],
+    [`CPU ${CPU_SLOWDOWN}× slower`, CPU_SLOWDOWN],
+  ] as const) {
+    const f = await measureChatStream(browser, distDir, slowdown)
+    rows.push([
+      name,
+      taskMs(f.longestTask),
+      String(f.tasksOver50),
+      `${f.answerChars} characters in ${(f.streamMs / 1000).toFixed(1)} s`,
+      `no task over ${GOAL_TASK_MS} ms: ${f.tasksOver50 ? 'over' : 'within'}`,
+    ])
+  }
+  console.log(table(rows))
+}
+
+// Also runnable alone (it builds the app for production first): npx tsx scripts/bench/chatStream.ts
+if (process.argv[1]?.endsWith('chatStream.ts')) {
+  const distDir = mkdtempSync(join(tmpdir(), 'tavrix-bench-chat-'))
+  const run = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+    },
   )
+  if (run.status !== 0) throw new Error('the app did not build')
+  const browser = await launchBrowser()
+  try {
+    await runChatStreamBench(browser, distDir)
+  } finally {
+    await browser.close()
+    rmSync(distDir, { recursive: true, force: true })
+  }
 }

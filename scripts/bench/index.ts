@@ -6,7 +6,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSimServer, type SimServer } from '../../sim/server'
-import { measureChatStream, printChatStream } from './chatStream'
+import { runChatStreamBench } from './chatStream'
 import { CPU_SLOWDOWN, describeProfile, launchBrowser } from './chromium'
 import { runEventStreamBench } from './eventStream'
 import { runMarkdownBench } from './markdown'
@@ -139,7 +139,7 @@ async function main(): Promise<void> {
     console.log(`on the wire: ${kb(wire)} (${encodings || 'nothing'})`)
     console.log(`\nEntry chunk ${entry.path}: ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzipped`)
 
-    printChatStream(await measureChatStream(browser, distDir))
+    await runChatStreamBench(browser, distDir)
     console.log(`\nCorpus home with ${CORPUS_ROWS} recordings, scrolled top to bottom`)
     fillCorpus(sim)
     const scrollRows = [

@@ -2,64 +2,17 @@
 // recording's material, answers stream in with their steps and follow-up questions, answers can be
 // stopped, regenerated, left running while the chat is hidden, and kept in the knowledge base.
 import { describe, expect } from 'vitest'
-import type { Page } from 'playwright-core'
 import { screenshot } from '../support/browser'
-import type { TestSim } from '../support/sim'
-import { openAsReturningUser, walk, type Phone } from '../support/walk'
-import { authHeaders } from '../support/simClient'
-
-const RECORDING = 10003
-
-async function openChat(sim: TestSim, phone: Phone, id = RECORDING): Promise<Page> {
-  const page = await openAsReturningUser(sim, phone)
-  await page.evaluate(
-    (rid) => window.__tavrix.runtime.navigateTo({ url: `/pages/recordings/detail?id=${rid}` }),
-    id,
-  )
-  await page.getByRole('button', { name: '对话', exact: true }).click()
-  await page.locator('[data-test="ai-chat-sheet"]').waitFor()
-  // The recording's material is synchronised on first use; questions wait until it is ready.
-  await expect
-    .poll(() => page.locator('[data-test="knowledge-chip"]').textContent(), { timeout: 20000 })
-    .toContain('12段')
-  return page
-}
-
-async function askByTyping(page: Page, question: string): Promise<void> {
-  if (await page.getByRole('button', { name: '键盘输入' }).isVisible())
-    await page.getByRole('button', { name: '键盘输入' }).click()
-  await page.getByLabel('输入问题').fill(question)
-  await page.getByLabel('输入问题').press('Enter')
-}
-
-const replies = (page: Page) => page.locator('[data-test="chat-message"][data-role="assistant"]')
-const questions = (page: Page) => page.locator('[data-test="chat-message"][data-role="user"]')
-const lastReplyText = (page: Page) => () =>
-  replies(page).last().locator('[data-test="chat-bubble"]').innerText()
-
-/**
- * The service's own record of the last answer in the recording's newest session. The AI service
- * knows the recording by its analysis task, and new sessions are filed under that task's title.
- */
-async function lastAnswerStatus(sim: TestSim, page: Page): Promise<string> {
-  const token = await page.evaluate(() => String(window.__tavrix.storage.get('token') ?? ''))
-  const analysis = await sim.api<{ task_id: string }>(
-    '/recording/get_analysis_result',
-    { recording_id: RECORDING },
-    token,
-  )
-  const taskId = analysis.body.data.task_id
-  expect(taskId).not.toBe('')
-  const get = async (path: string) =>
-    (await (await fetch(`${sim.url}/ai${path}`, { headers: authHeaders(token) })).json()) as {
-      data: { items?: { id: string }[] } & { id: string; content: string }[]
-    }
-  const sessions = (await get(`/chat/sessions?title=CRM_REC_${taskId}&pageSize=50`)).data.items ?? []
-  if (!sessions.length) return ''
-  const records = (await get(`/chat/message?sessionId=${sessions[0].id}`)).data
-  const turns = JSON.parse(records.at(-1)?.content ?? '[]') as { role: string; streamStatus?: string }[]
-  return turns.find((t) => t.role === 'assistant')?.streamStatus ?? ''
-}
+import { walk } from '../support/walk'
+import {
+  askByTyping,
+  lastAnswerStatus,
+  lastReplyText,
+  openChat,
+  questions,
+  RECORDING,
+  replies,
+} from './aiChatWalkSteps'
 
 describe('the AI chat about a recording', () => {
   walk(

@@ -47,11 +47,13 @@ export function transcriptOfKey(state: SimState, key: string): TranscriptLine[] 
   return r && r.transcription_status === 'completed' ? transcriptLines(r) : []
 }
 
-export function buildAnswer(lines: TranscriptLine[], prompt: string, padKb = 0): AnswerPlan {
+/** The answer about a recording; `fixed`, when given, is its text instead of the transcript's. */
+export function buildAnswer(lines: TranscriptLine[], prompt: string, padKb = 0, fixed = ''): AnswerPlan {
   const customer = lines.filter(([speaker]) => speaker !== 1).map(([, , t]) => t)
   const consultant = lines.filter(([speaker]) => speaker === 1).map(([, , t]) => t)
   const parts: string[] = [`关于你的问题「${prompt}」，我结合这条录音的转写原文整理如下：`, '']
-  if (lines.length === 0) {
+  if (fixed) parts.splice(0, parts.length, fixed)
+  else if (lines.length === 0) {
     parts.push('这条录音目前还没有转写原文，以下判断依据不足，仅供参考：建议先完成转写再做详细分析。')
   } else {
     parts.push('**客户的主要表述**')

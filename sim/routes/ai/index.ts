@@ -10,6 +10,7 @@ import { isRecord, text, type Fields } from '../../values'
 import type { SimArea, WebContext } from '../types'
 import { aiStore, newId, sessionRow, type StreamFault } from './store'
 import { serveChatStream } from './stream'
+import { serveWebPage } from './webPage'
 import { transcriptOfKey } from './answer'
 import { voiceApiRoutes, voiceUploadRoute } from './voice'
 
@@ -53,6 +54,9 @@ const bad = (message: string, status = 200): Reply => ({
   body: { code: status === 200 ? 400 : status, message },
 })
 
+/** A session is listed under its title, also once renamed: the name follows the title and a "|". */
+const titled = (stored: string, title: string) => stored === title || stored.startsWith(`${title}|`)
+
 function ragReply(state: SimState, taskId: string) {
   const entry = aiStore(state).rag.get(taskId)
   if (!entry) return { exists: false, status: '', segmentCount: 0 }
@@ -76,7 +80,7 @@ function handle(
     const title = text(q.title)
     const customerId = text(q.customerId)
     const items = [...store.sessions.values()]
-      .filter((s) => s.userId === userId && (!title || s.title === title))
+      .filter((s) => s.userId === userId && (!title || titled(s.title, title)))
       .filter((s) => !customerId || s.customerId === customerId)
       .map(sessionRow)
     return ok({ items })
@@ -228,6 +232,7 @@ export const aiArea: SimArea = {
     })),
   },
   web: [serveAi],
+  console: [serveWebPage],
   form: [voiceUploadRoute],
   admin: [
     ...docQaAdminRoutes,
@@ -242,8 +247,10 @@ export const aiArea: SimArea = {
       const padKb = body.answerKb === undefined ? store.answerPadKb : Number(body.answerKb)
       if (!Number.isFinite(padKb) || padKb < 0 || padKb > 2048)
         return { status: 400, body: { error: 'answerKb must be between 0 and 2048' } }
-      Object.assign(store, { streamFault: fault, streamPace: pace, answerPadKb: padKb })
-      return { status: 200, body: { fault, pace, answerKb: padKb } }
+      const answer = body.answer === undefined ? store.answerText : body.answer
+      if (typeof answer !== 'string') return { status: 400, body: { error: 'answer must be a text' } }
+      Object.assign(store, { streamFault: fault, streamPace: pace, answerPadKb: padKb, answerText: answer })
+      return { status: 200, body: { fault, pace, answerKb: padKb, answer } }
     }),
   ],
 }

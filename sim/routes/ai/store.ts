@@ -35,6 +35,10 @@ export interface AiStore {
   streamPace: 'normal' | 'full'
   /** Extra length of every answer, in KB of report text (0 for none). */
   answerPadKb: number
+  /** When set, every answer about a recording is this text (with the suggestion block after it). */
+  answerText: string
+  /** The web pages written for answers that asked for one, by message id. */
+  pages: Map<string, { title: string; content: string }>
 }
 
 export function aiStore(state: SimState): AiStore {
@@ -46,6 +50,8 @@ export function aiStore(state: SimState): AiStore {
     streamFault: 'none' as StreamFault,
     streamPace: 'normal' as const,
     answerPadKb: 0,
+    answerText: '',
+    pages: new Map<string, { title: string; content: string }>(),
   }))
 }
 

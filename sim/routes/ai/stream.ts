@@ -6,6 +6,7 @@ import type { WebContext } from '../types'
 import { buildAnswer, deltas, transcriptOfKey } from './answer'
 import { buildDocAnswer, recordDocQaRequest } from './docAnswer'
 import { aiStore, type AiMessage } from './store'
+import { buildWebPageAnswer } from './webPage'
 
 const DELTA_MS = 12
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -43,9 +44,12 @@ export async function serveChatStream(ctx: WebContext, userId: number): Promise<
   if (m.status === 'pending') m.status = 'generating'
   const aboutDocument = text(body.contextType) === 'knowledge_doc'
   if (aboutDocument) recordDocQaRequest(ctx.state, body)
-  const plan = aboutDocument
-    ? buildDocAnswer(body, m.prompt, store.answerPadKb)
-    : buildAnswer(transcriptOfKey(ctx.state, taskKey), m.prompt, store.answerPadKb)
+  const page = !aboutDocument && body.generateHtml === true ? buildWebPageAnswer(ctx, body, m.id) : null
+  const plan =
+    page ??
+    (aboutDocument
+      ? buildDocAnswer(body, m.prompt, store.answerPadKb)
+      : buildAnswer(transcriptOfKey(ctx.state, taskKey), m.prompt, store.answerPadKb, store.answerText))
   const full = store.streamPace === 'full'
   const pause = (n: number) => (full ? (n % 64 === 0 ? yieldNow() : Promise.resolve()) : sleep(DELTA_MS))
   send({ type: 'tool_phase', data: { label: '正在理解问题…' } })
@@ -63,6 +67,10 @@ export async function serveChatStream(ctx: WebContext, userId: number): Promise<
     send({ type: 'tool_start', data: { ...tool, status: 'running' } })
     await sleep(DELTA_MS)
     send({ type: 'tool_done', data: { ...tool, status: 'done' } })
+  }
+  if (page) {
+    const title = text(body.titleHint) || '沟通要点'
+    send({ type: 'proposal_artifacts', data: { artifact_type: 'scoped_report', title, html_url: page.url } })
   }
   if (fault === 'error') {
     send({ type: 'error', data: { message: '模型服务暂时不可用' } })

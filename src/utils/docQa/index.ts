@@ -144,7 +144,11 @@ export function useDocQa(context: () => DocQaContext, scrollToBottom: () => void
     })
   }
 
-  /** The chat-stream request; its answer is read through the status, but its failure ends the wait. */
+  /**
+   * The chat-stream request; its answer is read through the status. A reply that refuses the
+   * question (an error status or code) ends the wait with its text. A connection that drops or
+   * times out does not: the service goes on writing the answer, and the status poll follows it.
+   */
   function postStream(body: Record<string, unknown>): Promise<string> {
     stream = request({
       url: `${aiBaseUrl()}${CHAT_STREAM_PATH}`,
@@ -162,7 +166,7 @@ export function useDocQa(context: () => DocQaContext, scrollToBottom: () => void
         if (present(code) && code !== 200 && code !== 0) return toText(data.message) || '回复失败'
         return new Promise<string>(() => undefined)
       },
-      (err: unknown) => (alive ? errorText(err) || '回复失败' : new Promise<string>(() => undefined)),
+      () => new Promise<string>(() => undefined),
     )
   }
 

@@ -289,6 +289,10 @@ export async function askRecordingAi(a: AskRecordingAiArgs): Promise<ChatAskHand
     const body = streamRequest(a, { sessionId, modelId, messageId }, prompt, taskKey, fileList)
     const outcome = await postChatStream(body, handlers, { signal: abort.signal })
     if (!live() || outcome.finished) return handle
+    if (outcome.failed !== undefined) {
+      finish('failed', outcome.failed)
+      return handle
+    }
     const status: Row | null = await fetchStreamStatus(messageId).catch(() => null)
     if (!live()) return handle
     const s = status ? toText(status.status) : ''

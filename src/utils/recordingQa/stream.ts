@@ -27,6 +27,23 @@ export interface StreamOutcome {
   aborted: boolean
   needPoll: boolean
   error?: string
+  /** The reply was no event stream (an error status, or a body without a single event): its text. */
+  failed?: string
+}
+
+// Enough of a body that is no event stream to read its error text from.
+const SNIFF_CHARS = 4096
+
+/** The error text of a reply that is no event stream: its JSON message, else a fixed text. */
+export function replyFailureText(body: string): string {
+  let value: unknown
+  try {
+    value = JSON.parse(body)
+  } catch {
+    value = null
+  }
+  const r = isRecord(value) ? value : {}
+  return toText(r.message) || toText(r.msg) || '回复失败'
 }
 
 function chunkText(data: unknown): string {
@@ -100,9 +117,14 @@ export function postChatStream(
   const { signal } = options
   if (signal?.aborted) return Promise.resolve({ finished: false, aborted: true, needPoll: false })
   const reader = createEventStreamReader()
+  const sniffer = new TextDecoder()
   let finished = false
   let gotChunk = false
+  let sawEvent = false
+  let statusCode = 0
+  let sniffed = ''
   const take = (events: string[]) => {
+    if (events.length) sawEvent = true
     for (const data of events) if (handleEventData(data, handlers)) finished = true
   }
   const task = requestChunks({
@@ -111,8 +133,10 @@ export function postChatStream(
     data: { ...body, fromSeq: options.fromSeq ?? 0 },
     timeout: STREAM_TIMEOUT_MS,
     header: { 'Content-Type': 'application/json', Accept: 'text/event-stream', ...buildAuthHeaders() },
+    onHeaders: (head) => (statusCode = head.statusCode),
     onChunk: (chunk) => {
       gotChunk = true
+      if (!sawEvent && sniffed.length < SNIFF_CHARS) sniffed += sniffer.decode(chunk, { stream: true })
       take(reader.push(chunk))
     },
   })
@@ -123,6 +147,10 @@ export function postChatStream(
       signal?.removeEventListener('abort', onAbort)
       take(reader.end())
       if (signal?.aborted) return { finished, aborted: true, needPoll: false }
+      // An error status, or a body that holds no event at all, is a failure of the request itself:
+      // no answer is being written for it, so there is nothing to wait for.
+      if (!finished && (statusCode >= 400 || (!sawEvent && sniffed.trim() !== '')))
+        return { finished, aborted: false, needPoll: false, failed: replyFailureText(sniffed.trim()) }
       return { finished, aborted: false, needPoll: !finished && !gotChunk }
     },
     (err: unknown) => {

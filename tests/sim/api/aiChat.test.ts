@@ -32,8 +32,11 @@ describe('the AI service', () => {
     await ai.createChatSession({ title: 'other' })
     const listed = await ai.fetchChatSessions({ titles: ['CRM_REC_41', 'missing'] })
     expect(listed.map((s) => s.id)).toEqual([id])
+    // A renamed session keeps its recording's title in front of the name, and is listed under it.
     await ai.renameChatSession(id, 'CRM_REC_41|新名字')
-    expect((await ai.fetchChatSessions({ title: 'CRM_REC_41|新名字' })).length).toBe(1)
+    const renamed = await ai.fetchChatSessions({ title: 'CRM_REC_41' })
+    expect(renamed.map((s) => [s.id, s.title])).toEqual([[id, 'CRM_REC_41|新名字']])
+    expect(await ai.fetchChatSessions({ title: 'CRM_REC_4' })).toEqual([])
 
     const msg = await ai.createChatMessage({
       sessionId: id,

@@ -92,6 +92,37 @@ describe('the recording question-and-answer stream', () => {
     expect((await askAbout()).last).toMatchObject({ done: true, status: 'failed', error: '生成失败' })
   })
 
+  it.each([
+    ['an error status', { status: 500 }, '服务器内部错误'],
+    ['a body that is no event stream', { plainText: '<html>网关维护中</html>' }, '回复失败'],
+  ])('fails at once when the stream request is answered with %s', async (_, fault, error) => {
+    await sim.admin('/faults', { path: '/ai/chat/message/chat-stream', ...fault })
+    const { last } = await askAbout()
+    expect(last).toMatchObject({ done: true, status: 'failed', content: '' })
+    expect(last.error).toContain(error)
+  })
+
+  it('writes a web page when asked for one and names it on the console', async () => {
+    const artifacts: Record<string, unknown>[] = []
+    const deltas: Delta[] = []
+    await qa.askRecordingAi({
+      recordingId: 10003,
+      prompt: '请根据以上回答生成可转发网页',
+      generateHtml: true,
+      htmlSourceContent: '报价 <b>18.8 万</b>，月底前提车。',
+      titleHint: '张先生 · 沟通要点',
+      onProposalArtifacts: (d) => artifacts.push(d as Record<string, unknown>),
+      onDelta: (d) => deltas.push(d),
+    })
+    const url = String(artifacts[0]?.html_url)
+    expect(new URL(url).port).toBe(String(Number(new URL(sim.url).port) + 1))
+    expect(deltas.at(-1)).toMatchObject({ done: true, htmlUrl: url, proposalArtifacts: { html_url: url } })
+    const page = await fetch(url)
+    const html = await page.text()
+    expect(html).toContain('<h1>张先生 · 沟通要点</h1>')
+    expect(html).toContain('报价 &lt;b&gt;18.8 万&lt;/b&gt;，月底前提车。')
+  })
+
   it('cancels: the stream stops and the service says cancelled', async () => {
     let messageId = ''
     const { deltas } = await askAbout((h) => {

@@ -53,16 +53,66 @@ describe('a question about a document', () => {
     expect(qa.messages.value[1]).toMatchObject({ content: '车长 4.9 米', loading: false })
   })
 
-  it('shows a failed stream request at once, not after the poll runs out', async () => {
-    http.request.mockReturnValue(Object.assign(Promise.reject(new Error('网络异常')), { abort: vi.fn() }))
+  it.each([
+    ['an error status', { statusCode: 500, data: { code: 500, message: '服务繁忙' } }, '服务繁忙'],
+    ['an error code', { statusCode: 200, data: { code: 400, message: '消息不存在' } }, '消息不存在'],
+    ['an error status without a text', { statusCode: 502, data: 'Bad Gateway' }, '回复失败'],
+  ])('shows a stream request refused with %s at once', async (_, reply, text) => {
+    http.request.mockReturnValue(Object.assign(Promise.resolve(reply), { abort: vi.fn() }))
     ai.fetchStreamStatus.mockResolvedValue({ status: 'generating', fullContent: '' })
     const qa = useDocQa(context, () => undefined)
     const sent = qa.send('多长？')
     await vi.advanceTimersByTimeAsync(400)
     await sent
     expect(qa.busy.value).toBe(false)
-    expect(qa.messages.value[1]).toMatchObject({ content: '网络异常', loading: false, error: true })
+    expect(qa.messages.value[1]).toMatchObject({ content: text, loading: false, error: true })
     expect(ai.fetchStreamStatus).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['drops', 400 + STATUS_POLL_MS, 'request:fail network error'],
+    ['times out after 120 s', 120000, 'request:fail timeout'],
+  ])('follows the answer to its end when the stream connection %s', async (_, failAt, text) => {
+    http.request.mockReturnValue(
+      Object.assign(new Promise((_r, reject) => setTimeout(() => reject(new Error(text)), failAt)), {
+        abort: vi.fn(),
+      }),
+    )
+    // The service writes on: half the answer before the drop, the whole of it 130 s in.
+    let whole = false
+    setTimeout(() => (whole = true), 130000)
+    ai.fetchStreamStatus.mockImplementation(async () =>
+      whole
+        ? { status: 'completed', fullContent: '车长 4.9 米。' }
+        : { status: 'generating', fullContent: '车长' },
+    )
+    const qa = useDocQa(context, () => undefined)
+    const sent = qa.send('多长？')
+    await vi.advanceTimersByTimeAsync(129000)
+    expect(qa.busy.value).toBe(true)
+    expect(qa.messages.value[1]).toMatchObject({ content: '车长', loading: true })
+    await vi.advanceTimersByTimeAsync(2000)
+    await sent
+    expect(qa.messages.value[1]).toMatchObject({ content: '车长 4.9 米。', loading: false })
+    expect(qa.messages.value[1].error).toBeUndefined()
+  })
+
+  it.each([
+    ['nothing arrived', '', '回复超时，请重试'],
+    ['part of it arrived', '车长', '车长'],
+  ])('gives up after 180 status requests when %s', async (_, partial, shown) => {
+    http.request.mockReturnValue(pending())
+    ai.fetchStreamStatus.mockResolvedValue({ status: 'generating', fullContent: partial })
+    const qa = useDocQa(context, () => undefined)
+    const sent = qa.send('多长？')
+    await vi.advanceTimersByTimeAsync(400 + 800 * 180)
+    expect(qa.busy.value).toBe(true)
+    expect(ai.fetchStreamStatus).toHaveBeenCalledTimes(180)
+    await vi.advanceTimersByTimeAsync(800)
+    await sent
+    expect(ai.fetchStreamStatus).toHaveBeenCalledTimes(180)
+    expect(qa.busy.value).toBe(false)
+    expect(qa.messages.value[1]).toMatchObject({ content: shown, loading: false })
   })
 
   it('does not overlap status requests and cancels the answer when the page goes', async () => {

@@ -12,19 +12,24 @@ const http = vi.hoisted(() => ({ requestChunks: vi.fn() }))
 vi.mock('@/api/aiChat', async (orig) => ({ ...(await orig<typeof import('@/api/aiChat')>()), ...ai }))
 vi.mock('@/platform/http', () => http)
 
-import { askRecordingAi, POLL_MAX_REQUESTS, type ChatDelta } from '@/utils/recordingQa'
+import { askRecordingAi, type ChatDelta } from '@/utils/recordingQa'
 
-type ChunkOpts = { onChunk(c: Uint8Array): void; data: Record<string, unknown> }
+type ChunkOpts = {
+  onChunk(c: Uint8Array): void
+  onHeaders?(h: { statusCode: number; header: Record<string, string> }): void
+  data: Record<string, unknown>
+}
 const ev = (o: unknown) => `data: ${JSON.stringify(o)}\n\n`
 const chunk = (content: string) => ev({ type: 'chunk', data: { content } })
 
 /** The stream replies with these chunks, then completes (or fails with `fail`). */
-function streamReplies(chunks: string[], fail?: string) {
+function streamReplies(chunks: string[], fail?: string, statusCode = 200) {
   http.requestChunks.mockImplementation((o: ChunkOpts) => {
     const run = async () => {
+      o.onHeaders?.({ statusCode, header: {} })
       for (const c of chunks) o.onChunk(new TextEncoder().encode(c))
       if (fail) throw new Error(fail)
-      return { statusCode: 200, header: {} }
+      return { statusCode, header: {} }
     }
     return Object.assign(run(), { abort: vi.fn() })
   })
@@ -165,13 +170,40 @@ describe('the fallback poll', () => {
     expect(last()).toMatchObject({ done: true, status: 'failed', error: '生成失败，请稍后重试' })
   })
 
-  it('gives up after its cap with a time-out', async () => {
+  it('gives up after 300 status requests of its own with a time-out', async () => {
     streamReplies([])
     const done = ask()
-    await vi.advanceTimersByTimeAsync(400 * (POLL_MAX_REQUESTS + 2))
+    // One status check when the stream ends, then a poll every 400 ms.
+    await vi.advanceTimersByTimeAsync(400 * 300)
+    expect(ai.fetchStreamStatus).toHaveBeenCalledTimes(1 + 300)
+    expect(deltas.some((d) => d.done)).toBe(false)
+    await vi.advanceTimersByTimeAsync(400)
     await done
-    expect(ai.fetchStreamStatus).toHaveBeenCalledTimes(POLL_MAX_REQUESTS + 1)
+    expect(ai.fetchStreamStatus).toHaveBeenCalledTimes(1 + 300)
     expect(last()).toMatchObject({ done: true, status: 'timeout', error: '生成超时' })
+  })
+
+  it.each([
+    ['an error status', ['{"code":500,"message":"服务繁忙"}'], 500, '服务繁忙'],
+    ['an error status without a text', ['<html>502 Bad Gateway</html>'], 502, '回复失败'],
+    ['a body that is no event stream', ['<html>维护中</html>'], 200, '回复失败'],
+    ['an error code in a JSON body', ['{"code":400,', '"message":"消息不存在"}'], 200, '消息不存在'],
+  ])('a stream request answered with %s fails at once with its text', async (_, body, status, text) => {
+    streamReplies(body, undefined, status)
+    await ask()
+    expect(last()).toMatchObject({ done: true, status: 'failed', error: text, content: '' })
+    expect(ai.fetchStreamStatus).not.toHaveBeenCalled()
+  })
+
+  it('an empty stream still waits for the answer by its status', async () => {
+    streamReplies([''])
+    ai.fetchStreamStatus
+      .mockResolvedValueOnce({})
+      .mockResolvedValue({ status: 'completed', fullContent: '答' })
+    const done = ask()
+    await vi.advanceTimersByTimeAsync(400)
+    await done
+    expect(last()).toMatchObject({ done: true, status: 'completed', content: '答' })
   })
 
   it('sends one status request at a time', async () => {

@@ -60,17 +60,21 @@ export function upsertToolStep(steps: ChatToolStep[], data: unknown, status: str
 }
 
 export function finishToolSteps(m: ChatMessage, summary = '已完成'): void {
-  const steps = [...(m.toolSteps ?? [])]
   const phase = trimPhaseLabel(m.toolPhase)
+  const open = (s: ChatToolStep) => !s.status || s.status === 'running'
+  // Every text of an answer closes the steps: most of the time there is nothing left to close.
+  if (!phase && !(m.toolSteps ?? []).some(open)) {
+    if (m.toolPhase) m.toolPhase = ''
+    return
+  }
+  const steps = [...(m.toolSteps ?? [])]
   if (phase) {
     const at = steps.findIndex((s) => s.tool === 'generating')
     const rec = { tool: 'generating', label: phase, source: '', status: 'done', summary }
     if (at >= 0) steps[at] = { ...steps[at], ...rec, step: steps[at].step }
     else steps.push({ ...rec, step: PHASE_STEP })
   }
-  m.toolSteps = steps.map((s) =>
-    !s.status || s.status === 'running' ? { ...s, status: 'done', summary: s.summary || summary } : s,
-  )
+  m.toolSteps = steps.map((s) => (open(s) ? { ...s, status: 'done', summary: s.summary || summary } : s))
   m.toolPhase = ''
 }
 

@@ -1,7 +1,12 @@
 // What the chat sheet reads of the AI service's sessions, stored turns, models and personas.
 import { modelIdOf, type ChatPersona, type LlmModelOption } from '@/api/aiChat'
 import { isRecord, isTruthyFlag, present, toText, trimmedText, type Row } from '@/shared/coerce'
-import { personaUseCaseGroups, recordingSessionTitle, splitSuggestions } from '@/utils/recordingQa'
+import {
+  personaUseCaseGroups,
+  RECORDING_SESSION_PREFIX,
+  recordingSessionTitle,
+  splitSuggestions,
+} from '@/utils/recordingQa'
 import type { ChatExecutionPlan, ChatMessage, ChatToolStep } from './chatTypes'
 
 export interface RecordingRef {
@@ -64,6 +69,18 @@ const storedPlan = (p: Row): ChatExecutionPlan => ({
 })
 
 /** The stored message records of a session as the sheet's conversation, oldest first. */
+/**
+ * The title a renamed session is stored under: the recording's "CRM_REC_" title stays in front, so
+ * the session is still listed with the recording, and the name follows a "|" (what the list shows).
+ */
+export function renamedSessionTitle(title: unknown, name: string, p: RecordingRef): string {
+  const t = toText(title)
+  const bar = t.indexOf('|')
+  const head = bar >= 0 ? t.slice(0, bar) : t
+  const key = head.startsWith(RECORDING_SESSION_PREFIX) ? head : recordingSessionTitle(recordingKey(p))
+  return key ? `${key}|${name}` : name
+}
+
 export function messagesFromRecords(records: unknown[]): ChatMessage[] {
   const out: ChatMessage[] = []
   for (const record of records) {

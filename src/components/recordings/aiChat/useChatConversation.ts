@@ -1,27 +1,22 @@
 // Asking: a typed, suggested, spoken or regenerated question goes to the question-and-answer client
-// and its reply builds up in the list. The growing text is applied at most once per frame.
-import { toText, errorText, isRecord } from '@/shared/coerce'
-import { requestFrame } from '@/platform/frames'
+// and its reply builds up in the list; each request is a turn of its own (chatTurns.ts).
+import { toText, errorText } from '@/shared/coerce'
 import { navigateTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { transcriptParagraphs, transcriptToText } from '@/components/recordings/transcript'
-import { askRecordingAi, stripSuggestions, type ChatDelta } from '@/utils/recordingQa'
+import { askRecordingAi, stripSuggestions, type ChatAskHandle } from '@/utils/recordingQa'
 import {
-  applyStreamDelta,
-  artifactsOf,
   buildHistory,
   closeStoppedReply,
   cutForRegenerate,
   findMessage,
   finishToolSteps,
   initialToolSteps,
-  planOf,
-  trimPhaseLabel,
-  upsertToolStep,
 } from './chatEngine'
 import { pickChatImages } from './chatAttachments'
 import type { ChatSheetProps, ChatState } from './chatState'
 import type { ChatMessage } from './chatTypes'
+import { createTurns, type ChatTurn } from './chatTurns'
 
 const TRANSCRIPT_LIMIT = 8000
 
@@ -33,67 +28,11 @@ export interface ConversationDeps {
 }
 
 export function useChatConversation(state: ChatState, props: ChatSheetProps, deps: ConversationDeps) {
-  let stopReply: (() => void) | null = null
+  const turns = createTurns(state, () => deps.scrollToBottom())
 
   const transcriptText = () => {
     const paragraphs = transcriptParagraphs(props.transcription)
     return paragraphs.length ? transcriptToText(paragraphs, props.title).slice(0, TRANSCRIPT_LIMIT) : ''
-  }
-
-  function streamHandlers(replyId: string) {
-    const withReply = (fn: (m: ChatMessage) => void) => {
-      const m = findMessage(state, replyId)
-      if (!m) return
-      fn(m)
-      deps.scrollToBottom()
-    }
-    return {
-      onToolStart: (d: unknown) =>
-        withReply((m) => (m.toolSteps = upsertToolStep(m.toolSteps ?? [], d, 'running'))),
-      onToolDone: (d: unknown) =>
-        withReply((m) => {
-          const status = isRecord(d) && d.status === 'error' ? 'error' : 'done'
-          m.toolSteps = upsertToolStep(m.toolSteps ?? [], d, status)
-        }),
-      onPlanCreated: (d: unknown) => withReply((m) => (m.executionPlan = planOf(d))),
-      onToolPhase: (d: unknown) => {
-        const label = trimPhaseLabel(isRecord(d) ? d.label : '')
-        if (!label) return
-        withReply((m) => {
-          const phase = { step: 9000, tool: 'generating', label, source: 'pipeline' }
-          m.toolSteps = upsertToolStep(m.toolSteps ?? [], phase, 'running')
-          m.toolPhase = label
-        })
-      },
-      onProposalArtifacts: (d: unknown) => {
-        if (isRecord(d)) withReply((m) => (m.proposalArtifacts = artifactsOf(d)))
-      },
-    }
-  }
-
-  /** Deltas of one reply: the latest one waits for the next frame; the final one goes at once. */
-  function deltaApplier(replyId: string, onFinal?: (delta: ChatDelta) => void) {
-    let pending: ChatDelta | null = null
-    let cancel: (() => void) | null = null
-    const flush = () => {
-      cancel = null
-      const d = pending
-      pending = null
-      if (d && applyStreamDelta(state, replyId, d)) deps.scrollToBottom()
-    }
-    return (delta: ChatDelta) => {
-      if (delta.done) {
-        cancel?.()
-        pending = null
-        if (applyStreamDelta(state, replyId, delta)) deps.scrollToBottom()
-        // A reply that failed after some text keeps its text; the failure is told beside it.
-        if (delta.error && delta.content) void showToast({ title: delta.error, icon: 'none' })
-        onFinal?.(delta)
-        return
-      }
-      pending = delta
-      cancel ??= requestFrame(flush)
-    }
   }
 
   function appendTurn(
@@ -120,7 +59,7 @@ export function useChatConversation(state: ChatState, props: ChatSheetProps, dep
     return { replyId, questionId }
   }
 
-  const askOptions = (prompt: string, ids: { replyId: string; questionId: string }) => ({
+  const askOptions = (prompt: string, turn: ChatTurn, questionId: string) => ({
     recordingId: props.recordingId,
     taskId: props.taskId,
     customerId: props.customerId,
@@ -131,27 +70,24 @@ export function useChatConversation(state: ChatState, props: ChatSheetProps, dep
     prompt,
     sessionId: state.sessionId,
     modelId: state.selectedModelId,
-    history: buildHistory(state.messages, ids.replyId, ids.questionId),
+    history: buildHistory(state.messages, turn.replyId, questionId),
     personaId: state.selectedPersonaId,
-    onStarted: (h: { sessionId: string; modelId: string; stop(): void }) => {
-      if (h.sessionId) state.sessionId = h.sessionId
-      if (h.modelId) state.selectedModelId = h.modelId
-      stopReply = h.stop
-    },
-    ...streamHandlers(ids.replyId),
+    onStarted: (h: ChatAskHandle) => turns.started(turn, h),
+    ...turns.streamHandlers(turn),
   })
+
+  /** The session and model of a request's handle, unless a newer request has begun since. */
+  function takeHandle(turn: ChatTurn, handle: ChatAskHandle, withModel: boolean): void {
+    if (!turns.isLatest(turn)) return
+    if (handle.sessionId) state.sessionId = handle.sessionId
+    if (withModel && handle.modelId) state.selectedModelId = handle.modelId
+  }
 
   async function ensureModel(): Promise<boolean> {
     if (!state.selectedModelId) await deps.loadModels()
     if (state.selectedModelId) return true
     void showToast({ title: '暂无可用聊天模型', icon: 'none' })
     return false
-  }
-
-  const settle = () => {
-    state.busy = false
-    stopReply = null
-    deps.scrollToBottom()
   }
 
   function failReply(replyId: string, text: string): void {
@@ -171,26 +107,28 @@ export function useChatConversation(state: ChatState, props: ChatSheetProps, dep
       return void showToast({ title: '附件上传中', icon: 'none' })
     if (!Number(props.recordingId)) return void showToast({ title: '缺少录音 ID', icon: 'none' })
     if (!(await ensureModel())) return
-    state.busy = true
     state.plusOpen = false
     state.inputText = ''
     state.followUps = []
     const files = ready.map((a) => a.url)
     state.attachments = []
     const ids = appendTurn(text || '请结合附件分析', files, false)
+    const turn = turns.begin(ids.replyId)
     try {
       const handle = await askRecordingAi({
-        ...askOptions(text || '请结合附件分析当前录音相关问题', ids),
+        ...askOptions(text || '请结合附件分析当前录音相关问题', turn, ids.questionId),
         fileList: files,
-        onDelta: deltaApplier(ids.replyId),
+        onDelta: turns.deltaApplier(turn),
       })
-      if (handle.sessionId) state.sessionId = handle.sessionId
-      if (handle.modelId) state.selectedModelId = handle.modelId
+      takeHandle(turn, handle, true)
     } catch (err) {
-      failReply(ids.replyId, errorText(err) || '回复失败')
-      void showToast({ title: errorText(err) || '发送失败', icon: 'none' })
+      // A request the user stopped says nothing more about itself.
+      if (!turn.stopped) {
+        failReply(turn.replyId, errorText(err) || '回复失败')
+        void showToast({ title: errorText(err) || '发送失败', icon: 'none' })
+      }
     } finally {
-      settle()
+      turns.settle(turn)
     }
   }
 
@@ -204,10 +142,9 @@ export function useChatConversation(state: ChatState, props: ChatSheetProps, dep
 
   function stopGenerating(): void {
     if (!state.busy) return
-    stopReply?.()
+    turns.stopCurrent()
     state.busy = false
     closeStoppedReply(state)
-    stopReply = null
   }
 
   function regenerateReply(message: ChatMessage): void {
@@ -252,28 +189,30 @@ export function useChatConversation(state: ChatState, props: ChatSheetProps, dep
     const source = stripSuggestions(message.content).trim()
     if (!source) return void showToast({ title: '暂无可生成内容', icon: 'none' })
     if (!(await ensureModel())) return
-    state.busy = true
     state.followUps = []
     const prompt = '请根据以上回答生成可转发网页'
     const ids = appendTurn(prompt, [], true)
+    const turn = turns.begin(ids.replyId)
     const titleHint = props.customerName ? `${props.customerName} · 沟通要点` : props.title || '沟通要点'
     try {
       const handle = await askRecordingAi({
-        ...askOptions(prompt, ids),
+        ...askOptions(prompt, turn, ids.questionId),
         generateHtml: true,
         htmlSourceContent: source,
         titleHint,
-        onDelta: deltaApplier(ids.replyId, (d) => {
+        onDelta: turns.deltaApplier(turn, (d) => {
           const art = d.proposalArtifacts
           if (art && toText(art.html_url)) message.proposalArtifacts = { ...art }
         }),
       })
-      if (handle.sessionId) state.sessionId = handle.sessionId
+      takeHandle(turn, handle, false)
     } catch (err) {
-      failReply(ids.replyId, errorText(err) || '生成失败')
-      void showToast({ title: errorText(err) || '生成失败', icon: 'none' })
+      if (!turn.stopped) {
+        failReply(turn.replyId, errorText(err) || '生成失败')
+        void showToast({ title: errorText(err) || '生成失败', icon: 'none' })
+      }
     } finally {
-      settle()
+      turns.settle(turn)
     }
   }
 
@@ -287,7 +226,9 @@ export function useChatConversation(state: ChatState, props: ChatSheetProps, dep
     askSuggestion,
     stopGenerating,
     /** The sheet goes with its page: the answer in progress is stopped. */
-    stopOnRemoval: () => stopReply?.(),
+    stopOnRemoval: () => void turns.stopCurrent(),
+    /** The list was rebuilt from the service: a running answer goes on in its reloaded reply. */
+    followRunningReply: turns.followRunningReply,
     regenerateReply,
     startEdit,
     cancelEdit,

@@ -15,7 +15,7 @@ import {
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { errorText, toText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
-import { defaultSuggestions } from '@/utils/recordingQa'
+import { defaultSuggestions, sessionDisplayTitle } from '@/utils/recordingQa'
 import type { ChatSheetProps, ChatState } from './chatState'
 import {
   chooseModels,
@@ -25,6 +25,7 @@ import {
   messagesFromRecords,
   recordingKey,
   recordingSessionTitles,
+  renamedSessionTitle,
 } from './chatSessions'
 
 const log = createLogger('initChatFromServer')
@@ -34,6 +35,8 @@ export interface SessionsDeps {
   checkRagStatus(): Promise<void>
   scrollToBottom(force?: boolean): void
   clearAttachments(): void
+  /** After a session's turns replaced the list. */
+  sessionLoaded(): void
 }
 
 export function useChatSessions(state: ChatState, props: ChatSheetProps, deps: SessionsDeps) {
@@ -113,6 +116,7 @@ export function useChatSessions(state: ChatState, props: ChatSheetProps, deps: S
       state.messages = messages
       state.sessionId = id
       state.panel = ''
+      deps.sessionLoaded()
       deps.scrollToBottom(true)
     } catch (err) {
       if (!silent) hideLoading()
@@ -177,14 +181,15 @@ export function useChatSessions(state: ChatState, props: ChatSheetProps, deps: S
     const res = await showModal({
       title: '重命名会话',
       editable: true,
-      placeholderText: toText(session.title) || '会话标题',
+      placeholderText: toText(session.title) ? sessionDisplayTitle(toText(session.title)) : '会话标题',
     })
     const text = toText(res.content).trim()
     if (!res.confirm || !text) return
+    const title = renamedSessionTitle(session.title, text, props)
     try {
-      await renameChatSession(id, text)
+      await renameChatSession(id, title)
       const row = state.sessions.find((s) => toText(s.id) === id)
-      if (row) row.title = text
+      if (row) row.title = title
       void showToast({ title: '已重命名', icon: 'success' })
     } catch (err) {
       void showToast({ title: errorText(err) || '重命名失败', icon: 'none' })

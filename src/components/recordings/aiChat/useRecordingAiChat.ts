@@ -1,5 +1,6 @@
 // The chat sheet's one context: its state and every operation its parts call, shared with them.
-import { computed, inject, onBeforeUnmount, provide, reactive, watch, type InjectionKey } from 'vue'
+import { computed, inject, onBeforeUnmount, provide, reactive, ref, watch, type InjectionKey } from 'vue'
+import { onHide, onShow } from '@/platform/runtime'
 import { getSystemInfoSync } from '@/platform/ui'
 import { toText } from '@/shared/coerce'
 import { cancelRealtimeAsr, setRealtimeAsrListener } from '@/utils/voiceAsrRealtime'
@@ -33,6 +34,8 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
   function scrollToBottom(force = false): void {
     if (!force && !pinned) return
     if (force) pinned = true
+    // One already on its way does it: a fast answer asks on every frame.
+    if (scrollTimer && !force) return
     state.scrollTarget = ''
     if (scrollTimer) clearTimeout(scrollTimer)
     scrollTimer = setTimeout(() => {
@@ -46,11 +49,18 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
     pinned = d.scrollHeight - d.scrollTop - d.clientHeight <= FOLLOW_SLACK_PX
   }
 
+  // The sheet lies over the whole app: a page opened from it (a web page, a link of an answer)
+  // must not be hidden under it, so it shows only while its own page is in front.
+  const pageShown = ref(true)
+  onShow(() => (pageShown.value = true))
+  onHide(() => (pageShown.value = false))
+
   const knowledge = useChatKnowledge(state, props)
   const sessions = useChatSessions(state, props, {
     checkRagStatus: knowledge.checkRagStatus,
     scrollToBottom,
     clearAttachments: () => (state.attachments = []),
+    sessionLoaded: () => talk.followRunningReply(),
   })
   const talk = useChatConversation(state, props, {
     gateBlocked: knowledge.blocked,
@@ -129,11 +139,14 @@ export function useRecordingAiChat(props: ChatSheetProps, close: () => void) {
     props,
     state,
     bars,
+    pageShown,
     labels,
     modelGroups,
     personaGroups,
     gateClosed,
     onListScroll,
+    /** The list follows what was just drawn at its end, while the reader is there. */
+    followEnd: () => scrollToBottom(),
     closeSheet,
     ...sessions,
     ...talk,

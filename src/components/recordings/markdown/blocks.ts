@@ -102,7 +102,11 @@ function endsParagraph(line: string): boolean {
 
 /** Markdown as one HTML fragment with inline styles; blank input gives the empty text. */
 export function renderMarkdown(text: unknown): string {
-  const normalized = normalizeMarkdownText(text)
+  return renderNormalizedMarkdown(normalizeMarkdownText(text))
+}
+
+/** The block rules alone, over text that normalizeMarkdownText has already repaired. */
+export function renderNormalizedMarkdown(normalized: string): string {
   if (!/\S/.test(normalized)) return ''
   const lines = normalized.split('\n')
   // One growing string: cheaper than collecting pieces and joining them.

@@ -16,7 +16,12 @@ const ai = vi.hoisted(() => ({
   fetchRecordingRagDocuments: vi.fn(),
 }))
 const qa = vi.hoisted(() => ({ askRecordingAi: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => undefined) }))
+// Mounted outside a page: the page's show and hide hooks have nothing to attach to.
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(async () => undefined),
+  onShow: () => {},
+  onHide: () => {},
+}))
 vi.mock('@/api/aiChat', async (original) => ({ ...(await original<object>()), ...ai }))
 vi.mock('@/utils/recordingQa', async (original) => ({ ...(await original<object>()), ...qa }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...nav }))

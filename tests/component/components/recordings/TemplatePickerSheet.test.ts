@@ -60,6 +60,19 @@ describe('TemplatePickerSheet', () => {
     expect(confirmButton().disabled).toBe(true)
   })
 
+  it('holds its confirm back while the models load', async () => {
+    let models: (v: unknown) => void = () => {}
+    api.models.mockReturnValueOnce(new Promise((r) => (models = r)))
+    await open({ mode: 'select' })
+    expect(sheet().textContent).toContain('模型加载中…')
+    expect(confirmButton().disabled).toBe(true)
+    confirmButton().click()
+    expect(wrapper.emitted('select')).toBeUndefined()
+    models({ list: [{ id: 11, model_name: 'Max', provider_id: 1 }], defaultId: 11 })
+    await flushPromises()
+    expect(confirmButton().disabled).toBe(false)
+  })
+
   it('without models the run goes out with the backend default', async () => {
     api.models.mockRejectedValueOnce(new Error('网络异常'))
     await open({ mode: 'generate', currentTemplate: { template_id: 7, template_name: '面试评估' } })
