@@ -4,7 +4,7 @@ import { newRecordingRow } from '../../data'
 import { recordingToChange } from '../../recordingAccess'
 import { formatShanghai } from '../../time'
 import { numberOf, positiveId, text } from '../../values'
-import { objectForUrl, objectKeyOfUrl } from '../storage'
+import { objectKeyOfUrl, ownObjectAt } from '../storage'
 import {
   applicationInScope,
   candidateOf,
@@ -78,7 +78,8 @@ function uploadRecording(ctx: SignedInContext) {
   const interview = interviewInScope(ctx, ctx.body.interview_id)
   const url = text(ctx.body.recording_url)
   if (!url) throw fail(400, '缺少录音地址')
-  if (objectKeyOfUrl(url) === null || !objectForUrl(state, url)) throw fail(400, '录音文件不存在，请重新上传')
+  // Only the recruiter's own upload, at the address its upload gave, may become the interview's media.
+  if (!ownObjectAt(state, ctx.storageOrigin, user.id, url)) throw fail(400, '录音文件不存在，请重新上传')
   const app = applicationInScope(ctx, interview.application_id)
   const candidate = candidateOf(state, app.candidate_id)
   const key = objectKeyOfUrl(url) ?? ''

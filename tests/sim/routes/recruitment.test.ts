@@ -2,6 +2,7 @@
 // and a recruiter sees her own and her team's candidates only.
 import { describe, expect, it } from 'vitest'
 import { SUB_MOBILE, useSeededSim, type TestSim } from '../../support/sim'
+import { uploadObject } from '../../support/storage'
 
 let sim: TestSim
 let token: string
@@ -169,6 +170,37 @@ describe('scope', () => {
       relation_type: 'candidate',
       relation_id: 503,
       relation_name: '周雨',
+    })
+  })
+
+  it('takes as an interview recording only the recruiter’s own upload at its storage address', async () => {
+    const { interview_id } = await data<{ interview_id: number }>('scheduleInterview', {
+      application_id: 703,
+      round_name: '一面',
+      interview_type: 'VIDEO',
+      interviewer_id: 2002,
+      interviewer_name: '李婷',
+      scheduled_at: '2030-06-03 09:30:00',
+      notes: '',
+    })
+    const bytes = new Uint8Array([82, 73, 70, 70])
+    const sub = await sim.signIn(SUB_MOBILE)
+    const theirs = await uploadObject(sim, sub, 'hr/interview-recording/1_theirs.mp3', bytes)
+    const mine = await uploadObject(sim, token, 'hr/interview-recording/2_mine.mp3', bytes)
+    const before = sim.state.data.recordings.length
+    for (const url of [
+      theirs,
+      `${mine}?e=1`,
+      `http://169.254.169.254${new URL(mine).pathname}`,
+      'file:///etc/passwd',
+      'javascript:alert(1)',
+    ])
+      expect(await ask('uploadInterviewRecording', { interview_id, recording_url: url })).toMatchObject({
+        code: 400,
+      })
+    expect(sim.state.data.recordings).toHaveLength(before)
+    expect(await data('uploadInterviewRecording', { interview_id, recording_url: mine })).toMatchObject({
+      recording_id: expect.any(Number),
     })
   })
 
