@@ -32,6 +32,19 @@ describe('side drawer', () => {
     },
   )
 
+  walk('the back button closes the drawer, never the app', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await expect.poll(() => page.locator('[data-test="corpus-count"]').textContent()).toBe('69')
+    for (let round = 0; round < 2; round += 1) {
+      await page.locator('[data-test="corpus-menu"]').click()
+      await expect.poll(() => drawer(page).getByText('王小明').isVisible()).toBe(true)
+      await page.goBack()
+      await expect.poll(() => drawer(page).count()).toBe(0)
+      expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
+    }
+    expect(await page.getByText('应用已退出').count()).toBe(0)
+  })
+
   walk('from the today tab, the knowledge base link opens the playbook', async ({ sim, phone }) => {
     const page = await openAsReturningUser(sim, phone)
     await page.evaluate(() => window.__tavrix.runtime.switchTab({ url: '/pages/today/index' }))
