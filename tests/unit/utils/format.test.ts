@@ -10,12 +10,17 @@ const session = vi.hoisted(() => ({ user: {} as Record<string, unknown> }))
 vi.mock('@/api/request', () => ({ getUserInfo: () => session.user }))
 
 import {
+  backendDateTimeText,
+  backendDayKeyAfter,
+  backendTime,
   copyText,
+  dayKey,
   formatDurationText,
   formatRelativeTime,
   formatShortDateTime,
   getCustomerStatusColor,
   maskPhone,
+  toDateKey,
 } from '@/utils/format'
 import { getContentHeight, getNavBarHeight, getStatusBarHeight } from '@/utils/layout'
 import { getUserCompanyName, getUserDisplayName } from '@/utils/user'
@@ -46,6 +51,28 @@ describe('dates', () => {
     ['not a date', 'not a date'],
   ])('relative time %#', (value, expected) => {
     expect(formatRelativeTime(value, now)).toBe(expected)
+  })
+})
+
+describe('day keys', () => {
+  it.each([
+    ['2026-05-01 10:00:00', '2026-05-01'],
+    ['2026-05-01T10:00:00', '2026-05-01'],
+    ['2026-05-01', '2026-05-01'],
+    ['2026-04-30T16:30:00Z', '2026-05-01'],
+    ['2026-05-01T07:30:00+08:00', '2026-05-01'],
+    ['', ''],
+  ])('%s falls on %s', (text, key) => expect(toDateKey(text)).toBe(key))
+
+  it("names calendar days, rolling over a month end, and the days after the backend's today", () => {
+    expect(dayKey(2026, 2, 29)).toBe('2026-03-01')
+    expect(dayKey(2026, 1, 0)).toBe('2025-12-31')
+    const lateEvening = new Date('2026-12-31T23:30:00+08:00')
+    expect(backendDayKeyAfter(1, lateEvening)).toBe('2027-01-01')
+    expect(backendDayKeyAfter(0, lateEvening)).toBe('2026-12-31')
+    expect(backendDateTimeText(lateEvening)).toBe('2026-12-31 23:30:00')
+    expect(backendTime('2026-05-01 10:00:00')).toBe(Date.parse('2026-05-01T10:00:00+08:00'))
+    expect([backendTime('---'), backendTime(1714528800000)]).toEqual([null, null])
   })
 })
 
