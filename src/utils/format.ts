@@ -164,9 +164,26 @@ export function formatDurationText(seconds: unknown): string {
   return s !== 0 ? `${m}分${s}秒` : `${m}分钟`
 }
 
+const PHONE_TEXT = /^\+?[\d\s()-]+$/
+const CHINA_MOBILE = /^(?:0086|86)(1\d{10})$/
+const middleHidden = (text: string) => `${text.slice(0, 3)}****${text.slice(-4)}`
+
+/**
+ * A phone number with its middle hidden. An 11-character text, a mainland mobile, keeps its first 3
+ * and last 4 characters. Any other number is masked on its digits, so a country code or separators
+ * never leave it in the clear: a mobile behind the code 86 reads "+86 " and the mobile masked; 11
+ * digits or more keep their first 3 and last 4, 7 to 10 digits only their last 4. Short service
+ * numbers and texts that are no phone number stay as they are.
+ */
 export function maskPhone(value: unknown): string {
   const text = present(value) ? String(value) : ''
-  return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
+  if (text.length === 11) return middleHidden(text)
+  if (!PHONE_TEXT.test(text.trim())) return text
+  const digits = text.replace(/\D/g, '')
+  if (digits.length < 7) return text
+  const mobile = CHINA_MOBILE.exec(digits)
+  if (mobile) return `+86 ${middleHidden(mobile[1])}`
+  return digits.length >= 11 ? middleHidden(digits) : `****${digits.slice(-4)}`
 }
 
 export async function copyText(value: unknown): Promise<void> {

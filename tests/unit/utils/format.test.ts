@@ -91,8 +91,18 @@ describe('durations, phones and colours', () => {
 
   it.each([
     ['13800138000', '138****8000'],
-    ['1380013800', '1380013800'],
-    ['+8613800138000', '+8613800138000'],
+    ['abcdefghijk', 'abc****hijk'],
+    // Another spelling of a number leaves none of it in the clear.
+    ['+8613800138000', '+86 138****8000'],
+    ['0086 138 0013 8000', '+86 138****8000'],
+    ['138-0013-8000', '138****8000'],
+    ['0571-88886666', '057****6666'],
+    ['1380013800', '****3800'],
+    ['8886666', '****6666'],
+    // Service numbers and texts that are no number.
+    ['95588', '95588'],
+    ['见备注', '见备注'],
+    ['', ''],
     [undefined, ''],
   ])('maskPhone(%j) = %j', (value, expected) => {
     expect(maskPhone(value)).toBe(expected)
