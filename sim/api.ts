@@ -4,8 +4,7 @@ import type { SimUser } from './data'
 import type { Session, SimState } from './state'
 import { isRecord, positiveId } from './values'
 
-/** Where the backend's paths live. */
-export const API_PREFIX = '/apiv3'
+export { API_PREFIX } from './apiPrefix'
 
 export interface Envelope {
   code: number

@@ -1,7 +1,7 @@
 // Fault switches for tests: a path answers with a given status, envelope or text, late, or not at
 // all, or is handled and then loses its reply.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { API_PREFIX } from './api'
+import { API_PREFIX } from './apiPrefix'
 import { isRecord } from './values'
 
 export interface Fault {

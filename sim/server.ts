@@ -9,8 +9,9 @@ import { handleAdmin } from './admin'
 import { closeServer, createConsoleListener, listenWithConsole } from './console'
 import { API_PREFIX, isApiFailure, isShapedReply, ok, type Envelope, type Route } from './api'
 import { authRoutes, findSession, MSG_KICKED, MSG_UNAUTHORIZED, requestTokens } from './auth'
-import { loseReply, type Fault } from './faults'
-import { isJsonRequest, originOnPort, readBody, requestOrigin, sendJson, sendText } from './http'
+import { answerFault, envelopeFor } from './faultReply'
+import type { Fault } from './faults'
+import { isJsonRequest, originOnPort, readBody, requestOrigin, sendJson } from './http'
 import { recordingRoutes } from './recordings'
 import { attachPersistence, blobFolder } from './persist'
 import { redact } from './redact'
@@ -26,21 +27,6 @@ import { isRecord } from './values'
 export const DEFAULT_DEMO_PASSWORD = 'tavrix2024'
 
 const routes: Record<string, Route> = { ...authRoutes, ...recordingRoutes, ...areaApiRoutes }
-
-const STATUS_MSG: Record<number, string> = {
-  400: '请求格式错误',
-  401: MSG_UNAUTHORIZED,
-  403: '没有访问权限',
-  404: '接口不存在',
-  405: '请求方式错误',
-  413: '请求内容过大',
-  415: '请求格式错误',
-  429: '请求过于频繁，请稍后再试',
-  500: '服务器内部错误',
-  502: '网关错误',
-  503: '服务暂不可用',
-  504: '网关超时',
-}
 
 export interface SimServerOptions {
   port?: number
@@ -74,8 +60,6 @@ export interface SimServer {
   close(): Promise<void>
 }
 
-const envelopeFor = (status: number): Envelope => ({ code: status, msg: STATUS_MSG[status] ?? '请求失败' })
-
 export async function createSimServer(options: SimServerOptions = {}): Promise<SimServer> {
   const { port = 0, host = '127.0.0.1', testMode = false, distDir = 'dist' } = options
   const log = options.log ?? ((line: string) => console.log(line))
@@ -106,36 +90,8 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
       timers.add(timer)
     })
 
-  /** Answers as the fault says; false when the fault only delays and normal handling goes on. */
-  async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-    if (fault.delayMs) await wait(fault.delayMs)
-    if (res.destroyed) return true
-    if (fault.dropReply) {
-      loseReply(req, res)
-      return false
-    }
-    if (fault.drop) {
-      req.socket.destroy()
-      return true
-    }
-    if (fault.plainText !== undefined) {
-      sendText(res, fault.status ?? 200, fault.plainText)
-      return true
-    }
-    if (fault.envelope) {
-      sendJson(res, fault.status ?? 200, fault.envelope)
-      return true
-    }
-    if (fault.status !== undefined) {
-      if (fault.status === 204 || fault.status === 304) {
-        res.writeHead(fault.status).end()
-      } else {
-        sendJson(res, fault.status, envelopeFor(fault.status))
-      }
-      return true
-    }
-    return false
-  }
+  const applyFault = (fault: Fault, req: IncomingMessage, res: ServerResponse) =>
+    answerFault(fault, req, res, wait)
 
   async function handleApi(
     req: IncomingMessage,

@@ -1,7 +1,7 @@
 // The topic and task calls, their label tables and the small pure rules every task screen shares.
 import { postCreation } from '@/api/repeatSafe'
 import { apiPost } from '@/api/request'
-import { dueTime } from '@/components/tasks/todoDates'
+import { backendTime } from '@/utils/format'
 
 export type TodoStatus = 0 | 1 | 2
 export type TodoPriority = '高' | '中' | '低'
@@ -92,7 +92,7 @@ export function topicMemberRoleLabel(role: unknown): string {
   return (typeof role === 'string' && label(MEMBER_ROLE_LABELS, role)) || '成员'
 }
 
-const sortMoment = (t: TodoTask): number | null => dueTime(t.due_date) ?? dueTime(t.start_date)
+const sortMoment = (t: TodoTask): number | null => backendTime(t.due_date) ?? backendTime(t.start_date)
 
 /** One flat list of the board's tasks, by due time (else start time); undated tasks last, in order. */
 export function flattenTodoBoard(board: unknown): TodoTask[] {

@@ -53,11 +53,29 @@ export function backendMoment(year: number, month: number, day: number, hours = 
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
+const DAY_MS = 86400000
+
+/** The day key YYYY-MM-DD of a calendar day; a day 0 or past the month's end rolls over. */
+export function dayKey(year: number, month: number, day: number): string {
+  const d = new Date(Date.UTC(year, month - 1, day))
+  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`
+}
 
 /** The backend's day YYYY-MM-DD of a moment; today by default. */
 export function backendDayKey(moment: Date | number = Date.now()): string {
   const c = backendClock(moment)
-  return `${c.year}-${pad2(c.month)}-${pad2(c.day)}`
+  return dayKey(c.year, c.month, c.day)
+}
+
+/** The backend's day `days` after the given moment's (its clock keeps no daylight saving). */
+export function backendDayKeyAfter(days: number, moment: Date | number = Date.now()): string {
+  return backendDayKey((typeof moment === 'number' ? moment : moment.getTime()) + days * DAY_MS)
+}
+
+/** The backend's wall-clock text of a moment, "YYYY-MM-DD HH:mm:ss", as the backend writes its times. */
+export function backendDateTimeText(moment: Date | number): string {
+  const c = backendClock(moment)
+  return `${dayKey(c.year, c.month, c.day)} ${pad2(c.hours)}:${pad2(c.minutes)}:${pad2(c.seconds)}`
 }
 
 const WALL = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/
@@ -82,6 +100,39 @@ export function parseBackendDate(value: unknown): Date | null {
   const c = backendClock(ms)
   if (c.year !== y || c.month !== mo || c.day !== d || h > 23) return null
   return new Date(ms)
+}
+
+export interface BackendDate {
+  date: Date
+  /** Hours or minutes other than zero, on the backend's clock. */
+  hasTime: boolean
+}
+
+/** A backend date text as a moment; null for no text, "---" or a text that is no date. */
+export function readBackendDate(value: unknown): BackendDate | null {
+  const text = typeof value === 'string' ? value.trim() : ''
+  const date = text ? parseBackendDate(text) : null
+  if (!date) return null
+  const c = backendClock(date)
+  return { date, hasTime: c.hours !== 0 || c.minutes !== 0 }
+}
+
+/** The moment of a backend date text in ms, or null. */
+export function backendTime(value: unknown): number | null {
+  return readBackendDate(value)?.date.getTime() ?? null
+}
+
+const ZONE = /(?:Z|[+-]\d{2}:?\d{2})$/i
+
+/** The day a backend date text falls on; a text with a zone is moved to the backend's day first. */
+export function toDateKey(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (!text) return ''
+  if (ZONE.test(text)) {
+    const parsed = readBackendDate(text)
+    return parsed ? backendDayKey(parsed.date) : ''
+  }
+  return text.slice(0, 10)
 }
 
 export function formatShortDateTime(value: unknown): string {
@@ -113,9 +164,26 @@ export function formatDurationText(seconds: unknown): string {
   return s !== 0 ? `${m}分${s}秒` : `${m}分钟`
 }
 
+const PHONE_TEXT = /^\+?[\d\s()-]+$/
+const CHINA_MOBILE = /^(?:0086|86)(1\d{10})$/
+const middleHidden = (text: string) => `${text.slice(0, 3)}****${text.slice(-4)}`
+
+/**
+ * A phone number with its middle hidden. An 11-character text, a mainland mobile, keeps its first 3
+ * and last 4 characters. Any other number is masked on its digits, so a country code or separators
+ * never leave it in the clear: a mobile behind the code 86 reads "+86 " and the mobile masked; 11
+ * digits or more keep their first 3 and last 4, 7 to 10 digits only their last 4. Short service
+ * numbers and texts that are no phone number stay as they are.
+ */
 export function maskPhone(value: unknown): string {
   const text = present(value) ? String(value) : ''
-  return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(-4)}` : text
+  if (text.length === 11) return middleHidden(text)
+  if (!PHONE_TEXT.test(text.trim())) return text
+  const digits = text.replace(/\D/g, '')
+  if (digits.length < 7) return text
+  const mobile = CHINA_MOBILE.exec(digits)
+  if (mobile) return `+86 ${middleHidden(mobile[1])}`
+  return digits.length >= 11 ? middleHidden(digits) : `****${digits.slice(-4)}`
 }
 
 export async function copyText(value: unknown): Promise<void> {

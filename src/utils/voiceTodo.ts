@@ -1,4 +1,5 @@
 // Turning one spoken or typed sentence into a task: its title, priority and due date.
+import { backendClock, dayKey } from '@/utils/format'
 
 export type TodoPriority = '高' | '中' | '低'
 
@@ -17,36 +18,32 @@ export const todoPriorityWords: { words: string[]; priority: TodoPriority }[] = 
 ]
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-
-function addDays(today: Date, n: number): Date {
-  // Whole calendar days, immune to a daylight-saving hour.
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + n)
-}
 
 function priorityOf(text: string): TodoPriority {
   return todoPriorityWords.find((g) => g.words.some((w) => text.includes(w)))?.priority ?? '中'
 }
 
+/** The due day a sentence names, counted from the backend's today: a task's due day is the backend's. */
 function dueDateOf(text: string, now: Date): string {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  if (text.includes('大后天')) return ymd(addDays(today, 3))
-  if (text.includes('后天')) return ymd(addDays(today, 2))
-  if (text.includes('明天') || text.includes('明日')) return ymd(addDays(today, 1))
-  if (['今天', '今日', '今晚'].some((w) => text.includes(w))) return ymd(today)
-  if (text.includes('下周')) return ymd(addDays(today, 7))
+  const today = backendClock(now)
+  const after = (n: number) => dayKey(today.year, today.month, today.day + n)
+  if (text.includes('大后天')) return after(3)
+  if (text.includes('后天')) return after(2)
+  if (text.includes('明天') || text.includes('明日')) return after(1)
+  if (['今天', '今日', '今晚'].some((w) => text.includes(w))) return after(0)
+  if (text.includes('下周')) return after(7)
   if (text.includes('本周') || text.includes('这周')) {
-    const weekday = today.getDay() // 0 Sunday … 6 Saturday
-    if (weekday === 0 || weekday === 6) return ymd(addDays(today, 2))
-    return ymd(addDays(today, 5 - weekday))
+    const weekday = today.weekday // 0 Sunday … 6 Saturday
+    if (weekday === 0 || weekday === 6) return after(2)
+    return after(5 - weekday)
   }
   const md = /(\d{1,2})\s*月\s*(\d{1,2})\s*日?/.exec(text)
   if (md) {
     const month = Number(md[1])
     const day = Number(md[2])
     if (month >= 1 && month <= 12 && day >= 1 && day <= 31) {
-      let year = today.getFullYear()
-      if (new Date(year, month - 1, day).getTime() < today.getTime()) year += 1
+      let year = today.year
+      if (dayKey(year, month, day) < after(0)) year += 1
       return `${year}-${pad(month)}-${pad(day)}`
     }
   }

@@ -90,7 +90,8 @@ describe('customers tab', () => {
     const page = await openAsReturningUser(sim, phone)
     await openTab(page)
     const row = page.locator('[data-test="customer-row"]', { hasText: '孙丽' })
-    await expect.poll(() => row.locator('.c-row__mobile').textContent()).toContain('138-0013 8000')
+    // Written with separators, the number is still masked in the row.
+    await expect.poll(() => row.locator('.c-row__mobile').textContent()).toContain('138****8000')
     await row.locator('[data-test="row-dial"]').click()
     await expect.poll(() => page.locator('[data-test="dial-number"]').textContent()).toBe('13800138000')
     await screenshot(page, 'customers-dial-screen')

@@ -1,6 +1,6 @@
 // Derive counters, list filters, cognition items, titles and dates of content assets.
 import { isRecord, toNumber, type Row } from '@/shared/coerce'
-import { backendClock, parseBackendDate } from '@/utils/format'
+import { backendDateTimeText, parseBackendDate } from '@/utils/format'
 import { cut, normalizeTopic, pickText, topicTitle } from './topicFields'
 
 export function formatAssetDateTime(value: unknown): string {
@@ -8,10 +8,7 @@ export function formatAssetDateTime(value: unknown): string {
   // The backend's zero date ("0000-00-00 00:00:00") stands for no time at all.
   if (!t || /^0{4}-0{2}-0{2}/.test(t.trim())) return ''
   const at = parseBackendDate(t)
-  if (!at) return t.slice(0, 16)
-  const two = (n: number) => String(n).padStart(2, '0')
-  const d = backendClock(at)
-  return `${d.year}-${two(d.month)}-${two(d.day)} ${two(d.hours)}:${two(d.minutes)}`
+  return at ? backendDateTimeText(at).slice(0, 16) : t.slice(0, 16)
 }
 
 export function usageStatusLabel(value: unknown): string {

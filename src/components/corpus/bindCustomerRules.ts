@@ -1,6 +1,8 @@
 // The rules of the bind-customer form: its starting texts, the next-contact time picker, the checks
-// before submitting and the body it sends.
+// before submitting and the body it sends. Days and times are the backend's wall clock, which the
+// follow-up's title and next contact time are written in, whatever the phone's zone.
 import { firstText, toNumber, trimmedText, type Row } from '@/shared/coerce'
+import { backendClock, dayKey } from '@/utils/format'
 import type { RecordingBindBody } from '@/api/recordingBind'
 
 export const CUSTOMER_SCOPES = [
@@ -16,11 +18,14 @@ export const MAX_BIND_CONTENT = 2000
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-export const defaultFollowTitle = (now: Date) => `绑定录音 - ${now.getMonth() + 1}月${now.getDate()}日`
+export function defaultFollowTitle(now: Date): string {
+  const c = backendClock(now)
+  return `绑定录音 - ${c.month}月${c.day}日`
+}
 
 /** Years (this and the two next), months, days 1–31, hours and five-minute steps. */
 export function timePickerColumns(now: Date): string[][] {
-  const year = now.getFullYear()
+  const year = backendClock(now).year
   const range = (n: number, label: (i: number) => string) => Array.from({ length: n }, (_, i) => label(i))
   return [
     range(3, (i) => `${year + i}年`),
@@ -33,14 +38,8 @@ export function timePickerColumns(now: Date): string[][] {
 
 /** Where the picker starts: one day from now, its minute in the step that holds it. */
 export function timePickerStart(now: Date): number[] {
-  const t = new Date(now.getTime() + 86400000)
-  return [
-    t.getFullYear() - now.getFullYear(),
-    t.getMonth(),
-    t.getDate() - 1,
-    t.getHours(),
-    Math.floor(t.getMinutes() / 5),
-  ]
+  const t = backendClock(now.getTime() + 86400000)
+  return [t.year - backendClock(now).year, t.month - 1, t.day - 1, t.hours, Math.floor(t.minutes / 5)]
 }
 
 /**
@@ -49,10 +48,10 @@ export function timePickerStart(now: Date): number[] {
  */
 export function pickedFollowTime(positions: number[], now: Date): string {
   const [y = 0, mo = 0, d = 0, h = 0, mi = 0] = positions
-  const year = now.getFullYear() + y
-  const lastDay = new Date(year, mo + 1, 0).getDate()
+  const year = backendClock(now).year + y
+  const lastDay = new Date(Date.UTC(year, mo + 1, 0)).getUTCDate()
   const day = Math.min(d + 1, lastDay)
-  return `${year}-${pad(mo + 1)}-${pad(day)} ${pad(h)}:${pad(mi * 5)}:00`
+  return `${dayKey(year, mo + 1, day)} ${pad(h)}:${pad(mi * 5)}:00`
 }
 
 export interface BindFormState {

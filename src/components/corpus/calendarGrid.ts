@@ -1,4 +1,5 @@
 // The heat map's cells and levels, and the calendar page's month grid and month steps.
+import { buildMonthGrid, stepMonth, type DisplayedMonth } from '@/components/tasks/monthGrid'
 
 export interface HeatmapCell {
   date: string
@@ -45,35 +46,28 @@ export function heatmapColumns(dayCount: number, weeks: unknown): number {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const ymd = (y: number, m: number, d: number) => `${y}-${pad(m)}-${pad(d)}`
-const daysIn = (y: number, m: number) => new Date(Date.UTC(y, m, 0)).getUTCDate()
+const monthParts = (month: string): DisplayedMonth => {
+  const [year, m] = month.split('-').map(Number)
+  return { year, month: m }
+}
 
 /** "YYYY-MM" of a month moved by `delta` months, across years. */
 export function shiftMonth(month: string, delta: number): string {
-  const [y, m] = month.split('-').map(Number)
-  const index = y * 12 + (m - 1) + delta
-  return `${Math.floor(index / 12)}-${pad((index % 12) + 1)}`
+  const next = stepMonth(monthParts(month), delta)
+  return `${next.year}-${pad(next.month)}`
 }
 
-/** Monday-first weeks of a month, padded with the neighbouring months' days to whole weeks. */
+/** The Monday-first grid of the task screens, each day with its count from the month counts. */
 export function buildCalendarMonthGrid(
   month: string,
   counts: Record<string, unknown> = {},
 ): CalendarDayCell[] {
-  const [y, m] = month.split('-').map(Number)
-  const lead = (new Date(Date.UTC(y, m - 1, 1)).getUTCDay() + 6) % 7
-  const cells: CalendarDayCell[] = []
-  const add = (yy: number, mm: number, day: number, inMonth: boolean) => {
-    const date = ymd(yy, mm, day)
-    cells.push({ day, date, inMonth, count: countOf(counts[date]) })
-  }
-  const [py, pm] = shiftMonth(month, -1).split('-').map(Number)
-  const prevDays = daysIn(py, pm)
-  for (let i = lead; i > 0; i -= 1) add(py, pm, prevDays - i + 1, false)
-  for (let d = 1; d <= daysIn(y, m); d += 1) add(y, m, d, true)
-  const [ny, nm] = shiftMonth(month, 1).split('-').map(Number)
-  for (let d = 1; cells.length % 7 !== 0; d += 1) add(ny, nm, d, false)
-  return cells
+  return buildMonthGrid(monthParts(month)).map((cell) => ({
+    day: cell.day,
+    date: cell.dateKey,
+    inMonth: cell.inMonth,
+    count: countOf(counts[cell.dateKey]),
+  }))
 }
 
 /** The current month and the seven before it, newest first. */

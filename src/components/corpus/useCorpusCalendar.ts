@@ -10,6 +10,7 @@ import {
 import { navigateTo, onLoad } from '@/platform/runtime'
 import { showActionSheet, showToast } from '@/platform/ui'
 import { isRecord } from '@/shared/coerce'
+import { backendDayKey } from '@/utils/format'
 import { buildCalendarMonthGrid, dayForMonth, isDayText, recentMonths, shiftMonth } from './calendarGrid'
 import { createLatestGate } from './latestLoad'
 
@@ -27,11 +28,6 @@ export interface CalendarStats {
 }
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function localToday(now = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-}
 
 function toStats(reply: unknown): CalendarStats {
   const r = isRecord(reply) ? reply : {}
@@ -50,7 +46,8 @@ function toStats(reply: unknown): CalendarStats {
 }
 
 export function useCorpusCalendar() {
-  const today = localToday()
+  // The backend counts recordings by its own days, so today is the backend's day too.
+  const today = backendDayKey()
   const stats = ref<CalendarStats>(toStats({ weeks: CALENDAR_WEEKS }))
   const month = ref(today.slice(0, 7))
   const selected = ref(today)

@@ -1,7 +1,7 @@
 // The follow-up and WeChat sheets' rules: the default title, the contact options, the next contact
 // time (never in the past), the screenshots' object keys and the add body.
 import { isRecord, toText, type Row } from '@/shared/coerce'
-import { parseBackendDate } from '@/utils/format'
+import { backendClock, parseBackendDate } from '@/utils/format'
 
 export type ActivityKind = 'follow' | 'wechat'
 export const MAX_SCREENSHOTS = 9
@@ -21,8 +21,10 @@ export interface Attachment {
   size: 0
 }
 
-export function defaultTitle(kind: ActivityKind, now = new Date()): string {
-  return `${now.getMonth() + 1}月${now.getDate()}日-${kind === 'follow' ? '跟进' : '微信沟通'}`
+/** Today's title on the backend's clock, the day the record is filed under. */
+export function defaultTitle(kind: ActivityKind, now: Date | number = Date.now()): string {
+  const c = backendClock(now)
+  return `${c.month}月${c.day}日-${kind === 'follow' ? '跟进' : '微信沟通'}`
 }
 
 export function contactOptions(reply: unknown): ContactOption[] {

@@ -1,7 +1,7 @@
 // The reminder and tag sheets' rules: tomorrow's date, the reminder body (never in the past), the
 // tag choice in single and multiple groups and among presets, and the tag save as the whole customer.
 import { asRecord, isRecord, toText, type Row } from '@/shared/coerce'
-import { parseBackendDate } from '@/utils/format'
+import { backendDayKeyAfter, parseBackendDate } from '@/utils/format'
 import { wholeCustomerPayload, type CustomerSchema } from '@/utils/customerForm'
 
 export const MAX_PRESET_TAGS = 8
@@ -14,11 +14,9 @@ export interface TagGroup {
   tags: { id: number | string; name: string }[]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export function tomorrow(now = new Date()): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** The backend's tomorrow, the day a reminder is set on by default. */
+export function tomorrow(now: Date | number = Date.now()): string {
+  return backendDayKeyAfter(1, now)
 }
 
 /** The body of a reminder, or the text that refuses it. */

@@ -3,6 +3,7 @@
 import type { BoundDevice } from '@/api/recordingCardBind'
 import type { CardBinding } from '@/utils/cardBindingStore'
 import { isBlank, toText, trimmedText } from '@/shared/coerce'
+import { parseBackendDate } from '@/utils/format'
 
 export type DeviceKind = 'card' | 'badge' | 'plate' | 'other'
 
@@ -79,10 +80,8 @@ export function isBoundCard(device: BoundDevice, binding: CardBinding): boolean 
 function heartbeatFresh(value: unknown, now: number): boolean {
   const text = trimmedText(value)
   if (!text) return false
-  // The backend's "YYYY-MM-DD HH:mm:ss" is Shanghai time.
-  const iso = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(text) ? `${text.replace(' ', 'T')}+08:00` : text
-  const at = Date.parse(iso)
-  return Number.isFinite(at) && now - at <= HEARTBEAT_FRESH_MS
+  const at = parseBackendDate(text)
+  return at !== null && now - at.getTime() <= HEARTBEAT_FRESH_MS
 }
 
 /**

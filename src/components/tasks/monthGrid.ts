@@ -1,6 +1,7 @@
-// The Monday-first month grid of the task month view and the work calendar, and month stepping.
+// The Monday-first month grid of the task month view, the work calendar and the recording calendar,
+// and month stepping.
 // Days are calendar days, counted without any zone; "today" is the backend's.
-import { backendClock, backendDayKey } from '@/utils/format'
+import { backendClock, backendDayKey, dayKey } from '@/utils/format'
 
 export interface DisplayedMonth {
   year: number
@@ -16,13 +17,11 @@ export interface MonthGridCell {
   isToday: boolean
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** The calendar day `day` of a month (0 and past the end roll over), as its parts. */
 function calendarDay(year: number, month: number, day: number) {
   const d = new Date(Date.UTC(year, month - 1, day))
   const parts = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
-  return { ...parts, key: `${parts.year}-${pad(parts.month)}-${pad(parts.day)}`, weekday: d.getUTCDay() }
+  return { ...parts, key: dayKey(parts.year, parts.month, parts.day), weekday: d.getUTCDay() }
 }
 
 export function buildMonthGrid(

@@ -1,5 +1,6 @@
 // The task tab's filter model: its state and option tables, the request filters made from it, the
 // chips and marks it shows, and how the filter sheet, a custom range and a preset change it.
+import { TODO_STATUS_LABELS } from '@/api/topic'
 import { toText } from '@/shared/coerce'
 
 export interface TodoListFilters {
@@ -49,28 +50,53 @@ export const SCOPE_TABS = [
   { key: 'subordinate', label: '下属的' },
 ] as const
 
-export const DUE_OPTIONS = [
-  { key: 'all', label: '全部时间' },
+export interface TodoOption {
+  key: string
+  label: string
+}
+
+// The choices of each filter; the row's pickers and the filter sheet head them with their own "全部".
+const DUE_CHOICES: readonly TodoOption[] = [
   { key: 'today', label: '今天' },
   { key: 'tomorrow', label: '明天' },
   { key: 'overdue', label: '已逾期' },
   { key: 'this_week', label: '本周' },
   { key: 'this_month', label: '本月' },
-] as const
+]
+const PRIORITIES = ['高', '中', '低'] as const
+const STATUS_CHOICES: readonly TodoOption[] = [0, 2, 1].map((n) => ({
+  key: String(n),
+  label: TODO_STATUS_LABELS[n],
+}))
+const headed = (all: string, choices: readonly TodoOption[]): readonly TodoOption[] => [
+  { key: 'all', label: all },
+  ...choices,
+]
 
-export const PRIORITY_OPTIONS = [
-  { key: 'all', label: '全部优先级' },
-  { key: '高', label: '高优先级' },
-  { key: '中', label: '中优先级' },
-  { key: '低', label: '低优先级' },
-] as const
+export const DUE_OPTIONS = headed('全部时间', DUE_CHOICES)
+export const PRIORITY_OPTIONS = headed(
+  '全部优先级',
+  PRIORITIES.map((p) => ({ key: p, label: `${p}优先级` })),
+)
+export const STATUS_OPTIONS = headed('全部状态', STATUS_CHOICES)
 
-export const STATUS_OPTIONS = [
-  { key: 'all', label: '全部状态' },
-  { key: '0', label: '未开始' },
-  { key: '2', label: '进行中' },
-  { key: '1', label: '已完成' },
-] as const
+/** The filter sheet's sections: the same choices under a plain "全部", priorities by their letter. */
+export const SHEET_SECTIONS: ReadonlyArray<{
+  title: string
+  field: 'due_date' | 'priority' | 'status'
+  options: readonly TodoOption[]
+}> = [
+  { title: '到期时间', field: 'due_date', options: headed('全部', DUE_CHOICES) },
+  {
+    title: '优先级',
+    field: 'priority',
+    options: headed(
+      '全部',
+      PRIORITIES.map((p) => ({ key: p, label: p })),
+    ),
+  },
+  { title: '状态', field: 'status', options: headed('全部', STATUS_CHOICES) },
+]
 
 const DUE_KEYS: readonly string[] = DUE_OPTIONS.map((o) => o.key)
 const SCOPE_KEYS: readonly string[] = SCOPE_TABS.map((o) => o.key)

@@ -1,12 +1,12 @@
 // The displayed month and selected day of a month grid, with stepping and "今天"; each move ends
 // with the owner's month load. Shared by the task month view and the work calendar.
 import { computed, ref } from 'vue'
+import { backendDayKey } from '@/utils/format'
 import { buildMonthGrid, monthLabel, monthOf, monthRange, stepMonth, type DisplayedMonth } from './monthGrid'
-import { todayKey } from './todoDates'
 
 export function useDisplayedMonth(load: () => Promise<void>) {
   const month = ref<DisplayedMonth>(monthOf(Date.now()))
-  const selected = ref(todayKey())
+  const selected = ref(backendDayKey())
   const grid = computed(() => buildMonthGrid(month.value))
   const label = computed(() => monthLabel(month.value))
   const range = () => monthRange(month.value)
@@ -18,7 +18,7 @@ export function useDisplayedMonth(load: () => Promise<void>) {
 
   function showToday(): Promise<void> {
     month.value = monthOf(Date.now())
-    selected.value = todayKey()
+    selected.value = backendDayKey()
     return load()
   }
 

@@ -4,8 +4,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { fetchCalendarEvents } from '@/api/topic'
 import { navigateTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
+import { toDateKey } from '@/utils/format'
 import { latestOnly } from './guards'
-import { toDateKey } from './todoDates'
 import { useDisplayedMonth } from './useDisplayedMonth'
 
 export interface CalendarEvent {

@@ -1,20 +1,10 @@
 // The bind-topic page's rules that need no screen: scopes, statuses, category chips, the filter
 // summary, the list query and the subordinate options.
 import { isRecord, toNumber, toText } from '@/shared/coerce'
+import { topicScopeChips, topicStatusOptions, type TopicScope } from './topicListRules'
 
-export type TopicScope = 'my' | 'participated' | 'subordinate' | 'all'
-export const bindScopes: Array<{ value: TopicScope; label: string }> = [
-  { value: 'my', label: '我的' },
-  { value: 'participated', label: '我参与的' },
-  { value: 'subordinate', label: '下属的' },
-  { value: 'all', label: '全部' },
-]
-export const bindStatuses = [
-  { value: '', label: '全部' },
-  { value: '1', label: '进行中' },
-  { value: '2', label: '已完结' },
-  { value: '3', label: '已归档' },
-]
+export const bindScopes = topicScopeChips(['my', 'participated', 'subordinate', 'all'])
+export const bindStatuses = topicStatusOptions('全部')
 
 export interface BindFilter {
   keyword: string

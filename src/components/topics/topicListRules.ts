@@ -1,19 +1,27 @@
-// The topic list's chips, its page query and the time a card shows.
+// The topic screens' scope and status chips, the topic list's page query and the time a card shows.
+import { TOPIC_STATUS_LABELS } from '@/api/topic'
 import { formatShortDateTime } from '@/utils/format'
 
-export const topicListScenes = [
-  { value: 'my', label: '我的' },
-  { value: 'participated', label: '我参与的' },
-  { value: 'all', label: '全部' },
-] as const
-export type TopicListScene = (typeof topicListScenes)[number]['value']
+const TOPIC_SCOPE_LABELS = {
+  my: '我的',
+  participated: '我参与的',
+  subordinate: '下属的',
+  all: '全部',
+} as const
+export type TopicScope = keyof typeof TOPIC_SCOPE_LABELS
 
-export const topicStatusChips = [
-  { value: '', label: '全部状态' },
-  { value: '1', label: '进行中' },
-  { value: '2', label: '已完结' },
-  { value: '3', label: '已归档' },
-] as const
+/** The chips of the given scopes, in that order. */
+export const topicScopeChips = (scopes: readonly TopicScope[]) =>
+  scopes.map((value) => ({ value, label: TOPIC_SCOPE_LABELS[value] }))
+
+/** Every status of the topic table, after the caller's own "全部". */
+export const topicStatusOptions = (allLabel: string) => [
+  { value: '', label: allLabel },
+  ...[1, 2, 3].map((n) => ({ value: String(n), label: TOPIC_STATUS_LABELS[n] })),
+]
+
+export const topicListScenes = topicScopeChips(['my', 'participated', 'all'])
+export const topicStatusChips = topicStatusOptions('全部状态')
 
 export function topicPageQuery(
   scene: string,

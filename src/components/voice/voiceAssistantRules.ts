@@ -1,5 +1,6 @@
 // The voice assistant's fixed parts: its modes with their texts, the task body it sends, and the
 // small rules of its forms.
+import { parseBackendDate } from '@/utils/format'
 import type { TodoPriority } from '@/utils/voiceTodo'
 
 export type VoiceMode = 'customer' | 'todo' | 'knowledge'
@@ -41,11 +42,7 @@ export function elapsedText(seconds: number): string {
 
 /** "YYYY-MM-DD" naming a day that exists; "2026-02-30" does not. */
 export function isRealDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return false
-  const [y, mo, d] = m.slice(1).map(Number)
-  const day = new Date(y, mo - 1, d)
-  return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && parseBackendDate(text) !== null
 }
 
 export interface TodoForm {

@@ -71,3 +71,22 @@ export function createFrameDecoder(kinds: CodeKind[]): FrameDecoder {
     },
   }
 }
+
+const MAX_FRAME_WIDTH = 960
+
+/** The pixels of a frame or picture, drawn on the canvas at most 960 wide (enough to read a code). */
+export function pixelsOf(
+  canvas: HTMLCanvasElement,
+  source: HTMLVideoElement | HTMLImageElement,
+  width: number,
+  height: number,
+): ImageData | null {
+  if (!width || !height) return null
+  const scale = Math.min(1, MAX_FRAME_WIDTH / width)
+  canvas.width = Math.round(width * scale)
+  canvas.height = Math.round(height * scale)
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })
+  if (!ctx) return null
+  ctx.drawImage(source, 0, 0, canvas.width, canvas.height)
+  return ctx.getImageData(0, 0, canvas.width, canvas.height)
+}

@@ -5,6 +5,7 @@
 import { createApp, type App } from 'vue'
 import { createLogger } from '@/shared/logger'
 import type { CodeKind } from './decode'
+import type { ScanCodeResult, ScannerOutcome } from './scanTypes'
 
 export interface ScanCodeOptions {
   /** Camera only: no picture from the album. */
@@ -16,20 +17,7 @@ export interface ScanCodeOptions {
   hint?: string
 }
 
-export interface ScanCodeResult {
-  result: string
-  /** The symbology read ("CODE_128", "QR_CODE"…), "MANUAL" for a typed code. */
-  scanType: string
-  charSet: string
-  rawData: string
-}
-
-export interface ScannerOutcome {
-  ok: boolean
-  result?: ScanCodeResult
-  /** For a failure: "cancel" or the reason. */
-  reason?: string
-}
+export type { ScanCodeResult, ScannerOutcome }
 
 export const SCAN_CANCEL = 'scanCode:fail cancel'
 

@@ -12,17 +12,9 @@ import {
   resetHotspotForTests,
 } from './hotspot'
 import { findFile } from './link'
-import {
-  cancelTimer,
-  emitEvent,
-  later,
-  requireLink,
-  sim,
-  SimFailure,
-  type CallResult,
-  type Timer,
-} from './state'
+import { cancelTimer, emitEvent, later, requireLink, sim, SimFailure, type CallResult } from './state'
 import { bleTransferRunning, setWifiBusyCheck } from './transfer'
+import { newWifiSession, type WifiSession } from './wifiSession'
 import { world, type VirtualCard } from './world'
 
 const OPENING_AFTER_MS = 300
@@ -33,29 +25,7 @@ const CHUNK_EVERY_MS = 100
 const BETWEEN_FILES_MS = 200
 const CLOSE_TAKES_MS = 600
 
-interface Job {
-  filePath: string
-  localPath: string
-}
-
-interface Session {
-  card: VirtualCard
-  ssid: string
-  jobs: Job[]
-  index: number
-  joined: boolean
-  paused: boolean
-  skipped: Set<string>
-  success: number
-  fail: number
-  timer: Timer | null
-  joinDeadline: Timer | null
-  received: number
-  expected: number
-  bytes: Uint8Array | null
-}
-
-let session: Session | null = null
+let session: WifiSession | null = null
 
 setWifiBusyCheck(() => session !== null)
 onPhoneJoined((ssid) => {
@@ -66,7 +36,7 @@ function progress(fields: Record<string, unknown>): void {
   emitEvent('transferProgress', { channel: 'wifi', ssid: currentHotspot()?.ssid ?? '', ...fields })
 }
 
-function endSession(s: Session, closingMessage: string, report: boolean): void {
+function endSession(s: WifiSession, closingMessage: string, report: boolean): void {
   cancelTimer(s.timer)
   cancelTimer(s.joinDeadline)
   session = null
@@ -84,7 +54,7 @@ function endSession(s: Session, closingMessage: string, report: boolean): void {
   })
 }
 
-function nextFile(s: Session): void {
+function nextFile(s: WifiSession): void {
   if (session !== s || s.paused) return
   if (s.index >= s.jobs.length) return endSession(s, '正在关闭热点并恢复网络…', true)
   const job = s.jobs[s.index]
@@ -115,7 +85,7 @@ function nextFile(s: Session): void {
   s.timer = later(CHUNK_EVERY_MS, () => sendChunk(s))
 }
 
-function sendChunk(s: Session): void {
+function sendChunk(s: WifiSession): void {
   if (session !== s || s.paused || !s.bytes) return
   const job = s.jobs[s.index]
   const perChunk = Math.max(1024, Math.round((world.wifiBytesPerSecond * CHUNK_EVERY_MS) / 1000))
@@ -153,7 +123,7 @@ function sendChunk(s: Session): void {
   s.timer = later(BETWEEN_FILES_MS, () => nextFile(s))
 }
 
-function beginTransfer(s: Session): void {
+function beginTransfer(s: WifiSession): void {
   if (s.joined) return
   s.joined = true
   cancelTimer(s.joinDeadline)
@@ -194,22 +164,7 @@ export function downloadViaWifi(params: CallResult): CallResult {
   if (session) throw new SimFailure('快速传输进行中')
   if (bleTransferRunning()) throw new SimFailure('蓝牙传输进行中，请稍后')
   const ssid = hotspotSsidOf(card)
-  const s: Session = {
-    card,
-    ssid,
-    jobs,
-    index: 0,
-    joined: false,
-    paused: false,
-    skipped: new Set(),
-    success: 0,
-    fail: 0,
-    timer: null,
-    joinDeadline: null,
-    received: 0,
-    expected: 0,
-    bytes: null,
-  }
+  const s = newWifiSession(card, ssid, jobs)
   session = s
   s.timer = later(OPENING_AFTER_MS, () => {
     if (session !== s) return
@@ -230,7 +185,7 @@ export function downloadViaWifi(params: CallResult): CallResult {
   return { code: 0, ssid }
 }
 
-function requireSession(): Session {
+function requireSession(): WifiSession {
   if (!session) throw new SimFailure('没有进行中的快速传输')
   return session
 }

@@ -1,5 +1,6 @@
 // How a knowledge space is shown: whether it opens, its cover, its visibility tag and its age.
 import { isRecord, isTruthyFlag, trimmedText, toText } from '@/shared/coerce'
+import { parseBackendDate } from '@/utils/format'
 
 const DEFAULT_COVER = '#2563eb'
 
@@ -63,8 +64,9 @@ export function visibilityTagClass(visibility: unknown): VisibilityTag {
 export function formatSpaceRelativeTime(text: unknown, now: number = Date.now()): string {
   const t = toText(text)
   if (!t) return '-'
-  const at = new Date(t.replace(/-/g, '/')).getTime()
-  if (Number.isNaN(at)) return '-'
+  const when = parseBackendDate(t)
+  if (!when) return '-'
+  const at = when.getTime()
   const m = Math.floor((now - at) / 60000)
   if (m < 1) return '刚刚'
   if (m < 60) return `${m} 分钟前`

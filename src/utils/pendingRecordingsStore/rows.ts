@@ -1,5 +1,6 @@
 // Building a complete placeholder row, and the fields each status carries.
 import { firstNumber, isRecord, trimmedText } from '@/shared/coerce'
+import { backendDateTimeText } from '@/utils/format'
 import { getCardBinding, signedInUserId } from '../cardBindingStore'
 import { DEFAULT_RAW_NAME, hashPendingKey, pendingKeyOf, recordingBaseName, recordingStem } from './names'
 import type { PendingFileMeta, PendingInput, PendingRecording, PendingStatus } from './types'
@@ -10,16 +11,6 @@ export const TEXT_FAILED = '处理失败'
 const SUMMARY_PROCESSING = '系统正在处理录音文件，请稍等！'
 const SUMMARY_FAILED = '录音已下载到手机，后台处理失败，可稍后重试'
 const STATUSES: PendingStatus[] = ['processing', 'downloaded', 'uploading', 'failed']
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function localTimeText(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
 
 export function statusFields(status: PendingStatus, statusText: string, failure = '') {
   if (status === 'uploading') {
@@ -100,7 +91,8 @@ export function buildPendingRecording(input: PendingInput = {}): PendingRecordin
     duration: durationSeconds,
     source: 'card',
     media_type: 'audio',
-    created_at: localTimeText(now),
+    // On the backend's clock, as the rows of the list it stands among.
+    created_at: backendDateTimeText(now),
     recorded_at: '',
     s_time: '',
     e_time: '',

@@ -69,7 +69,7 @@ describe('SubordinateUserPicker', () => {
     click(byText('.member-row', '李婷'))
     click(byText('.dept-row', '市场部')) // filtered out, still the one chosen
     await flushPromises()
-    click(byText('.btn', '确定'))
+    click(byText('.sa__btn', '确定'))
     expect(picker.emitted('confirm')).toEqual([[{ id: 2002, name: '李婷' }]])
     expect(picker.emitted('update:visible')).toEqual([[false]])
   })
@@ -79,7 +79,7 @@ describe('SubordinateUserPicker', () => {
     api.users.mockResolvedValue([])
     api.subs.mockResolvedValue([])
     const picker = await open()
-    click(byText('.btn', '确定'))
+    click(byText('.sa__btn', '确定'))
     expect(getUiStateForTests().toast?.title).toBe('请选择一位下属')
     expect(picker.emitted('confirm')).toBeUndefined()
     expect(body().textContent).toContain('暂无部门')
@@ -104,7 +104,7 @@ describe('SubordinateUserPicker', () => {
     expect(api.users).toHaveBeenCalledTimes(2)
     expect(rows()).toContain('王明')
     expect(byText('.dept-row', '销售一部')).toBeTruthy()
-    click(byText('.btn', '取消'))
+    click(byText('.sa__btn', '取消'))
     expect(Object.keys(picker.emitted()).filter((k) => k !== 'click')).toEqual(['update:visible', 'cancel'])
   })
 

@@ -25,7 +25,6 @@ vi.mock('@/api/assistant', () => ({
 import PageHost from '@/platform/PageHost.vue'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 import CalendarPage from '@/pages/corpus/calendar.vue'
-import { localToday } from '@/components/corpus/useCorpusCalendar'
 import { installRuntime, navigateTo, resetRuntimeForTests, startRuntime } from '@/platform/runtime'
 
 let wrapper: VueWrapper
@@ -78,9 +77,20 @@ describe('the calendar page', () => {
     expect(text('[data-test="heat-streak"]')).toBe('—')
   })
 
-  it.each(['2025-5-18', 'x', ''])('opens on today for the query date %j', async (date) => {
-    await openCalendar(date ? `?date=${date}` : '')
-    expect(api.days.map((d) => d.arg)).toEqual([localToday()])
+  it.each(['2025-5-18', 'x', ''])("opens on the backend's today for the query date %j", async (date) => {
+    // A phone in New York on the evening of 1 May, when the backend's day is already 2 May.
+    const zone = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-01T20:00:00-04:00'))
+    try {
+      await openCalendar(date ? `?date=${date}` : '')
+      expect(api.days.map((d) => d.arg)).toEqual(['2026-05-02'])
+      expect(text('[data-test="cal-month"]')).toContain('2026-05')
+    } finally {
+      vi.useRealTimers()
+      process.env.TZ = zone
+    }
   })
 
   it('shows only the latest month when replies of quick steps arrive out of order', async () => {

@@ -229,7 +229,7 @@ describe('"清除筛选"', () => {
     option('小卡片')?.click()
     option('失败')?.click()
     api.replies.push({ list: [], total: 0 })
-    ;[...document.querySelectorAll<HTMLElement>('.filter__done')][0].click()
+    ;[...document.querySelectorAll<HTMLElement>('.filter__foot .sa__btn--ok')][0].click()
     await settle()
     expect(api.queries.at(-1)).toMatchObject({ transcription_status: 'failed' })
     const clear = wrapper.findAll('[data-test="corpus-empty"] button').find((b) => b.text() === '清除筛选')

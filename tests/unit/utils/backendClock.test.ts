@@ -1,5 +1,6 @@
 // Backend times read and shown on the backend's clock (Asia/Shanghai) on a phone in any zone: the
-// shared formatters and the task screens' date rules give the same texts everywhere.
+// shared formatters, the task screens' date rules and the days the sheets and forms start from give
+// the same texts everywhere.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   formatTaskDueTime,
@@ -7,12 +8,28 @@ import {
   formatTodoFieldDate,
   isTodoOverdue,
   msUntilNextDay,
-  toDateKey,
   todayDateLine,
-  todayKey,
 } from '@/components/tasks/todoDates'
 import { buildMonthGrid, monthOf } from '@/components/tasks/monthGrid'
-import { backendDayKey, formatRelativeTime, formatShortDateTime, parseBackendDate } from '@/utils/format'
+import {
+  defaultFollowTitle,
+  pickedFollowTime,
+  timePickerColumns,
+  timePickerStart,
+} from '@/components/corpus/bindCustomerRules'
+import { defaultTitle } from '@/components/customers/activitySheets'
+import { tomorrow } from '@/components/customers/reminderTags'
+import { formatSpaceRelativeTime } from '@/utils/knowledgeBase/spaceView'
+import { parseVoiceTodo } from '@/utils/voiceTodo'
+import {
+  backendDateTimeText,
+  backendDayKey,
+  backendDayKeyAfter,
+  formatRelativeTime,
+  formatShortDateTime,
+  parseBackendDate,
+  toDateKey,
+} from '@/utils/format'
 
 const zone = process.env.TZ
 afterAll(() => {
@@ -62,12 +79,27 @@ describe.each(['Asia/Shanghai', 'America/New_York', 'Asia/Tokyo', 'Europe/London
   it("takes today, the date line, midnight and the month from the backend's clock", () => {
     const now = at('2026-12-31T23:59:30+08:00')
     expect(backendDayKey(now)).toBe('2026-12-31')
-    expect(todayKey(now)).toBe('2026-12-31')
+    expect(backendDayKeyAfter(1, now)).toBe('2027-01-01')
+    expect(backendDateTimeText(now)).toBe('2026-12-31 23:59:30')
     expect(todayDateLine(now)).toBe('12月31日 周四')
     expect(msUntilNextDay(now)).toBe(30000)
     expect(monthOf(now)).toEqual({ year: 2026, month: 12 })
     const cells = buildMonthGrid({ year: 2026, month: 12 }, now)
     expect(cells.filter((c) => c.isToday).map((c) => c.dateKey)).toEqual(['2026-12-31'])
     expect(cells[0].dateKey).toBe('2026-11-30')
+  })
+
+  it("names the day of a new record, a reminder, a bind and a spoken task by the backend's clock", () => {
+    // 06:30 on New Year's Day in Shanghai is still New Year's Eve in New York and London.
+    const now = new Date('2027-01-01T06:30:00+08:00')
+    expect(tomorrow(now)).toBe('2027-01-02')
+    expect(defaultTitle('follow', now)).toBe('1月1日-跟进')
+    expect(defaultFollowTitle(now)).toBe('绑定录音 - 1月1日')
+    expect(timePickerColumns(now)[0][0]).toBe('2027年')
+    expect(timePickerStart(now)).toEqual([0, 0, 1, 6, 6])
+    expect(pickedFollowTime([0, 0, 0, 9, 0], now)).toBe('2027-01-01 09:00:00')
+    expect(parseVoiceTodo('明天回访客户', now).due_date).toBe('2027-01-02')
+    expect(parseVoiceTodo('1月1日回访', now).due_date).toBe('2027-01-01')
+    expect(formatSpaceRelativeTime('2027-01-01 06:00:00', now.getTime())).toBe('30 分钟前')
   })
 })

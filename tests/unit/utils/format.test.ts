@@ -10,12 +10,17 @@ const session = vi.hoisted(() => ({ user: {} as Record<string, unknown> }))
 vi.mock('@/api/request', () => ({ getUserInfo: () => session.user }))
 
 import {
+  backendDateTimeText,
+  backendDayKeyAfter,
+  backendTime,
   copyText,
+  dayKey,
   formatDurationText,
   formatRelativeTime,
   formatShortDateTime,
   getCustomerStatusColor,
   maskPhone,
+  toDateKey,
 } from '@/utils/format'
 import { getContentHeight, getNavBarHeight, getStatusBarHeight } from '@/utils/layout'
 import { getUserCompanyName, getUserDisplayName } from '@/utils/user'
@@ -49,6 +54,28 @@ describe('dates', () => {
   })
 })
 
+describe('day keys', () => {
+  it.each([
+    ['2026-05-01 10:00:00', '2026-05-01'],
+    ['2026-05-01T10:00:00', '2026-05-01'],
+    ['2026-05-01', '2026-05-01'],
+    ['2026-04-30T16:30:00Z', '2026-05-01'],
+    ['2026-05-01T07:30:00+08:00', '2026-05-01'],
+    ['', ''],
+  ])('%s falls on %s', (text, key) => expect(toDateKey(text)).toBe(key))
+
+  it("names calendar days, rolling over a month end, and the days after the backend's today", () => {
+    expect(dayKey(2026, 2, 29)).toBe('2026-03-01')
+    expect(dayKey(2026, 1, 0)).toBe('2025-12-31')
+    const lateEvening = new Date('2026-12-31T23:30:00+08:00')
+    expect(backendDayKeyAfter(1, lateEvening)).toBe('2027-01-01')
+    expect(backendDayKeyAfter(0, lateEvening)).toBe('2026-12-31')
+    expect(backendDateTimeText(lateEvening)).toBe('2026-12-31 23:30:00')
+    expect(backendTime('2026-05-01 10:00:00')).toBe(Date.parse('2026-05-01T10:00:00+08:00'))
+    expect([backendTime('---'), backendTime(1714528800000)]).toEqual([null, null])
+  })
+})
+
 describe('durations, phones and colours', () => {
   it.each([
     [59, '59秒'],
@@ -64,8 +91,18 @@ describe('durations, phones and colours', () => {
 
   it.each([
     ['13800138000', '138****8000'],
-    ['1380013800', '1380013800'],
-    ['+8613800138000', '+8613800138000'],
+    ['abcdefghijk', 'abc****hijk'],
+    // Another spelling of a number leaves none of it in the clear.
+    ['+8613800138000', '+86 138****8000'],
+    ['0086 138 0013 8000', '+86 138****8000'],
+    ['138-0013-8000', '138****8000'],
+    ['0571-88886666', '057****6666'],
+    ['1380013800', '****3800'],
+    ['8886666', '****6666'],
+    // Service numbers and texts that are no number.
+    ['95588', '95588'],
+    ['见备注', '见备注'],
+    ['', ''],
     [undefined, ''],
   ])('maskPhone(%j) = %j', (value, expected) => {
     expect(maskPhone(value)).toBe(expected)

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { detectVoiceIntent } from '@/utils/voiceIntent'
 import { parseVoiceTodo } from '@/utils/voiceTodo'
 
-// Local dates: 2026-12-30 is a Wednesday.
-const WED = new Date(2026, 11, 30, 15, 20)
-const on = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 0)
+// The backend's days: 2026-12-30 is a Wednesday.
+const WED = new Date('2026-12-30T15:20:00+08:00')
+const on = (y: number, m: number, d: number) => new Date(Date.UTC(y, m - 1, d, 1, 0))
 
 describe('parseVoiceTodo', () => {
   it.each([

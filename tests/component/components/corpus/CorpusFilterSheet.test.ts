@@ -54,12 +54,12 @@ describe('the subordinate scope', () => {
     expect(members()).toEqual(['李婷 下属'])
 
     click(byText('.member-row', '李婷'))
-    click(byText('.btn', '确定'))
+    click(byText('.sa__btn', '确定'))
     await flushPromises()
     expect(scopeButtons()[2].textContent).toContain('李婷')
     expect(body().querySelector('[data-test="filter-picked"]')?.textContent).toContain('已选：李婷')
 
-    click(byText('.filter__done', '完成'))
+    click(byText('.sa__btn', '完成'))
     const [[emitted]] = sheet.emitted('confirm') as [[CorpusFilterModel]]
     expect(emitted).toMatchObject({ scene: 'subordinate', adminId: 2002, adminName: '李婷' })
   })
@@ -68,16 +68,16 @@ describe('the subordinate scope', () => {
     const sheet = await open({ scene: 'all' })
     click(scopeButtons()[2])
     await flushPromises()
-    click(byText('.btn', '取消'))
+    click(byText('.sa__btn', '取消'))
     await flushPromises()
-    click(byText('.filter__done', '完成'))
+    click(byText('.sa__btn', '完成'))
     const [[emitted]] = sheet.emitted('confirm') as [[CorpusFilterModel]]
     expect(emitted).toMatchObject({ scene: 'all', adminId: 0 })
   })
 
   it('"完成" on a subordinate scope without a member asks for one and emits nothing', async () => {
     const sheet = await open({ scene: 'subordinate', adminId: 0 })
-    click(byText('.filter__done', '完成'))
+    click(byText('.sa__btn', '完成'))
     await flushPromises()
     expect(getUiStateForTests().toast?.title).toBe('请选择下属成员')
     expect(pickerOpen()).toBe(true)
@@ -88,7 +88,7 @@ describe('the subordinate scope', () => {
 describe('sorting and resetting', () => {
   const sortRow = (title: string) => byText('.filter__row', title)
   const confirmed = (sheet: VueWrapper) => {
-    click(byText('.filter__done', '完成'))
+    click(byText('.sa__btn', '完成'))
     return (sheet.emitted('confirm') as [CorpusFilterModel][]).at(-1)![0]
   }
 
@@ -118,7 +118,7 @@ describe('sorting and resetting', () => {
       order: 'ascend',
       onlyFavorited: true,
     })
-    click(byText('.filter__reset', '重置'))
+    click(byText('.sa__btn', '重置'))
     await flushPromises()
     expect(sheet.emitted('confirm')).toBeUndefined()
     expect(sheet.emitted('update:visible')).toBeUndefined()

@@ -39,7 +39,7 @@ describe('TodoFilterSheet', () => {
     vi.useFakeTimers()
     await open({ due_date: 'custom_range', search: '  报价 ', priority: '高', status: 1 })
     expect(marked('due_date')).toEqual([])
-    tap(all('.tfs__btn--main')[0])
+    tap(all('.sa__btn--ok')[0])
     const result = { search: '  报价 ', due_date: 'custom_range', priority: '高', status: '1' }
     expect(w!.emitted('update:modelValue')).toEqual([[result]])
     expect(w!.emitted('confirm')).toEqual([[result]])
@@ -54,7 +54,7 @@ describe('TodoFilterSheet', () => {
     vi.useFakeTimers()
     await open({ due_date: 'today', priority: '低', status: 'all' })
     tap(all('[data-field="priority"]')[0])
-    tap(all('.tfs__btn')[0])
+    tap(all('.sa__btn')[0])
     await w!.vm.$nextTick()
     expect([marked('due_date'), marked('priority'), marked('status')]).toEqual([
       ['全部'],

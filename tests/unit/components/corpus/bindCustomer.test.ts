@@ -51,11 +51,11 @@ afterEach(() => {
 
 describe('the form rules', () => {
   it('starts the title with the unpadded month and day, and the picker one day ahead', () => {
-    const now = new Date(2026, 2, 5, 23, 58)
+    const now = new Date('2026-03-05T23:58:00+08:00')
     expect(defaultFollowTitle(now)).toBe('绑定录音 - 3月5日')
     // 23:58 tomorrow is 6 March, in the 55-minute step.
     expect(timePickerStart(now)).toEqual([0, 2, 5, 23, 11])
-    expect(timePickerStart(new Date(2026, 11, 31, 9, 7))).toEqual([1, 0, 0, 9, 1])
+    expect(timePickerStart(new Date('2026-12-31T09:07:00+08:00'))).toEqual([1, 0, 0, 9, 1])
   })
 
   it.each<[string, number[], string]>([
@@ -64,7 +64,7 @@ describe('the form rules', () => {
     ['the 30th of February, to its last day', [0, 1, 29, 8, 0], '2026-02-28 08:00:00'],
     ['the 29th of February in a leap year', [2, 1, 28, 23, 11], '2028-02-29 23:55:00'],
   ])('sends a time that exists: %s', (_, positions, want) => {
-    expect(pickedFollowTime(positions, new Date(2026, 5, 1))).toBe(want)
+    expect(pickedFollowTime(positions, new Date('2026-06-01T00:00:00+08:00'))).toBe(want)
   })
 
   it.each<[string, Partial<BindFormState>, string]>([

@@ -39,8 +39,8 @@ const form = {
 
 describe('the follow-up and WeChat sheets', () => {
   it('title the day without leading zeros', () => {
-    expect(defaultTitle('follow', new Date(2026, 2, 8))).toBe('3月8日-跟进')
-    expect(defaultTitle('wechat', new Date(2026, 11, 31))).toBe('12月31日-微信沟通')
+    expect(defaultTitle('follow', new Date('2026-03-08T00:00:00+08:00'))).toBe('3月8日-跟进')
+    expect(defaultTitle('wechat', new Date('2026-12-31T23:59:00+08:00'))).toBe('12月31日-微信沟通')
   })
 
   it('offer contacts from a list, `list` or `data`', () => {
@@ -103,7 +103,7 @@ describe('the follow-up and WeChat sheets', () => {
 
 describe('the reminder sheet', () => {
   it('proposes tomorrow, also across a year', () => {
-    expect(tomorrow(new Date(2026, 11, 31, 23, 0))).toBe('2027-01-01')
+    expect(tomorrow(new Date('2026-12-31T23:00:00+08:00'))).toBe('2027-01-01')
   })
 
   it.each([

@@ -6,7 +6,6 @@ import {
   formatTodoHeroDate,
   isTodoOverdue,
   msUntilNextDay,
-  toDateKey,
   todayDateLine,
   todoDueDateKey,
 } from '@/components/tasks/todoDates'
@@ -21,16 +20,7 @@ afterAll(() => {
 })
 const at = (text: string) => new Date(text).getTime()
 
-describe('day keys', () => {
-  it.each([
-    ['2026-05-01 10:00:00', '2026-05-01'],
-    ['2026-05-01T10:00:00', '2026-05-01'],
-    ['2026-05-01', '2026-05-01'],
-    ['2026-04-30T16:30:00Z', '2026-05-01'],
-    ['2026-05-01T07:30:00+08:00', '2026-05-01'],
-    ['', ''],
-  ])('%s falls on %s', (text, key) => expect(toDateKey(text)).toBe(key))
-
+describe('due day keys', () => {
   it.each([
     ['---', ''],
     [undefined, ''],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { backendDateTimeText } from '@/utils/format'
 import {
   attachmentKindOf,
   canViewSpace,
@@ -45,10 +46,8 @@ describe('spaces as shown', () => {
     [60 * 24 * 65, '2 个月前'],
     [60 * 24 * 800, '2 年前'],
   ])('%s minutes ago reads %j', (minutes, text) => {
-    const now = new Date(2026, 11, 31, 12, 0).getTime()
-    const d = new Date(now - minutes * 60000)
-    const p = (n: number) => String(n).padStart(2, '0')
-    const stamp = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+    const now = new Date('2026-12-31T12:00:00+08:00').getTime()
+    const stamp = backendDateTimeText(now - minutes * 60000)
     expect(formatSpaceRelativeTime(stamp, now)).toBe(text)
   })
 

@@ -35,7 +35,7 @@ beforeEach(() => {
   resetNativeForTests()
   resetRuntimeForTests()
   vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 7))
+  vi.setSystemTime(new Date('2024-05-06T09:05:07+08:00'))
 })
 
 afterEach(() => {
@@ -55,7 +55,7 @@ describe('names and keys', () => {
     [['', '_doc/a4/1_x.opus', { path: '0:/REC/C.opus', name: 'other.opus' }], 'C.opus'],
     [['', '_doc/a4/1_x.opus', { name: 'D.opus' }], 'D.opus'],
     [['', '_doc/a4/1_x.opus', {}], '1_x.opus'],
-    [['  ', '', {}], `pending_${new Date(2024, 4, 6, 9, 5, 7).getTime()}`],
+    [['  ', '', {}], `pending_${new Date('2024-05-06T09:05:07+08:00').getTime()}`],
   ] as const)('pendingKeyOf(%j) is %s', ([filePath, localPath, meta], key) => {
     expect(pendingKeyOf(filePath, localPath, meta)).toBe(key)
   })

@@ -1,0 +1,102 @@
+// No module of the app or the simulator imports one that imports it back, by any chain and any kind
+// of import; only components that draw a tree may draw each other.
+import { describe, expect, it } from 'vitest'
+import {
+  circlesOf,
+  isRecursiveDrawing,
+  loopThrough,
+  readImportGraph,
+  specifiersOf,
+  type ImportGraph,
+} from '../../support/importGraph'
+
+/**
+ * The card road's services still hold circles among their own files; their layering is later work,
+ * which removes each folder from this list as it untangles it. Only a circle wholly inside one of
+ * these folders is passed over; one that reaches outside counts like any other.
+ */
+const CARD_ROAD_FOLDERS_NOT_YET_LAYERED = [
+  'src/utils/recordingCardAutoConnect/',
+  'src/utils/recordingCardAutoSync/',
+  'src/utils/recordingCardPipeline/',
+]
+
+const insideOneLeftFolder = (part: string[]) =>
+  CARD_ROAD_FOLDERS_NOT_YET_LAYERED.some((folder) => part.every((file) => file.startsWith(folder)))
+
+function forbiddenCircles(graph: ImportGraph): string[][] {
+  return circlesOf(graph).filter((part) => !isRecursiveDrawing(graph, part) && !insideOneLeftFolder(part))
+}
+
+const describeCircle = (graph: ImportGraph, part: string[]) =>
+  `${part.length} modules: ${part.join(', ')}\n    e.g. ${loopThrough(graph, part).join(' -> ')}`
+
+const graphOf = (edges: Record<string, string[]>): ImportGraph =>
+  new Map(Object.entries(edges).map(([from, to]) => [from, new Set(to)]))
+
+describe('import circles', () => {
+  const graph = readImportGraph(process.cwd(), ['src', 'sim'])
+
+  it('has none among the modules of src/ and sim/', () => {
+    const found = forbiddenCircles(graph).map((part) => describeCircle(graph, part))
+    expect(found, `import circles:\n  ${found.join('\n  ')}`).toEqual([])
+  })
+
+  it('reads every kind of import, resolving the @/ alias and relative paths', () => {
+    const script = [
+      "import { a } from '@/utils/format'",
+      "import type { B } from './b'",
+      "export { c } from '../c'",
+      "export * from './d'",
+      "const e = () => import('./e.vue')",
+      "let f: typeof import('./f')",
+      "import 'vue'",
+    ].join('\n')
+    expect(specifiersOf(script)).toEqual(['@/utils/format', './b', '../c', './d', './e.vue', './f', 'vue'])
+    expect(graph.get('src/utils/format.ts')).toBeDefined()
+    expect([...graph.get('src/components/tasks/todoDates.ts')!]).toContain('src/utils/format.ts')
+  })
+
+  it('finds every circle, of any length, and names a way round it', () => {
+    const g = graphOf({
+      'a.ts': ['b.ts'],
+      'b.ts': ['c.ts'],
+      'c.ts': ['a.ts', 'd.ts'],
+      'd.ts': [],
+      'e.ts': ['e.ts'],
+    })
+    expect(circlesOf(g)).toEqual([['a.ts', 'b.ts', 'c.ts'], ['e.ts']])
+    expect(loopThrough(g, ['a.ts', 'b.ts', 'c.ts'])).toEqual(['a.ts', 'b.ts', 'c.ts', 'a.ts'])
+  })
+
+  it.each([
+    ['two components drawing each other', { 'Tree.vue': ['Branch.vue'], 'Branch.vue': ['Tree.vue'] }, true],
+    ['a component drawing itself', { 'Node.vue': ['Node.vue'] }, true],
+    ['a component and a script', { 'View.vue': ['rules.ts'], 'rules.ts': ['View.vue'] }, false],
+    ['three components in a ring', { 'A.vue': ['B.vue'], 'B.vue': ['C.vue'], 'C.vue': ['A.vue'] }, false],
+    ['a script importing itself', { 'a.ts': ['a.ts'] }, false],
+  ])('lets only components that draw a tree draw each other: %s', (_, edges, allowed) => {
+    const g = graphOf(edges)
+    expect(forbiddenCircles(g).length === 0).toBe(allowed)
+  })
+
+  it('passes over a circle inside one card-road folder, not one that reaches out of it', () => {
+    const sync = 'src/utils/recordingCardAutoSync/'
+    const pipeline = 'src/utils/recordingCardPipeline/'
+    const inside = graphOf({
+      [`${sync}run.ts`]: [`${sync}events.ts`],
+      [`${sync}events.ts`]: [`${sync}run.ts`],
+    })
+    const across = graphOf({
+      [`${sync}run.ts`]: [`${pipeline}index.ts`],
+      [`${pipeline}index.ts`]: [`${sync}run.ts`],
+    })
+    const out = graphOf({
+      [`${sync}run.ts`]: ['src/utils/syncStatus.ts'],
+      'src/utils/syncStatus.ts': [`${sync}run.ts`],
+    })
+    expect(forbiddenCircles(inside)).toEqual([])
+    expect(forbiddenCircles(across)).toHaveLength(1)
+    expect(forbiddenCircles(out)).toHaveLength(1)
+  })
+})
