@@ -84,7 +84,12 @@ describe('the device page with the bound card', () => {
       minutesAgo: 10,
       durationSeconds: 9,
     })
-    await page.waitForTimeout(1200)
+    // The card learns of new recordings through the world's next tick; the page reads its list once.
+    await page.waitForFunction(
+      (sn) => window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.vendorSn === sn)?.files === 2,
+      card.vendorSn,
+      { timeout: LINK_TIMEOUT },
+    )
     await open(page, '/pages/corpus/device?mode=manage')
     await page.getByText('待上传', { exact: true }).waitFor({ timeout: LINK_TIMEOUT })
     await expect.poll(() => page.getByTestId('battery').textContent()).toBe('57%')

@@ -18,6 +18,13 @@ describe('a single file on the device page', () => {
       minutesAgo: 20,
       durationSeconds: 8,
     })
+    // The card learns of the new recording through the world's next tick; the page reads its list once.
+    await page.waitForFunction(
+      (sn) =>
+        (window.__tavrixNative?.recordingCard?.state().cards.find((c) => c.vendorSn === sn)?.files ?? 0) > 0,
+      card.vendorSn,
+      { timeout: ROAD_TIMEOUT },
+    )
     await page.evaluate(() =>
       window.__tavrix.runtime.navigateTo({ url: '/pages/corpus/device?mode=manage' }).then(() => undefined),
     )
