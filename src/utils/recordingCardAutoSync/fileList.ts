@@ -40,6 +40,7 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
   const list = Array.isArray(files) ? files : []
   if (otaActive() || sync.signedOut || bindInProgress()) return
   const knowNothing = memorySyncedKeyCount() === 0
+  const serverAskedAt = Date.now()
   await refreshServerSyncedFiles(undefined, { force: knowNothing, notifyFail: knowNothing }).catch(() => [])
   if (otaActive() || sync.signedOut || bindInProgress()) return
   // A registration whose reply was lost is asked again first: its file then counts as synced.
@@ -85,6 +86,6 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
     const again = filterUnsyncedDeviceFiles(list).filter((f) => !hasHotspotCopy(f))
     if (again.length === 0) return
     sync.stopRequested = false
-    void startBleAutoSync(again, { force: true })
+    void startBleAutoSync(again, { force: true, serverAskedAt })
   }, START_DEBOUNCE_MS)
 }

@@ -1,5 +1,5 @@
-// Runs of the whole road on the virtual card: what a run asks the server, and a session that ends in
-// the middle of one.
+// Runs of the whole road on the virtual card: what a run asks the backend, path by path, and a session
+// that ends in the middle of one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend } from '../support/fakeRoad'
 
@@ -23,6 +23,8 @@ import {
 } from '@/utils/recordingCardAutoSync'
 import { wireSessionCardWork } from '@/utils/sessionCardWork'
 import { syncStatus } from '@/utils/syncStatus'
+import { resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
+import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
 import { CARD, setUpVirtualRoad, timesAsked, until } from '../support/virtualRoad'
 
 let backend: FakeBackend
@@ -45,13 +47,47 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** Every backend path the phone asked, with how often; the object-storage uploads beside them. */
+function callsPerPath(): Record<string, number> {
+  const counts: Record<string, number> = {}
+  for (const [options] of http.request.mock.calls as [{ url: string }][]) {
+    const path = options.url.replace(/^.*\/apiv3/, '')
+    counts[path] = (counts[path] ?? 0) + 1
+  }
+  if (http.uploadFile.mock.calls.length) counts['object storage'] = http.uploadFile.mock.calls.length
+  return counts
+}
+
 describe('what a run asks the server', () => {
-  it('three files: the file list asks once, the run once at its start and once before each upload', async () => {
+  it('three files: each its own four calls, and one look at the synced files for the batch', async () => {
     await startRoad()
-    await until(() => backend.registered.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
-    // Five refreshes in all, each asking for both keys of the card and for the newest recordings.
-    expect(asked('/recording/device_synced_files')).toBe(10)
-    expect(asked('/recording')).toBe(5)
+    await until(() => backend.tasks.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
+    // The file list's look (both keys of the card and the newest recordings) serves the whole run.
+    expect(callsPerPath()).toEqual({
+      '/recording/device_synced_files': 2,
+      '/recording': 1,
+      '/main/get_qiniu_token': 3,
+      'object storage': 3,
+      '/main/add_recording': 3,
+      '/ai_task/create': 3,
+    })
+  })
+
+  it('a later batch looks again and sends nothing the server holds, also after the app restarts', async () => {
+    await startRoad()
+    await until(() => backend.tasks.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
+    // A further recording on the card; the phone forgets all it learned in memory, as after a reload.
+    cardSimControls.addFile(CARD.vendorSn, { path: '0:/REC/R4.opus', name: 'R4.opus', durationSeconds: 30 })
+    resetDedupeForTests()
+    resetServerSyncForTests()
+    const before = callsPerPath()
+    await vi.advanceTimersByTimeAsync(11000)
+    void recordingCardOps.getFileList()
+    await until(() => backend.tasks.length === 4 && !getAutoSyncSnapshot().syncing, 180000)
+    expect(backend.registered.map((r) => r.file_name)).toEqual(['R1.opus', 'R2.opus', 'R3.opus', 'R4.opus'])
+    const after = callsPerPath()
+    expect(after['/recording/device_synced_files'] - before['/recording/device_synced_files']).toBe(2)
+    expect(after['object storage']).toBe(4)
   })
 
   it('forced refreshes that overlap share one request', async () => {
