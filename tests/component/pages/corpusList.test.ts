@@ -151,6 +151,33 @@ describe('the count with placeholder rows', () => {
     expect(ids()).toEqual(['9', '7', '8'])
     expect(count()).toBe('3')
   })
+  it('placeholders that leave one after another keep their places, as their server rows take them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    await boot()
+    const second = '0:/REC/20240501_233000.opus'
+    upsertPendingRecording({ filePath: CARD_FILE, status: 'uploading' })
+    await vi.advanceTimersByTimeAsync(10)
+    upsertPendingRecording({ filePath: second, status: 'uploading' })
+    await settle()
+    const shown = ids()
+    removePendingRecording(CARD_FILE)
+    await settle()
+    removePendingRecording(second)
+    await settle()
+    expect(ids()).toEqual(shown)
+
+    api.standing = {
+      list: [
+        { id: 10, file_name: '20240501_233000.opus', transcription_status: 'processing' },
+        { id: 9, file_name: '20240501_232500.opus', transcription_status: 'processing' },
+        ...SERVER,
+      ],
+      total: 4,
+    }
+    await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS)
+    await settle()
+    expect(ids()).toEqual(['10', '9', '7', '8'])
+  })
 })
 
 describe('the pull-down', () => {
@@ -208,10 +235,11 @@ describe('auto-sync progress', () => {
     expect(count()).toBe('3')
     expect(wrapper.find('[data-test="skeleton-cards"]').exists()).toBe(false)
 
-    // The same count again is no progress; the next file waits for the gap; the end of the run asks
-    // soon, and no more after it.
+    // The same count again is no progress; the next file and its analysis start wait for the gap; the
+    // end of the run asks soon, and no more after it.
     syncSnapshot({ syncing: true, completedCount: 1 })
     syncSnapshot({ syncing: true, completedCount: 2 })
+    emitAppEvent('corpus-transcription-poll')
     await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS / 2)
     expect(asked()).toBe(before + 1)
     syncSnapshot({ syncing: false, completedCount: 2 })

@@ -12,6 +12,7 @@ vi.mock('@/platform/http', async (importOriginal) => ({
 
 import { clearAuth, storeSession } from '@/api/request'
 import { fileExists } from '@/platform/files'
+import { removeStorageSync } from '@/platform/storage'
 import { cardSimControls } from '@/platform/recordingCardSim'
 import { readPendingRecordings } from '@/utils/pendingRecordingsStore'
 import { recordingCardOps } from '@/utils/recordingCard'
@@ -20,6 +21,7 @@ import {
   ensureAutoSyncListening,
   getAutoSyncSnapshot,
   refreshServerSyncedFiles,
+  SYNCED_KEYS_STORAGE,
 } from '@/utils/recordingCardAutoSync'
 import { wireSessionCardWork } from '@/utils/sessionCardWork'
 import { syncStatus } from '@/utils/syncStatus'
@@ -76,10 +78,12 @@ describe('what a run asks the server', () => {
   it('a later batch looks again and sends nothing the server holds, also after the app restarts', async () => {
     await startRoad()
     await until(() => backend.tasks.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
-    // A further recording on the card; the phone forgets all it learned in memory, as after a reload.
+    // A further recording on the card; the phone forgets all it learned, kept or not: only the server
+    // knows what it holds.
     cardSimControls.addFile(CARD.vendorSn, { path: '0:/REC/R4.opus', name: 'R4.opus', durationSeconds: 30 })
     resetDedupeForTests()
     resetServerSyncForTests()
+    removeStorageSync(SYNCED_KEYS_STORAGE)
     const before = callsPerPath()
     await vi.advanceTimersByTimeAsync(11000)
     void recordingCardOps.getFileList()
@@ -88,6 +92,17 @@ describe('what a run asks the server', () => {
     const after = callsPerPath()
     expect(after['/recording/device_synced_files'] - before['/recording/device_synced_files']).toBe(2)
     expect(after['object storage']).toBe(4)
+  })
+
+  it('a look the server never answered is made again before each file', async () => {
+    backend.failSyncedFiles = true
+    // The server holds R2 already, from before; the phone never heard of it.
+    backend.syncedFiles = ['0:/REC/R2.opus']
+    await startRoad()
+    await until(() => backend.registered.length === 1)
+    backend.failSyncedFiles = false
+    await until(() => !getAutoSyncSnapshot().syncing && backend.tasks.length === 2, 180000)
+    expect(backend.registered.map((r) => r.file_name)).toEqual(['R1.opus', 'R3.opus'])
   })
 
   it('forced refreshes that overlap share one request', async () => {
