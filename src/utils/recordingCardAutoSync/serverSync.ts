@@ -133,9 +133,11 @@ export function refreshServerSyncedFiles(
     if (options.notifyFail) inFlight.notifyFail = true
     return inFlight.result
   }
-  if (!options.force && Date.now() - lastRefreshAt < RECENT_REFRESH_MS && memorySyncedKeyCount() > 0) {
-    return Promise.resolve(memorySyncedKeys())
-  }
+  // A look just before answers, also when the server holds nothing of the card yet.
+  const recentLook =
+    (Date.now() - lastRefreshAt < RECENT_REFRESH_MS && memorySyncedKeyCount() > 0) ||
+    recentServerAnswerAt() !== undefined
+  if (!options.force && recentLook) return Promise.resolve(memorySyncedKeys())
   const flight: Flight = { keys: id, notifyFail: Boolean(options.notifyFail), result: Promise.resolve([]) }
   flight.result = runRefresh(keys, flight)
     .catch((err) => {
@@ -153,6 +155,11 @@ export function refreshServerSyncedFiles(
 /** A recent recording's analysis state as the last refresh saw it; undefined when it was not among them. */
 export function recentRecordingStatus(id: number): string | undefined {
   return recentStatuses.get(id)
+}
+
+/** When the server last answered with its synced-file list, if that is recent; else undefined. */
+export function recentServerAnswerAt(): number | undefined {
+  return lastAnsweredAt > 0 && Date.now() - lastAnsweredAt < RECENT_REFRESH_MS ? lastAnsweredAt : undefined
 }
 
 /** Whether the server answered with its synced-file list at this time or later. */

@@ -61,8 +61,15 @@ function callsPerPath(): Record<string, number> {
 }
 
 describe('what a run asks the server', () => {
-  it('three files: each its own four calls, and one look at the synced files for the batch', async () => {
+  it.each([
+    ['one file list', 0],
+    ['a second list just after it (another page asked the card too)', 1],
+  ])('three files, %s: each its own four calls, and one look at the synced files', async (_, more) => {
     await startRoad()
+    for (let i = 0; i < more; i += 1) {
+      await vi.advanceTimersByTimeAsync(400)
+      void recordingCardOps.getFileList()
+    }
     await until(() => backend.tasks.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
     // The file list's look (both keys of the card and the newest recordings) serves the whole run.
     expect(callsPerPath()).toEqual({
