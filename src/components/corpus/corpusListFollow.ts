@@ -60,6 +60,16 @@ export function autoSyncProgress(last: AutoSyncMemory, snap: AutoSyncSnapshot): 
   return null
 }
 
+/** Follows the auto-sync's snapshots: what each brought since the one before, when it is heeded. */
+export function followAutoSync() {
+  let last: AutoSyncMemory = { syncing: false, completed: 0 }
+  return (snap: AutoSyncSnapshot, heed: boolean): ReturnType<typeof autoSyncProgress> => {
+    const progress = heed ? autoSyncProgress(last, snap) : null
+    last = { syncing: snap.syncing, completed: snap.completedCount }
+    return progress
+  }
+}
+
 /**
  * When the list asks the server again for recordings that arrived: signs that come together share one
  * ask, and while recordings keep arriving the list asks at most once per gap (so a batch of files costs

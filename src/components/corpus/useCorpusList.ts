@@ -14,12 +14,7 @@ import {
   takeCorpusReloadRequest,
 } from '@/utils/corpusHandOff'
 import { buildCorpusListQuery, corpusFilterStart, type CorpusFilterModel } from './corpusFilters'
-import {
-  autoSyncProgress,
-  createFollowRefresh,
-  createLeavingPlaceholders,
-  type AutoSyncMemory,
-} from './corpusListFollow'
+import { createFollowRefresh, createLeavingPlaceholders, followAutoSync } from './corpusListFollow'
 import {
   isPlaceholder,
   mergePendingRows,
@@ -195,13 +190,11 @@ export function useCorpusList() {
     if (left > 0 && !pullRefresh) follow.want()
   }
 
-  // Recordings the auto-sync brought: the list fetches them in place (the rows shown stay) and the
-  // poll follows their analysis.
-  let lastSync: AutoSyncMemory = { syncing: false, completed: 0 }
+  // Recordings the auto-sync brought: fetched in place (the rows shown stay); the poll follows them.
+  const autoSyncBrought = followAutoSync()
   function onAutoSync(snap: AutoSyncSnapshot) {
     // Before the first load the list is still to come and will hold them anyway.
-    const progress = !pullRefresh && loaded.value ? autoSyncProgress(lastSync, snap) : null
-    lastSync = { syncing: snap.syncing, completed: snap.completedCount }
+    const progress = autoSyncBrought(snap, !pullRefresh && loaded.value)
     if (!progress) return
     if (rows.value.length === 0) reload()
     else follow.want(progress === 'ended')
