@@ -12,6 +12,7 @@ vi.mock('@/platform/http', async (importOriginal) => ({
 
 import { clearAuth, storeSession } from '@/api/request'
 import { fileExists } from '@/platform/files'
+import { saveCardBinding } from '@/utils/cardBindingStore'
 import { removeStorageSync } from '@/platform/storage'
 import { cardSimControls } from '@/platform/recordingCardSim'
 import { readPendingRecordings } from '@/utils/pendingRecordingsStore'
@@ -122,6 +123,18 @@ describe('what a run asks the server', () => {
     await both
     expect(asked('/recording/device_synced_files')).toBe(2)
     expect(asked('/recording')).toBe(1)
+  })
+})
+
+describe('a look just before', () => {
+  it('answers for the card it was made for, even when the server held nothing, and for no other', async () => {
+    const look = () => refreshServerSyncedFiles(undefined, {})
+    await look()
+    await look()
+    expect(asked('/recording/device_synced_files')).toBe(2)
+    saveCardBinding({ syncKey: 'QD24F6A100AAAAAA', address: 'C4:DE:E2:10:07:99' })
+    await look()
+    expect(asked('/recording/device_synced_files')).toBe(3)
   })
 })
 
