@@ -14,6 +14,7 @@ import { figuresOf, kb, median, seconds, table, taskMs, verdict } from './report
 import { entryChunk, scriptSize, sum } from './sizes'
 import { CASES, measureOnce, type Sample, type Session } from './startup'
 import { CORPUS_ROWS, fillCorpus, GOAL_TASK_MS, measureCorpusScroll } from './corpusScroll'
+import { measureRoadCalls, printRoadCalls } from './roadCalls'
 
 const GOAL_LOGIN_LCP_MS = 1200
 const GOAL_LOGIN_SCRIPT_GZIP = 60 * 1000
@@ -140,6 +141,7 @@ async function main(): Promise<void> {
     console.log(`\nEntry chunk ${entry.path}: ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzipped`)
 
     await runChatStreamBench(browser, distDir)
+    printRoadCalls(await measureRoadCalls(browser, distDir))
     console.log(`\nCorpus home with ${CORPUS_ROWS} recordings, scrolled top to bottom`)
     fillCorpus(sim)
     const scrollRows = [

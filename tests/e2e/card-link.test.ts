@@ -44,6 +44,9 @@ describe('the card link at start-up', () => {
     await page.clock.install()
     await openApp(page, sim)
     await expect.poll(() => page.evaluate(() => !!window.__tavrixNative?.recordingCard)).toBe(true)
+    // Another caller asks for the card while the launch's attempt waits (a sign-in, the corpus home
+    // shown late on a busy phone): it joins that attempt instead of cutting it short.
+    await page.evaluate(() => void window.__tavrixNative?.cardLink?.bootstrap({ force: true }))
     // Direct connect, its waits and the scan take about a minute; the clock skips them.
     for (let i = 0; i < 14 && !(await launchResult(page)); i += 1) {
       await page.clock.runFor(5000)

@@ -103,6 +103,11 @@ export function startTranscriptionPolling(): void {
   startFor(getItems())
 }
 
+/** The list has just asked anew outside the poll: a tick waiting comes a full interval after it. */
+export function deferTranscriptionPoll(): void {
+  if (timer !== null) schedule()
+}
+
 export function syncTranscriptionPolling(rows: readonly Row[]): void {
   if (pageVisible && listHasPendingTranscription(rows)) startFor(rows)
   else {

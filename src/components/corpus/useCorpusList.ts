@@ -14,7 +14,7 @@ import {
   takeCorpusReloadRequest,
 } from '@/utils/corpusHandOff'
 import { buildCorpusListQuery, corpusFilterStart, type CorpusFilterModel } from './corpusFilters'
-import { autoSyncBroughtRecordings, createLeavingPlaceholders, type AutoSyncMemory } from './corpusListFollow'
+import { createFollowRefresh, createLeavingPlaceholders, followAutoSync } from './corpusListFollow'
 import {
   isPlaceholder,
   mergePendingRows,
@@ -24,6 +24,7 @@ import {
 } from './corpusRows'
 import {
   configureTranscriptionPoll,
+  deferTranscriptionPoll,
   setTranscriptionPollPageVisible,
   startTranscriptionPolling,
   stopTranscriptionPolling,
@@ -69,6 +70,8 @@ export function useCorpusList() {
   // Counts the first-page loads, so a later page that a reload overtook changes nothing.
   let firstPageNo = 0
   const leaving = createLeavingPlaceholders()
+  // Recordings that arrived: asked about together, now and then while a batch runs, and at its end.
+  const follow = createFollowRefresh(() => void silentRefresh())
   // Placeholders the filters allow, and those whose recording is on its way into the server's list.
   const placeholderRows = () => [...selectPendingRows(model, pending), ...leaving.rows()]
 
@@ -98,6 +101,7 @@ export function useCorpusList() {
     }
     const epoch = firstPageNo
     const sentAt = loadNo
+    if (page === 1) follow.asked()
     try {
       const reply = await fetchRecordingList(buildCorpusListQuery(model, page, pageSize))
       const list = reply.list as CorpusRow[]
@@ -155,6 +159,8 @@ export function useCorpusList() {
   async function refreshOnce(): Promise<void> {
     if (rows.value.length === 0 || pullRefresh) return
     const mine = ++loadNo
+    follow.asked()
+    deferTranscriptionPoll()
     let reply
     try {
       reply = await fetchRecordingList(buildCorpusListQuery(model, 1, Math.max(20, rows.value.length)))
@@ -177,26 +183,27 @@ export function useCorpusList() {
   function onPendingChange(list: unknown) {
     pending = Array.isArray(list) ? asRows(list) : asRows(listPendingRecordings())
     const e = placeholdersIn(rows.value)
-    leaving.note(rows.value.filter(isPlaceholder), selectPendingRows(model, pending), loadNo)
+    const left = leaving.note(rows.value.filter(isPlaceholder), selectPendingRows(model, pending), loadNo)
     setRows(mergePendingRows(serverRows(), 1, placeholderRows()))
     count.value = Math.max(0, count.value - e + placeholdersIn(rows.value))
-    if (!pullRefresh) void silentRefresh()
+    // A row in transfer changes on the phone alone; one that left has its server row to fetch.
+    if (left > 0 && !pullRefresh) follow.want()
   }
 
-  // Recordings the auto-sync brought: the list reloads and the poll follows their analysis.
-  let lastSync: AutoSyncMemory = { syncing: false, completed: 0 }
+  // Recordings the auto-sync brought: fetched in place (the rows shown stay); the poll follows them.
+  const autoSyncBrought = followAutoSync()
   function onAutoSync(snap: AutoSyncSnapshot) {
     // Before the first load the list is still to come and will hold them anyway.
-    const brought = !pullRefresh && loaded.value && autoSyncBroughtRecordings(lastSync, snap)
-    lastSync = { syncing: snap.syncing, completed: snap.completedCount }
-    if (!brought) return
-    reload()
+    const progress = autoSyncBrought(snap, !pullRefresh && loaded.value)
+    if (!progress) return
+    if (rows.value.length === 0) reload()
+    else follow.want(progress === 'ended')
     startTranscriptionPolling()
   }
 
   function onPollEvent() {
-    const run = pullRefresh ? Promise.resolve() : silentRefresh()
-    void run.then(startTranscriptionPolling)
+    if (!pullRefresh) follow.want()
+    startTranscriptionPolling()
   }
 
   function whenShown() {
@@ -235,6 +242,7 @@ export function useCorpusList() {
   })
   onBeforeUnmount(() => {
     for (const off of offs) off()
+    follow.stop()
     clearTimeout(pullTimer)
     stopTranscriptionPolling()
   })

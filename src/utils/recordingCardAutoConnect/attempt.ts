@@ -25,15 +25,21 @@ const SCAN_RETRY_MS = 8000
 
 const failureReason = (err: unknown) => trimmedText(errorText(err)) || 'error'
 
-export async function trySilentAutoConnect(options: AttemptOptions = {}): Promise<AutoConnectResult> {
-  conn.attemptsRunning += 1
-  try {
-    return await runAttempt(options)
-  } catch (err) {
-    return { ok: false, reason: failureReason(err) }
-  } finally {
-    conn.attemptsRunning -= 1
-  }
+/**
+ * One attempt to reach the bound card. Callers that come while one is under way (the launch's, the
+ * corpus home's, a retry's) share it and its answer: a second caller never cuts the first one short.
+ */
+export function trySilentAutoConnect(options: AttemptOptions = {}): Promise<AutoConnectResult> {
+  if (conn.attemptInFlight) return conn.attemptInFlight
+  // Shared before it starts: whatever it sets off on its way finds it under way.
+  const attempt = Promise.resolve()
+    .then(() => runAttempt(options))
+    .catch((err: unknown): AutoConnectResult => ({ ok: false, reason: failureReason(err) }))
+    .finally(() => {
+      if (conn.attemptInFlight === attempt) conn.attemptInFlight = null
+    })
+  conn.attemptInFlight = attempt
+  return attempt
 }
 
 function countDirectFailure(): void {

@@ -26,7 +26,7 @@ export function scheduleRetryAfterFailure(delay = DEFAULT_RETRY_MS): void {
     t.retry = null
     if (conn.wifiActive || conn.signedOut) return
     // One attempt at a time: a running attempt ends with its own retry when it fails.
-    if (conn.attemptsRunning > 0) return
+    if (conn.attemptInFlight) return
     conn.attempted = false
     void trySilentAutoConnect({ force: true })
   }, delay)
@@ -46,7 +46,7 @@ async function loopTick(): Promise<void> {
   if (isVerifiedLink()) return
   if (!isBoundNow()) {
     const restored = await ensureBleBindingReady({ force: false })
-    if (restored.ok && conn.foreground && !conn.link.verified && conn.attemptsRunning === 0) {
+    if (restored.ok && conn.foreground && !conn.link.verified && !conn.attemptInFlight) {
       return attemptAndGoOn()
     }
     if (conn.foreground && !conn.link.verified) scheduleAutoConnectTick(LOOP_MS)
@@ -57,7 +57,7 @@ async function loopTick(): Promise<void> {
     !isCardPluginAvailable() ||
     state === 'scanning' ||
     state === 'connecting' ||
-    conn.attemptsRunning > 0
+    conn.attemptInFlight !== null
   ) {
     return scheduleAutoConnectTick(LOOP_MS)
   }

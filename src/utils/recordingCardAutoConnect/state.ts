@@ -57,7 +57,8 @@ export interface AutoConnectState {
   lastClockSync: number
   restoreInFlight: Promise<BindingRestoreResult> | null
   newLinkCheckRunning: boolean
-  attemptsRunning: number
+  /** The attempt under way, which every caller meanwhile shares. */
+  attemptInFlight: Promise<AutoConnectResult> | null
   /** Cards recognised by name only, by their hex address: being checked, or refused for this scan. */
   nameChecks: Map<string, 'checking' | 'refused'>
   timers: {
@@ -93,7 +94,7 @@ function initialState(): AutoConnectState {
     lastClockSync: 0,
     restoreInFlight: null,
     newLinkCheckRunning: false,
-    attemptsRunning: 0,
+    attemptInFlight: null,
     nameChecks: new Map(),
     timers: { scanLimit: null, retry: null, connecting: null, preAttempt: null, loop: null },
     bootstrapHistory: [],

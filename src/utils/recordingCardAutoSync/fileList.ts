@@ -11,7 +11,7 @@ import { waitingCard } from './cardTexts'
 import { forceResetAutoSyncFlags } from './control'
 import { filterUnsyncedDeviceFiles, memorySyncedKeyCount } from './dedupe'
 import { startBleAutoSync } from './run'
-import { refreshServerSyncedFiles } from './serverSync'
+import { recentServerAnswerAt, refreshServerSyncedFiles } from './serverSync'
 import { bindInProgress, inCooldown, otaActive, sync } from './state'
 
 export const START_DEBOUNCE_MS = 800
@@ -39,8 +39,11 @@ function showWaitingForNetwork(count: number): void {
 export async function onDeviceFileList(files: CardFile[] | null | undefined): Promise<void> {
   const list = Array.isArray(files) ? files : []
   if (otaActive() || sync.signedOut || bindInProgress()) return
-  const knowNothing = memorySyncedKeyCount() === 0
+  // Nothing known of the server: asked whatever the last look. An answer just now, empty or not, is known.
+  const knowNothing = memorySyncedKeyCount() === 0 && recentServerAnswerAt() === undefined
   await refreshServerSyncedFiles(undefined, { force: knowNothing, notifyFail: knowNothing }).catch(() => [])
+  // The look at the server this list stands on, made now or just before; the run it starts takes it.
+  const serverAskedAt = recentServerAnswerAt()
   if (otaActive() || sync.signedOut || bindInProgress()) return
   // A registration whose reply was lost is asked again first: its file then counts as synced.
   await retryUnconfirmedRegistrations().catch(() => 0)
@@ -85,6 +88,6 @@ export async function onDeviceFileList(files: CardFile[] | null | undefined): Pr
     const again = filterUnsyncedDeviceFiles(list).filter((f) => !hasHotspotCopy(f))
     if (again.length === 0) return
     sync.stopRequested = false
-    void startBleAutoSync(again, { force: true })
+    void startBleAutoSync(again, { force: true, serverAskedAt })
   }, START_DEBOUNCE_MS)
 }

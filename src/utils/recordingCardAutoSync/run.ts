@@ -14,7 +14,7 @@ import { percent, runEndCard } from './cardTexts'
 import { filterUnsyncedDeviceFiles, isDeviceFileSynced, markFileSynced } from './dedupe'
 import { ensureAutoSyncListening } from './events'
 import { rowDone, rowDownloaded, rowFailed, rowInterrupted, rowUploading, showTransferRow } from './rows'
-import { refreshServerSyncedFiles } from './serverSync'
+import { refreshServerSyncedFiles, serverListAnsweredSince } from './serverSync'
 import { resetSpeed, sampleSpeed } from './speed'
 import { bindInProgress, cardConnected, changeRun, inCooldown, log, otaActive, stageRun, sync } from './state'
 
@@ -38,11 +38,16 @@ export type AutoSyncStartResult =
 export interface AutoSyncStartOptions {
   force?: boolean
   forceManual?: boolean
+  /**
+   * When the caller asked the server for its synced files just before (the file list that starts the
+   * run): once answered, that look serves the whole run.
+   */
+  serverAskedAt?: number
 }
 
 const fileName = (file: CardFile) => text(file.name) || text(file.path)
 
-async function runFile(file: CardFile, index: number, n: number): Promise<void> {
+async function runFile(file: CardFile, index: number, n: number, serverAskedAt: number): Promise<void> {
   const title = `录音文件同步中 (${index + 1}/${n})`
   const name = fileName(file)
   resetSpeed()
@@ -51,8 +56,8 @@ async function runFile(file: CardFile, index: number, n: number): Promise<void> 
   let downloaded = ''
   try {
     const result = await downloadAndUploadViaBle(file, {
-      // The run asked the server at its start; the pipeline asks again before the upload.
-      askServer: false,
+      // The run asked the server at its start; what it synced since is in the set.
+      serverAskedAt,
       onProgress: (step) => {
         if (step === '正在上传…' && downloaded) rowUploading(file, downloaded)
         updateRunCard({ title, status: step || '处理中' })
@@ -135,7 +140,12 @@ async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promi
   if (sync.run.syncing) return { ok: false, reason: 'busy' }
   if (bindInProgress()) return { ok: false, reason: 'bind_scan' }
 
-  await refreshServerSyncedFiles(undefined, { force: true, notifyFail: true }).catch(() => [])
+  // One look at the server for the whole run: the file list's, when it has answered.
+  let serverAskedAt = options.serverAskedAt
+  if (serverAskedAt === undefined || !serverListAnsweredSince(serverAskedAt)) {
+    serverAskedAt = Date.now()
+    await refreshServerSyncedFiles(undefined, { force: true, notifyFail: true }).catch(() => [])
+  }
   if (otaActive()) return { ok: false, reason: 'firmware_ota' }
   if (sync.signedOut) return { ok: false, reason: 'signed_out' }
   if (bindInProgress()) return { ok: false, reason: 'bind_scan' }
@@ -167,7 +177,7 @@ async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promi
       const file = sync.run.queue[index]
       stageRun({ currentName: fileName(file) })
       if (isDeviceFileSynced(file)) stageRun({ completed: sync.run.completed + 1 })
-      else await runFile(file, index, n)
+      else await runFile(file, index, n, serverAskedAt)
       stageRun({ currentIndex: sync.run.currentIndex + 1 })
     }
   } finally {

@@ -34,6 +34,8 @@ interface Flight {
 
 let lastRefreshAt = 0
 let lastAnsweredAt = 0
+/** The device keys the last answer was for. */
+let lastAnsweredFor = ''
 /** The analysis state of the user's newest recordings, by id, as the last refresh saw them. */
 const recentStatuses = new Map<number, string>()
 let inFlight: Flight | null = null
@@ -114,7 +116,10 @@ async function runRefresh(keys: string[], flight: Flight): Promise<string[]> {
   const merged = [...new Set([...lists.flat(), ...(await corpusFileNames())])]
   addSyncedKeys(merged.flatMap(syncAliasKeys))
   lastRefreshAt = Date.now()
-  if (ok > 0) lastAnsweredAt = lastRefreshAt
+  if (ok > 0) {
+    lastAnsweredAt = lastRefreshAt
+    lastAnsweredFor = flight.keys
+  }
   log.log('server synced', { keys, files: merged.length, ok, failed })
   if (flight.notifyFail && ok === 0 && failed > 0 && memorySyncedKeyCount() === 0) warnDedupeFailed()
   return merged
@@ -133,9 +138,11 @@ export function refreshServerSyncedFiles(
     if (options.notifyFail) inFlight.notifyFail = true
     return inFlight.result
   }
-  if (!options.force && Date.now() - lastRefreshAt < RECENT_REFRESH_MS && memorySyncedKeyCount() > 0) {
-    return Promise.resolve(memorySyncedKeys())
-  }
+  // A look just before answers, also when the server holds nothing of the card yet.
+  const recentLook =
+    (Date.now() - lastRefreshAt < RECENT_REFRESH_MS && memorySyncedKeyCount() > 0) ||
+    recentServerAnswerAt(deviceSn) !== undefined
+  if (!options.force && recentLook) return Promise.resolve(memorySyncedKeys())
   const flight: Flight = { keys: id, notifyFail: Boolean(options.notifyFail), result: Promise.resolve([]) }
   flight.result = runRefresh(keys, flight)
     .catch((err) => {
@@ -155,6 +162,15 @@ export function recentRecordingStatus(id: number): string | undefined {
   return recentStatuses.get(id)
 }
 
+/**
+ * When the server last answered with its synced-file list for the bound card (or the one named), if
+ * that is recent; else undefined.
+ */
+export function recentServerAnswerAt(deviceSn?: string): number | undefined {
+  const recent = lastAnsweredAt > 0 && Date.now() - lastAnsweredAt < RECENT_REFRESH_MS
+  return recent && lastAnsweredFor === deviceKeys(deviceSn).join('\n') ? lastAnsweredAt : undefined
+}
+
 /** Whether the server answered with its synced-file list at this time or later. */
 export function serverListAnsweredSince(time: number): boolean {
   return lastAnsweredAt >= time
@@ -168,6 +184,7 @@ export function forgetSyncedFiles(): void {
   forgetSyncedKeys()
   lastRefreshAt = 0
   lastAnsweredAt = 0
+  lastAnsweredFor = ''
   recentStatuses.clear()
   inFlight = null
 }
@@ -175,6 +192,7 @@ export function forgetSyncedFiles(): void {
 export function resetServerSyncForTests(): void {
   lastRefreshAt = 0
   lastAnsweredAt = 0
+  lastAnsweredFor = ''
   recentStatuses.clear()
   inFlight = null
 }

@@ -2,10 +2,9 @@
 import { toNumber, toText, trimmedText } from '@/shared/coerce'
 import { recordingCardOps, subscribeCardEvents, type CardFile } from '../recordingCard'
 import { cardBaseName, markFileSynced } from '../recordingCardAutoSync/dedupe'
-import { refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
 import { plannedDownloadPath } from './names'
 import { holdSession } from './session'
-import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
+import { askServerUnlessAnswered, isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
 import type { BleUploadOptions, RecordingUploadResult } from './types'
 import { uploadLocalRecording } from './upload'
 
@@ -83,8 +82,8 @@ export async function downloadAndUploadViaBle(
   session.check()
   const path = trimmedText(file?.path)
   const name = trimmedText(file?.name)
-  // A caller that has just asked the server (a run at its start) lets the known set answer.
-  if (options.askServer !== false) await refreshServerSyncedFiles(undefined, { force: true }).catch(() => [])
+  // One look at the server serves the download and the upload after it.
+  const serverAskedAt = await askServerUnlessAnswered(undefined, options.serverAskedAt)
   try {
     if (isSyncedAnyWay(file)) {
       report('云端已有，跳过下载')
@@ -118,5 +117,6 @@ export async function downloadAndUploadViaBle(
     sizeBytes: toNumber(file.sizeBytes ?? file.size ?? file.fileSize, 0),
     durationSeconds: toNumber(file.durationSeconds ?? file.duration, 0),
     onProgress: options.onProgress,
+    serverAskedAt,
   })
 }

@@ -28,6 +28,8 @@ export interface LocalUploadOptions {
   forceUpload?: boolean
   /** The card the file came from; the bound card when not given. */
   deviceKey?: string
+  /** See BleUploadOptions. */
+  serverAskedAt?: number
 }
 
 export interface BleUploadOptions {
@@ -35,8 +37,12 @@ export interface BleUploadOptions {
   onByteProgress?: (received: number, expected: number, payload: CardPayload) => void
   /** The file has arrived on the phone (before it is converted). */
   onDownloaded?: (localPath: string) => void
-  /** False: the synced set is checked as it is known, without asking the server first. */
-  askServer?: boolean
+  /**
+   * When the caller asked the server for its synced files (a run, at its start): once the server has
+   * answered since, the file is checked against that answer and what this phone synced after it,
+   * without asking again. Without it, or without an answer since, the server is asked first.
+   */
+  serverAskedAt?: number
 }
 
 export interface RecordingRegistration {

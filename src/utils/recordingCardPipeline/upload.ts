@@ -6,7 +6,7 @@ import { errorText, toNumber, toText } from '@/shared/coerce'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '../qiniuUpload'
 import { recordingCardOps } from '../recordingCard'
 import { markFileSynced } from '../recordingCardAutoSync/dedupe'
-import { refreshServerSyncedFiles, serverListAnsweredSince } from '../recordingCardAutoSync/serverSync'
+import { serverListAnsweredSince } from '../recordingCardAutoSync/serverSync'
 import {
   boundDeviceKey,
   cardNameAndPath,
@@ -16,7 +16,7 @@ import {
 } from './names'
 import { startKeptAnalysis } from './pendingAnalysis'
 import { holdSession } from './session'
-import { isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
+import { askServerUnlessAnswered, isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
 import type { AnalysisStart, LocalUploadOptions, RecordingRegistration, RecordingUploadResult } from './types'
 import {
   existsWithoutAnalysis,
@@ -69,11 +69,11 @@ export async function uploadLocalRecording(options: LocalUploadOptions): Promise
   const card = cardNameAndPath(options.fileName, options.devicePath)
   const pair = { path: card.path, name: card.name }
 
-  // The server said just now that it lacks the file: a record it has by the registration is new.
+  // The server said before the upload that it lacks the file: a record it has by the registration is
+  // new. Only this phone could have sent the file since: what it sent is in the synced set.
   let serverLacked = false
   if (!forceUpload) {
-    const askedAt = Date.now()
-    await refreshServerSyncedFiles(deviceKey, { force: true }).catch(() => [])
+    const askedAt = await askServerUnlessAnswered(deviceKey, options.serverAskedAt)
     serverLacked = serverListAnsweredSince(askedAt)
     try {
       if (isSyncedAnyWay(pair)) {

@@ -30,7 +30,7 @@ vi.mock('@/components/corpus/useCorpusTabShow', () => ({
 
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 import CorpusPage from '@/pages/corpus/index.vue'
-import { emitAppEvent, resetRuntimeForTests, type RouteDef } from '@/platform/runtime'
+import { resetRuntimeForTests, type RouteDef } from '@/platform/runtime'
 import { resetNativeForTests } from '@/platform/native'
 import { startPageHost } from '../../support/pageHost'
 
@@ -63,7 +63,10 @@ beforeEach(() => {
   shows.registered = []
 })
 
-afterEach(() => wrapper?.unmount())
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
 
 describe('the corpus tab', () => {
   it('lists the recordings with the count and registers only the corpus show step', async () => {
@@ -78,6 +81,7 @@ describe('the corpus tab', () => {
   })
 
   it('a silent refresh started before a chip tap does not overwrite the list of the new filter', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await boot()
     let oldReply: (v: unknown) => void = () => {}
     let newReply: (v: unknown) => void = () => {}
@@ -85,8 +89,8 @@ describe('the corpus tab', () => {
       (r: (v: unknown) => void) => (oldReply = r),
       (r: (v: unknown) => void) => (newReply = r),
     )
-    emitAppEvent('corpus-transcription-poll')
-    await flushPromises()
+    // The poll's tick (a row is in analysis) starts the silent refresh.
+    await vi.advanceTimersByTimeAsync(15000)
     const chip = wrapper.findAll('[data-test="source-chip"]').find((c) => c.text() === '挂牌')
     await chip?.trigger('click')
     await flushPromises()

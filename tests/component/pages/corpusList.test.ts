@@ -1,6 +1,6 @@
 // The corpus list's own rules on the corpus tab: the count with placeholder rows, a placeholder kept
-// until the refresh that replaces it has answered, the pull-down that holds silent refreshes back,
-// auto-sync progress reloading the list, and "清除筛选" keeping the small view.
+// until the refresh that replaces it has answered, the pull-down that holds the list's asks back,
+// auto-sync progress fetched in place, and "清除筛选" keeping the small view.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
@@ -49,6 +49,7 @@ import { resetNativeForTests } from '@/platform/native'
 import { resetStorageForTests } from '@/platform/storage'
 import { cardSimControls } from '@/platform/recordingCardSim'
 import { getAutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
+import { FOLLOW_GAP_MS, FOLLOW_SETTLE_MS } from '@/components/corpus/corpusListFollow'
 import {
   markPendingUploading,
   removePendingRecording,
@@ -117,20 +118,19 @@ describe('the count with placeholder rows', () => {
     expect(ids()[0]).toMatch(/^pending_/)
     expect(ids().slice(1)).toEqual(['7', '8'])
     expect(count()).toBe('3')
-    // Each change re-merges at once, before the refresh it starts has answered.
-    const refresh = holdNext()
+    // A row in transfer changes on the phone alone: it re-merges at once and asks the server nothing.
+    const asked = api.queries.length
     markPendingUploading(CARD_FILE)
     await settle()
     markPendingUploading(CARD_FILE)
     await settle()
     expect(count()).toBe('3')
     expect(ids()).toHaveLength(3)
-    refresh.answer({ list: SERVER, total: 2 })
-    await settle()
-    expect(count()).toBe('3')
+    expect(api.queries).toHaveLength(asked)
   })
 
   it('keeps a placeholder whose recording reached the server until the refresh after it has answered', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     await boot()
     upsertPendingRecording({ filePath: CARD_FILE, status: 'uploading' })
     await settle()
@@ -139,6 +139,7 @@ describe('the count with placeholder rows', () => {
 
     const refresh = holdNext()
     removePendingRecording(CARD_FILE)
+    await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS)
     await settle()
     // The row and the count hold while the list asks the server again.
     expect(ids()).toEqual([placeholder, '7', '8'])
@@ -150,69 +151,106 @@ describe('the count with placeholder rows', () => {
     expect(ids()).toEqual(['9', '7', '8'])
     expect(count()).toBe('3')
   })
+  it('placeholders that leave one after another keep their places, as their server rows take them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    await boot()
+    const second = '0:/REC/20240501_233000.opus'
+    upsertPendingRecording({ filePath: CARD_FILE, status: 'uploading' })
+    await vi.advanceTimersByTimeAsync(10)
+    upsertPendingRecording({ filePath: second, status: 'uploading' })
+    await settle()
+    const shown = ids()
+    removePendingRecording(CARD_FILE)
+    await settle()
+    removePendingRecording(second)
+    await settle()
+    expect(ids()).toEqual(shown)
+
+    api.standing = {
+      list: [
+        { id: 10, file_name: '20240501_233000.opus', transcription_status: 'processing' },
+        { id: 9, file_name: '20240501_232500.opus', transcription_status: 'processing' },
+        ...SERVER,
+      ],
+      total: 4,
+    }
+    await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS)
+    await settle()
+    expect(ids()).toEqual(['10', '9', '7', '8'])
+  })
 })
 
 describe('the pull-down', () => {
-  it('holds back silent refreshes, pending re-merges and auto-sync reloads until 350 ms after its load', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    // A row in analysis keeps the 15 s poll going.
-    api.standing = { list: [{ ...SERVER[0], transcription_status: 'processing' }, SERVER[1]], total: 2 }
+  it('holds back what arrivals ask of the list until 350 ms after its load', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     await boot()
     const pull = holdNext()
     wrapper.findComponent(PagingList).vm.refresh()
     await settle()
     const asked = api.queries.length
-    await vi.advanceTimersByTimeAsync(15000)
+    // During the pull: a row that reached the server, an analysis start, a run that brought one.
+    upsertPendingRecording({ filePath: CARD_FILE, status: 'failed' })
+    removePendingRecording(CARD_FILE)
     emitAppEvent('corpus-transcription-poll')
-    upsertPendingRecording({ filePath: CARD_FILE, status: 'downloaded' })
-    syncSnapshot({ syncing: true, completedCount: 1 })
-    await settle()
+    syncSnapshot({ syncing: true, completedCount: 0 })
+    syncSnapshot({ syncing: false, completedCount: 1 })
+    await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS * 2)
     expect(api.queries).toHaveLength(asked)
 
     pull.answer({ list: SERVER, total: 2 })
     await settle()
     await vi.advanceTimersByTimeAsync(349)
     emitAppEvent('corpus-transcription-poll')
-    await settle()
+    await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS * 2)
     expect(api.queries).toHaveLength(asked)
-    await vi.advanceTimersByTimeAsync(1)
     emitAppEvent('corpus-transcription-poll')
-    await settle()
+    await vi.advanceTimersByTimeAsync(FOLLOW_SETTLE_MS)
     expect(api.queries).toHaveLength(asked + 1)
   })
 })
 
 describe('auto-sync progress', () => {
-  it('reloads the list when a running sync completes another file and when a sync that completed some ends', async () => {
+  it('is fetched in place: at most once a gap while the run goes on, soon after it ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     await boot()
     const asked = () => api.queries.length
     const before = asked()
     syncSnapshot({ syncing: true, completedCount: 0 })
-    await settle()
+    await vi.advanceTimersByTimeAsync(FOLLOW_SETTLE_MS)
     expect(asked()).toBe(before)
 
     api.standing = {
       list: [{ id: 9, title: '新录音', transcription_status: 'processing' }, ...SERVER],
       total: 3,
     }
+    // The first file comes within a gap of the list's own load: it waits for the gap to pass.
     syncSnapshot({ syncing: true, completedCount: 1 })
+    await vi.advanceTimersByTimeAsync(FOLLOW_SETTLE_MS)
+    expect(asked()).toBe(before)
+    await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS - 2 * FOLLOW_SETTLE_MS)
     await settle()
     expect(asked()).toBe(before + 1)
     expect(api.queries.at(-1)).toMatchObject({ page: 1 })
     expect(ids()).toEqual(['9', '7', '8'])
     expect(count()).toBe('3')
+    expect(wrapper.find('[data-test="skeleton-cards"]').exists()).toBe(false)
 
-    // The same count again is no progress; the end of a run that completed files is.
+    // The same count again is no progress; the next file and its analysis start wait for the gap; the
+    // end of the run asks soon, and no more after it.
     syncSnapshot({ syncing: true, completedCount: 1 })
-    await settle()
+    syncSnapshot({ syncing: true, completedCount: 2 })
+    emitAppEvent('corpus-transcription-poll')
+    await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS / 2)
     expect(asked()).toBe(before + 1)
-    syncSnapshot({ syncing: false, completedCount: 1 })
-    await settle()
+    syncSnapshot({ syncing: false, completedCount: 2 })
+    await vi.advanceTimersByTimeAsync(FOLLOW_SETTLE_MS)
+    expect(asked()).toBe(before + 2)
+    await vi.advanceTimersByTimeAsync(FOLLOW_GAP_MS / 2)
     expect(asked()).toBe(before + 2)
     // A run that ends having completed nothing leaves the list alone.
     syncSnapshot({ syncing: true, completedCount: 0 })
     syncSnapshot({ syncing: false, completedCount: 0 })
-    await settle()
+    await vi.advanceTimersByTimeAsync(FOLLOW_SETTLE_MS * 2)
     expect(asked()).toBe(before + 2)
   })
 })

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   configureTranscriptionPoll,
+  deferTranscriptionPoll,
   displayRecordingTitle,
   isTranscriptionAnalyzing,
   resetTranscriptionPoll,
   setTranscriptionPollPageVisible,
   startTranscriptionPolling,
+  stopTranscriptionPolling,
   syncTranscriptionPolling,
   transcriptionPollIntervalMs,
   transcriptionPollMaxTicks,
@@ -54,6 +56,21 @@ describe('the list poll', () => {
     rows = [{ id: 1, transcription_status: 'completed' }]
     await vi.advanceTimersByTimeAsync(transcriptionPollIntervalMs * 3)
     expect(refresh).toHaveBeenCalledTimes(3)
+  })
+
+  it('a refresh of the list outside the poll pushes the waiting tick a full interval back', async () => {
+    startTranscriptionPolling()
+    await vi.advanceTimersByTimeAsync(10000)
+    deferTranscriptionPoll()
+    await vi.advanceTimersByTimeAsync(transcriptionPollIntervalMs - 1)
+    expect(refresh).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(refresh).toHaveBeenCalledTimes(1)
+    // Without a tick waiting it starts none.
+    stopTranscriptionPolling()
+    deferTranscriptionPoll()
+    await vi.advanceTimersByTimeAsync(transcriptionPollIntervalMs * 2)
+    expect(refresh).toHaveBeenCalledTimes(1)
   })
 
   it('a failing refresh does not end the poll', async () => {

@@ -77,6 +77,25 @@ describe('connecting the bound card', () => {
   })
 })
 
+describe('callers that come while an attempt runs', () => {
+  it.each([
+    ['before its direct connect', 50],
+    ['while it waits for the link', 20000],
+  ])('share it %s: no answer is cut short as cancelled', async (_, after) => {
+    const plugin = world({ ...MINE, poweredOn: false })
+    saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
+    const connect = nativeCalls(plugin, 'connect')
+    const launch = bootstrapRecordingCardConnection({ force: true })
+    await vi.advanceTimersByTimeAsync(after)
+    // The corpus home shown, a sign-in, a reconnect: each asks for the card as well.
+    const others = [trySilentAutoConnect({ force: true }), bootstrapRecordingCardConnection({ force: true })]
+    await vi.advanceTimersByTimeAsync(60000)
+    const answers = await Promise.all([launch, ...others])
+    expect(answers).toEqual(Array(3).fill({ ok: false, reason: 'scan_timeout' }))
+    expect(connect).toHaveBeenCalledTimes(1)
+  })
+})
+
 /** A plugin that links up on connect but whose card never answers a question. */
 function muteCardPlugin() {
   const plugin = {
@@ -194,7 +213,7 @@ describe('retries', () => {
     expect(connect).toHaveBeenCalledTimes(2)
   })
 
-  it('refuses a second non-forced attempt until the flag is reset, and a forced one while scanning', async () => {
+  it('refuses a second non-forced attempt until the flag is reset; a forced one joins a running attempt', async () => {
     world({ ...MINE, poweredOn: false })
     saveCardBinding({ syncKey: MINE.vendorSn, address: MINE.mac })
     expect(await run(trySilentAutoConnect(), 60000)).toEqual({ ok: false, reason: 'scan_timeout' })
@@ -203,8 +222,10 @@ describe('retries', () => {
     const again = trySilentAutoConnect()
     await vi.advanceTimersByTimeAsync(100)
     expect(getConnectionSnapshot().state).toBe('scanning')
-    expect(await trySilentAutoConnect({ force: true })).toEqual({ ok: false, reason: 'busy' })
-    await run(again, 60000)
+    // A forced one meanwhile waits for the running attempt and takes its answer.
+    const forced = trySilentAutoConnect({ force: true })
+    expect(await run(forced, 60000)).toEqual({ ok: false, reason: 'scan_timeout' })
+    expect(await again).toEqual({ ok: false, reason: 'scan_timeout' })
   })
 })
 

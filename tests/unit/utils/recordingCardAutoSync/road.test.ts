@@ -1,5 +1,5 @@
-// Runs of the whole road on the virtual card: what a run asks the server, and a session that ends in
-// the middle of one.
+// Runs of the whole road on the virtual card: what a run asks the backend, path by path, and a session
+// that ends in the middle of one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeBackend } from '../support/fakeRoad'
 
@@ -12,6 +12,8 @@ vi.mock('@/platform/http', async (importOriginal) => ({
 
 import { clearAuth, storeSession } from '@/api/request'
 import { fileExists } from '@/platform/files'
+import { saveCardBinding } from '@/utils/cardBindingStore'
+import { removeStorageSync } from '@/platform/storage'
 import { cardSimControls } from '@/platform/recordingCardSim'
 import { readPendingRecordings } from '@/utils/pendingRecordingsStore'
 import { recordingCardOps } from '@/utils/recordingCard'
@@ -20,9 +22,12 @@ import {
   ensureAutoSyncListening,
   getAutoSyncSnapshot,
   refreshServerSyncedFiles,
+  SYNCED_KEYS_STORAGE,
 } from '@/utils/recordingCardAutoSync'
 import { wireSessionCardWork } from '@/utils/sessionCardWork'
 import { syncStatus } from '@/utils/syncStatus'
+import { resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
+import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
 import { CARD, setUpVirtualRoad, timesAsked, until } from '../support/virtualRoad'
 
 let backend: FakeBackend
@@ -45,13 +50,67 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** Every backend path the phone asked, with how often; the object-storage uploads beside them. */
+function callsPerPath(): Record<string, number> {
+  const counts: Record<string, number> = {}
+  for (const [options] of http.request.mock.calls as [{ url: string }][]) {
+    const path = options.url.replace(/^.*\/apiv3/, '')
+    counts[path] = (counts[path] ?? 0) + 1
+  }
+  if (http.uploadFile.mock.calls.length) counts['object storage'] = http.uploadFile.mock.calls.length
+  return counts
+}
+
 describe('what a run asks the server', () => {
-  it('three files: the file list asks once, the run once at its start and once before each upload', async () => {
+  it.each([
+    ['one file list', 0],
+    ['a second list just after it (another page asked the card too)', 1],
+  ])('three files, %s: each its own four calls, and one look at the synced files', async (_, more) => {
     await startRoad()
-    await until(() => backend.registered.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
-    // Five refreshes in all, each asking for both keys of the card and for the newest recordings.
-    expect(asked('/recording/device_synced_files')).toBe(10)
-    expect(asked('/recording')).toBe(5)
+    for (let i = 0; i < more; i += 1) {
+      await vi.advanceTimersByTimeAsync(400)
+      void recordingCardOps.getFileList()
+    }
+    await until(() => backend.tasks.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
+    // The file list's look (both keys of the card and the newest recordings) serves the whole run.
+    expect(callsPerPath()).toEqual({
+      '/recording/device_synced_files': 2,
+      '/recording': 1,
+      '/main/get_qiniu_token': 3,
+      'object storage': 3,
+      '/main/add_recording': 3,
+      '/ai_task/create': 3,
+    })
+  })
+
+  it('a later batch looks again and sends nothing the server holds, also after the app restarts', async () => {
+    await startRoad()
+    await until(() => backend.tasks.length === 3 && !getAutoSyncSnapshot().syncing, 180000)
+    // A further recording on the card; the phone forgets all it learned, kept or not: only the server
+    // knows what it holds.
+    cardSimControls.addFile(CARD.vendorSn, { path: '0:/REC/R4.opus', name: 'R4.opus', durationSeconds: 30 })
+    resetDedupeForTests()
+    resetServerSyncForTests()
+    removeStorageSync(SYNCED_KEYS_STORAGE)
+    const before = callsPerPath()
+    await vi.advanceTimersByTimeAsync(11000)
+    void recordingCardOps.getFileList()
+    await until(() => backend.tasks.length === 4 && !getAutoSyncSnapshot().syncing, 180000)
+    expect(backend.registered.map((r) => r.file_name)).toEqual(['R1.opus', 'R2.opus', 'R3.opus', 'R4.opus'])
+    const after = callsPerPath()
+    expect(after['/recording/device_synced_files'] - before['/recording/device_synced_files']).toBe(2)
+    expect(after['object storage']).toBe(4)
+  })
+
+  it('a look the server never answered is made again before each file', async () => {
+    backend.failSyncedFiles = true
+    // The server holds R2 already, from before; the phone never heard of it.
+    backend.syncedFiles = ['0:/REC/R2.opus']
+    await startRoad()
+    await until(() => backend.registered.length === 1)
+    backend.failSyncedFiles = false
+    await until(() => !getAutoSyncSnapshot().syncing && backend.tasks.length === 2, 180000)
+    expect(backend.registered.map((r) => r.file_name)).toEqual(['R1.opus', 'R3.opus'])
   })
 
   it('forced refreshes that overlap share one request', async () => {
@@ -64,6 +123,18 @@ describe('what a run asks the server', () => {
     await both
     expect(asked('/recording/device_synced_files')).toBe(2)
     expect(asked('/recording')).toBe(1)
+  })
+})
+
+describe('a look just before', () => {
+  it('answers for the card it was made for, even when the server held nothing, and for no other', async () => {
+    const look = () => refreshServerSyncedFiles(undefined, {})
+    await look()
+    await look()
+    expect(asked('/recording/device_synced_files')).toBe(2)
+    saveCardBinding({ syncKey: 'QD24F6A100AAAAAA', address: 'C4:DE:E2:10:07:99' })
+    await look()
+    expect(asked('/recording/device_synced_files')).toBe(3)
   })
 })
 
