@@ -3,7 +3,7 @@
 import { recordingCardOps } from '../recordingCard'
 import { setAutoConnectWifiTransferActive } from '../recordingCardAutoConnect'
 import { setBleSyncingFlag, setSyncPendingCount, syncStatus, updateSyncCard } from '../syncStatus'
-import { isDeviceFileSynced } from './dedupe'
+import { isDeviceFileSynced } from '../syncedRecord'
 import { cancelPendingAutoSyncDebounce } from './fileList'
 import { changeRun, log, stageRun, sync, wireAutoSyncGate } from './state'
 

@@ -4,14 +4,18 @@ import { createLogger } from '@/shared/logger'
 import { hasHotspotCopy } from '../pendingRecordingsStore'
 import type { CardFile } from '../recordingCard'
 import { retryPendingAnalysisStarts, retryUnconfirmedRegistrations } from '../recordingCardPipeline'
+import {
+  filterUnsyncedDeviceFiles,
+  memorySyncedKeyCount,
+  recentServerAnswerAt,
+  refreshServerSyncedFiles,
+} from '../syncedRecord'
 import { setSyncPendingCount, settleRestingCard, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard } from './card'
 import { clearRowsTheServerHolds, failedRowsAmong } from './rows'
 import { waitingCard } from './cardTexts'
 import { forceResetAutoSyncFlags } from './control'
-import { filterUnsyncedDeviceFiles, memorySyncedKeyCount } from './dedupe'
 import { startBleAutoSync } from './run'
-import { recentServerAnswerAt, refreshServerSyncedFiles } from './serverSync'
 import { bindInProgress, inCooldown, otaActive, sync } from './state'
 
 export const START_DEBOUNCE_MS = 800

@@ -4,16 +4,18 @@
 import { resetSyncState, sync } from './state'
 import { stopAutoSyncListening } from './events'
 
+// The synced record lies below the auto-sync and the pipeline; its rules stay reachable here.
 export {
   dedupeDeviceFiles,
   filterUnsyncedDeviceFiles,
+  forgetSyncedFiles,
   isDeviceFileSynced,
   isValidRecordingFile,
   isValidRecordingPath,
   markFileSynced,
+  refreshServerSyncedFiles,
   SYNCED_KEYS_STORAGE,
-} from './dedupe'
-export { forgetSyncedFiles, refreshServerSyncedFiles } from './serverSync'
+} from '../syncedRecord'
 export {
   getAutoSyncSnapshot,
   onAutoSyncChange,

@@ -10,7 +10,7 @@ import {
   upsertPendingRecording,
 } from '../pendingRecordingsStore'
 import type { CardFile } from '../recordingCard'
-import { isDeviceFileSynced } from './dedupe'
+import { isDeviceFileSynced } from '../syncedRecord'
 
 function rowFor(file: CardFile) {
   const key = pendingKeyOf(file.path, '', file)

@@ -8,13 +8,18 @@ import type { CardFile } from '../recordingCard'
 import { downloadAndUploadViaBle } from '../recordingCardPipeline'
 import { roadFailureText } from '../recordingCardPipeline/failureText'
 import { isSessionEndedError } from '../recordingCardPipeline/session'
+import {
+  filterUnsyncedDeviceFiles,
+  isDeviceFileSynced,
+  markFileSynced,
+  refreshServerSyncedFiles,
+  serverListAnsweredSince,
+} from '../syncedRecord'
 import { finishSyncCardIfIdle, setBleSyncingFlag, setSyncPendingCount, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard, updateRunCard } from './card'
 import { percent, runEndCard } from './cardTexts'
-import { filterUnsyncedDeviceFiles, isDeviceFileSynced, markFileSynced } from './dedupe'
 import { ensureAutoSyncListening } from './events'
 import { rowDone, rowDownloaded, rowFailed, rowInterrupted, rowUploading, showTransferRow } from './rows'
-import { refreshServerSyncedFiles, serverListAnsweredSince } from './serverSync'
 import { resetSpeed, sampleSpeed } from './speed'
 import { bindInProgress, cardConnected, changeRun, inCooldown, log, otaActive, stageRun, sync } from './state'
 

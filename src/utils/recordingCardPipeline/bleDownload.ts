@@ -1,10 +1,10 @@
 // One card file over Bluetooth: the download, followed to its own completion, then the upload.
 import { toNumber, toText, trimmedText } from '@/shared/coerce'
 import { recordingCardOps, subscribeCardEvents, type CardFile } from '../recordingCard'
-import { cardBaseName, markFileSynced } from '../recordingCardAutoSync/dedupe'
+import { askServerUnlessAnswered, cardBaseName, isSyncedAnyWay, markFileSynced } from '../syncedRecord'
 import { plannedDownloadPath } from './names'
 import { holdSession } from './session'
-import { askServerUnlessAnswered, isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
+import { progressReporter, SKIPPED_RESULT } from './synced'
 import type { BleUploadOptions, RecordingUploadResult } from './types'
 import { uploadLocalRecording } from './upload'
 

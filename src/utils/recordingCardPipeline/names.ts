@@ -3,7 +3,7 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { isRecord, trimmedText, toText } from '@/shared/coerce'
 import { getCardBinding } from '../cardBindingStore'
-import { cardBaseName } from '../recordingCardAutoSync/dedupe'
+import { cardBaseName } from '../syncedRecord'
 
 const LOCAL_DIR = '_doc/a4/'
 const NAME_LIMIT = 80

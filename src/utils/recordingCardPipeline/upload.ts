@@ -5,8 +5,12 @@ import { deleteFile, getFileSize } from '@/platform/files'
 import { errorText, toNumber, toText } from '@/shared/coerce'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '../qiniuUpload'
 import { recordingCardOps } from '../recordingCard'
-import { markFileSynced } from '../recordingCardAutoSync/dedupe'
-import { serverListAnsweredSince } from '../recordingCardAutoSync/serverSync'
+import {
+  askServerUnlessAnswered,
+  isSyncedAnyWay,
+  markFileSynced,
+  serverListAnsweredSince,
+} from '../syncedRecord'
 import {
   boundDeviceKey,
   cardNameAndPath,
@@ -16,7 +20,7 @@ import {
 } from './names'
 import { startKeptAnalysis } from './pendingAnalysis'
 import { holdSession } from './session'
-import { askServerUnlessAnswered, isSyncedAnyWay, progressReporter, SKIPPED_RESULT } from './synced'
+import { progressReporter, SKIPPED_RESULT } from './synced'
 import type { AnalysisStart, LocalUploadOptions, RecordingRegistration, RecordingUploadResult } from './types'
 import {
   existsWithoutAnalysis,

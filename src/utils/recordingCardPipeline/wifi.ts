@@ -3,10 +3,8 @@
 import { sleep } from '@/shared/async'
 import { toNumber, toText } from '@/shared/coerce'
 import { recordingCardOps, type CardFile } from '../recordingCard'
-import { filterUnsyncedDeviceFiles } from '../recordingCardAutoSync/dedupe'
-import { refreshServerSyncedFiles } from '../recordingCardAutoSync/serverSync'
+import { filterUnsyncedDeviceFiles, isSyncedAnyWay, refreshServerSyncedFiles } from '../syncedRecord'
 import { boundDeviceKey, plannedDownloadPath } from './names'
-import { isSyncedAnyWay } from './synced'
 import type { WifiTransferJob } from './types'
 
 const WIFI_STOP_SETTLE_MS = 1200

@@ -62,9 +62,9 @@ import {
   suppressBleAutoSyncAfterWifi,
   ensureAutoSyncListening,
 } from '@/utils/recordingCardAutoSync'
-import { markFileSynced, resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
+import { markFileSynced, resetDedupeForTests } from '@/utils/syncedRecord/dedupe'
 import type { CardFile } from '@/utils/recordingCard'
-import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
+import { resetServerSyncForTests } from '@/utils/syncedRecord/serverSync'
 import { resetSyncStatusForTests, syncStatus } from '@/utils/syncStatus'
 
 let backend: FakeBackend

@@ -26,8 +26,8 @@ import {
 } from '@/utils/recordingCardAutoSync'
 import { wireSessionCardWork } from '@/utils/sessionCardWork'
 import { syncStatus } from '@/utils/syncStatus'
-import { resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
-import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
+import { resetDedupeForTests } from '@/utils/syncedRecord/dedupe'
+import { resetServerSyncForTests } from '@/utils/syncedRecord/serverSync'
 import { CARD, setUpVirtualRoad, timesAsked, until } from '../support/virtualRoad'
 
 let backend: FakeBackend

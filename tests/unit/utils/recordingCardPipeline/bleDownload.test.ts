@@ -18,8 +18,8 @@ import {
   subscribeCardEvents,
   type CardPayload,
 } from '@/utils/recordingCard'
-import { resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
-import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
+import { resetDedupeForTests } from '@/utils/syncedRecord/dedupe'
+import { resetServerSyncForTests } from '@/utils/syncedRecord/serverSync'
 import { downloadAndUploadViaBle, resetPipelineForTests } from '@/utils/recordingCardPipeline'
 
 const A = { path: '0:/REC/A.opus', name: 'A.opus', durationSeconds: 30, seed: 1 }

@@ -3,8 +3,8 @@
 import { resetFilesForTests, useMemoryFiles, writeFile } from '@/platform/files'
 import { setStorageSync, useMemoryStorage } from '@/platform/storage'
 import { resetRuntimeForTests } from '@/platform/runtime'
-import { resetDedupeForTests } from '@/utils/recordingCardAutoSync/dedupe'
-import { resetServerSyncForTests } from '@/utils/recordingCardAutoSync/serverSync'
+import { resetDedupeForTests } from '@/utils/syncedRecord/dedupe'
+import { resetServerSyncForTests } from '@/utils/syncedRecord/serverSync'
 import { resetPipelineForTests } from '@/utils/recordingCardPipeline'
 import {
   backendRequest,

@@ -5,7 +5,7 @@ import './mocks'
 import { fileExists } from '@/platform/files'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { onAppEvent } from '@/platform/runtime'
-import { isDeviceFileSynced } from '@/utils/recordingCardAutoSync/dedupe'
+import { isDeviceFileSynced } from '@/utils/syncedRecord/dedupe'
 import {
   PENDING_ANALYSIS_KEY,
   retryPendingAnalysisStarts,

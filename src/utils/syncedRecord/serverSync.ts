@@ -177,6 +177,17 @@ export function serverListAnsweredSince(time: number): boolean {
 }
 
 /**
+ * Brings the synced set up to what the server holds before a file moves, unless the server answered
+ * since `askedAt` (the caller's look for its whole batch); resolves with the time the check stands on.
+ */
+export async function askServerUnlessAnswered(deviceKey?: string, askedAt?: number): Promise<number> {
+  if (askedAt !== undefined && serverListAnsweredSince(askedAt)) return askedAt
+  const now = Date.now()
+  await refreshServerSyncedFiles(deviceKey, { force: true }).catch(() => [])
+  return now
+}
+
+/**
  * Forgets what is known of the server and of this phone's uploads: another user's card, another
  * user's corpus. The next refresh asks afresh.
  */

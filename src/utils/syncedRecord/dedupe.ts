@@ -1,7 +1,7 @@
 // Which card files the server or this phone already holds. Every transfer path asks these rules, so
 // one file is never uploaded twice whatever form its path takes ("0:/REC/A.opus", "A.opus", "A.wav").
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { trimmedText as text } from '@/shared/coerce'
+import { toText, trimmedText as text } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 
 export const SYNCED_KEYS_STORAGE = 'a4_ble_synced_file_keys'
@@ -121,6 +121,13 @@ export function isDeviceFileSynced(fileOrText: DedupeFile | string | null | unde
   const key = typeof fileOrText === 'string' ? textKey(text(fileOrText)) : fileKeyOf(fileOrText)
   if (!key) return false
   return anyKnown(syncedKeySet(), key)
+}
+
+/** Synced as a file, by its path or by its name. */
+export function isSyncedAnyWay(file: DedupeFile): boolean {
+  return (
+    isDeviceFileSynced(file) || isDeviceFileSynced(toText(file.path)) || isDeviceFileSynced(toText(file.name))
+  )
 }
 
 export function markFileSynced(fileOrText: DedupeFile | string | null | undefined): void {

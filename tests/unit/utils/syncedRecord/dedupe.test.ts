@@ -11,7 +11,7 @@ import {
   resetDedupeForTests,
   syncAliasKeys,
   SYNCED_KEYS_STORAGE,
-} from '@/utils/recordingCardAutoSync/dedupe'
+} from '@/utils/syncedRecord/dedupe'
 
 beforeEach(() => {
   useMemoryStorage()
