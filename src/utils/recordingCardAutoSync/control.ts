@@ -4,8 +4,7 @@ import { recordingCardOps } from '../recordingCard'
 import { setAutoConnectWifiTransferActive } from '../recordingCardAutoConnect'
 import { setBleSyncingFlag, setSyncPendingCount, syncStatus, updateSyncCard } from '../syncStatus'
 import { isDeviceFileSynced } from '../syncedRecord'
-import { cancelPendingAutoSyncDebounce } from './fileList'
-import { changeRun, log, stageRun, sync, wireAutoSyncGate } from './state'
+import { cancelPendingAutoSyncDebounce, changeRun, log, stageRun, sync, wireAutoSyncGate } from './state'
 
 export const DEFAULT_WIFI_COOLDOWN_MS = 180000
 

@@ -4,8 +4,8 @@ import { isTruthyFlag, trimmedText as text } from '@/shared/coerce'
 import { recordingCardOps, subscribeCardEvents, type CardPayload } from '../recordingCard'
 import { markRecordingCardLinkActive, onConnectionChange } from '../recordingCardAutoConnect'
 import { cancelBleAutoSync } from './control'
-import { cancelPendingAutoSyncDebounce, onDeviceFileList } from './fileList'
-import { cardConnected, inCooldown, otaActive, sync, wireAutoSyncGate } from './state'
+import { onDeviceFileList } from './fileList'
+import { cancelPendingAutoSyncDebounce, cardConnected, inCooldown, otaActive, sync, wireAutoSyncGate } from './state'
 
 export const FILE_LIST_POLL_MS = 45000
 export const AFTER_RECORDING_MS = 2000

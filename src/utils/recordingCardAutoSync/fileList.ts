@@ -16,17 +16,11 @@ import { clearRowsTheServerHolds, failedRowsAmong } from './rows'
 import { waitingCard } from './cardTexts'
 import { forceResetAutoSyncFlags } from './control'
 import { startBleAutoSync } from './run'
-import { bindInProgress, inCooldown, otaActive, sync } from './state'
+import { bindInProgress, cancelPendingAutoSyncDebounce, inCooldown, otaActive, sync } from './state'
 
 export const START_DEBOUNCE_MS = 800
 
 const dedupLog = createLogger('Dedup')
-
-export function cancelPendingAutoSyncDebounce(): void {
-  sync.debounceGeneration += 1
-  if (sync.timers.debounce) clearTimeout(sync.timers.debounce)
-  sync.timers.debounce = null
-}
 
 /** Every file left lies on the phone, brought down over the hotspot: it waits for the network. */
 function showWaitingForNetwork(count: number): void {

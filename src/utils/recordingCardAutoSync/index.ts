@@ -1,8 +1,14 @@
 // Keeps the server in step with the connected card: asks for the card's file list every 45 s and
 // after a recording stops, drops what is already synced, and moves the rest one by one over
 // Bluetooth through the pipeline, with the sync card and a placeholder row showing progress.
+// Its layers, each importing only those below: the state and the pure texts (state, speed, cardTexts),
+// the views of a run (card, rows), the steps (control, run, fileList), and the event wiring (events).
+import { ensureAutoSyncListening, stopAutoSyncListening } from './events'
+import { setRunListening } from './run'
 import { resetSyncState, sync } from './state'
-import { stopAutoSyncListening } from './events'
+
+// The one call upward: a run that starts makes sure the wiring above it listens.
+setRunListening(ensureAutoSyncListening)
 
 // The synced record lies below the auto-sync and the pipeline; its rules stay reachable here.
 export {
@@ -17,6 +23,7 @@ export {
   SYNCED_KEYS_STORAGE,
 } from '../syncedRecord'
 export {
+  cancelPendingAutoSyncDebounce,
   getAutoSyncSnapshot,
   onAutoSyncChange,
   type AutoSyncQueueEntry,
@@ -24,7 +31,7 @@ export {
 } from './state'
 export { formatSyncSpeed } from './speed'
 export { startBleAutoSync, type AutoSyncStartOptions, type AutoSyncStartResult } from './run'
-export { cancelPendingAutoSyncDebounce, onDeviceFileList, START_DEBOUNCE_MS } from './fileList'
+export { onDeviceFileList, START_DEBOUNCE_MS } from './fileList'
 export {
   cancelBleAutoSync,
   DEFAULT_WIFI_COOLDOWN_MS,

@@ -18,7 +18,6 @@ import {
 import { finishSyncCardIfIdle, setBleSyncingFlag, setSyncPendingCount, updateSyncCard } from '../syncStatus'
 import { showAllSyncedCard, updateRunCard } from './card'
 import { percent, runEndCard } from './cardTexts'
-import { ensureAutoSyncListening } from './events'
 import { rowDone, rowDownloaded, rowFailed, rowInterrupted, rowUploading, showTransferRow } from './rows'
 import { resetSpeed, sampleSpeed } from './speed'
 import { bindInProgress, cardConnected, changeRun, inCooldown, log, otaActive, stageRun, sync } from './state'
@@ -51,6 +50,16 @@ export interface AutoSyncStartOptions {
 }
 
 const fileName = (file: CardFile) => text(file.name) || text(file.path)
+
+/**
+ * A run makes sure the auto-sync listens first, so a link lost stops it. The listening is the wiring
+ * above every step (events.ts); the service's index hands it in.
+ */
+let listen: () => void = () => {}
+
+export function setRunListening(ensureListening: () => void): void {
+  listen = ensureListening
+}
 
 async function runFile(file: CardFile, index: number, n: number, serverAskedAt: number): Promise<void> {
   const title = `录音文件同步中 (${index + 1}/${n})`
@@ -137,7 +146,7 @@ function endRun(n: number): void {
 }
 
 async function runStart(files: CardFile[], options: AutoSyncStartOptions): Promise<AutoSyncStartResult> {
-  ensureAutoSyncListening()
+  listen()
   if (sync.signedOut) return { ok: false, reason: 'signed_out' }
   if (otaActive()) return { ok: false, reason: 'firmware_ota' }
   if (sync.run.wifiActive) return { ok: false, reason: 'wifi_active' }

@@ -147,6 +147,13 @@ export function stageRun(patch: Partial<RunFields>): void {
   Object.assign(sync.run as RunFields, patch)
 }
 
+/** Drops a scheduled start: a start it had set off finds a newer generation and does nothing. */
+export function cancelPendingAutoSyncDebounce(): void {
+  sync.debounceGeneration += 1
+  if (sync.timers.debounce) clearTimeout(sync.timers.debounce)
+  sync.timers.debounce = null
+}
+
 export function inCooldown(): boolean {
   return Date.now() < sync.cooldownEnd
 }
