@@ -1,7 +1,7 @@
 // One connect call to a card, and the wait until the link it brings is verified.
 import { errorText } from '@/shared/coerce'
 import { ensureBleScanPermissions, recordingCardOps } from '../recordingCard'
-import { DEFAULT_RETRY_MS, scheduleRetryAfterFailure } from './loop'
+import { DEFAULT_RETRY_MS, scheduleRetryAfterFailure } from './schedule'
 import { conn, isVerifiedLink, log, onConnectionChange, setLink } from './state'
 import { clearConnectingLimit, clearScanLimit } from './timers'
 

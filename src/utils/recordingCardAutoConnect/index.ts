@@ -1,9 +1,17 @@
 // Keeps the bound card connected over Bluetooth by itself: the app's one link state machine,
 // its retry loop, the start-up entry with the binding restore, and the pauses other work imposes.
 // A link counts as connected only once it is verified (a fresh answer or native activity).
+// Its layers, each importing only those below: the state, its timers and the pure rules (state,
+// timers, decisions, reasons); the two timers of the next attempt (schedule); the link's steps
+// (linkMarks, connect, ownership, inventoryCheck, linkEvents, liveness, pauses); the attempt and the
+// start-up entry (attempt, bootstrap); and what the timers run when they fire (loop), handed down here.
+import { loopWork } from './loop'
+import { setScheduledWork } from './schedule'
 import { conn, resetConnState } from './state'
 import { clearAttemptTimers, clearLoopTimer } from './timers'
 import type { AutoConnectResult } from './types'
+
+setScheduledWork(loopWork)
 
 export type {
   AttemptOptions,
@@ -23,8 +31,8 @@ export {
   markRecordingCardLinkActive,
   resetAutoConnectFlag,
   syncDeviceClock,
-  verifyBleConnectionAlive,
-} from './liveness'
+} from './linkMarks'
+export { verifyBleConnectionAlive } from './liveness'
 export {
   isBindScanActive,
   isFirmwareOtaActive,

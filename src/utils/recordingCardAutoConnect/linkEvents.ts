@@ -14,13 +14,12 @@ import {
 } from '../recordingCard'
 import { decideScanMatch } from './decisions'
 import { confirmOwnCard } from './inventoryCheck'
-import { markDisconnectedLocally, markRecordingCardLinkActive, syncDeviceClock } from './liveness'
-import { scheduleRetryAfterFailure } from './loop'
+import { markDisconnectedLocally, markRecordingCardLinkActive, syncDeviceClock } from './linkMarks'
+import { LINK_LOST_RETRY_MS, scheduleRetryAfterFailure } from './schedule'
 import { applyCardStatus, conn, isIosPlatform, log, readingsFromCache, setLink } from './state'
 import { clearAttemptTimers, clearLoopTimer } from './timers'
 import { connectToCard } from './connect'
 
-export const LINK_LOST_RETRY_MS = 3000
 const LINK_FAILURE_TEXT = /未找到设备|连接超时|连接失败|设备未连接/
 const NEW_LINK_TRIES = 3
 const NEW_LINK_PROBE_MS = 6500

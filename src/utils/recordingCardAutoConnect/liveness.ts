@@ -1,23 +1,12 @@
-// Proof and loss of the link outside the events: native activity, the liveness check, local resets,
-// and the card's clock.
-import { errorText } from '@/shared/coerce'
-import { createLogger } from '@/shared/logger'
+// The liveness check of a link believed up: recent native activity answers it, else the card must
+// answer a probe; a link that does not is dropped and tried again soon.
 import { probeCardLink, recordingCardOps } from '../recordingCard'
-import { installLinkEventHandler, LINK_LOST_RETRY_MS } from './linkEvents'
-import { scheduleAutoConnectTick, scheduleRetryAfterFailure } from './loop'
-import { conn, isVerifiedLink, log, readingsFromCache, setLink } from './state'
-import { clearAttemptTimers, clearLoopTimer } from './timers'
+import { installLinkEventHandler } from './linkEvents'
+import { linkBelievedUp, markDisconnectedLocally, syncDeviceClock } from './linkMarks'
+import { LINK_LOST_RETRY_MS, scheduleRetryAfterFailure } from './schedule'
+import { conn, readingsFromCache, setLink } from './state'
 
 const NATIVE_ACTIVITY_FRESH_MS = 20000
-const CLOCK_SYNC_EVERY_MS = 8000
-const AFTER_LOCAL_DROP_TICK_MS = 3000
-const AFTER_DISCONNECT_TICK_MS = 15000
-
-const clockLog = createLogger('Ble')
-/** Transfer events may trail a link that is already down: they prove only a link reported up. */
-const TRANSFER_REASONS = new Set(['ble_transfer', 'ble_transfer_complete'])
-
-const linkBelievedUp = () => conn.link.verified || conn.link.state === 'connected'
 
 export async function verifyBleConnectionAlive(options: { timeoutMs?: number } = {}): Promise<boolean> {
   const timeoutMs = options.timeoutMs ?? 5500
@@ -35,54 +24,4 @@ export async function verifyBleConnectionAlive(options: { timeoutMs?: number } =
   markDisconnectedLocally()
   scheduleRetryAfterFailure(LINK_LOST_RETRY_MS)
   return false
-}
-
-/** Native activity (a file list, a Bluetooth transfer) proves the link without asking the card. */
-export function markRecordingCardLinkActive(reason = 'native'): void {
-  if (conn.otaActive || conn.wifiActive) return
-  if (TRANSFER_REASONS.has(reason) && conn.link.state !== 'connected') return
-  conn.lastNativeActivity = Date.now()
-  const wasVerified = isVerifiedLink()
-  const wasScanning = conn.link.state === 'scanning'
-  conn.directFailures = 0
-  conn.directConnectFailed = false
-  clearAttemptTimers()
-  if (wasScanning) recordingCardOps.stopScan().catch(() => {})
-  clearLoopTimer()
-  conn.candidate = null
-  if (!wasVerified) log.log('link active by native activity', reason)
-  setLink({ state: 'connected', verified: true, ...readingsFromCache() })
-}
-
-export function markDisconnectedLocally(): void {
-  setLink({ verified: false, state: 'idle', dropReadings: true })
-  if (conn.foreground) scheduleAutoConnectTick(AFTER_LOCAL_DROP_TICK_MS)
-}
-
-export function disconnectDevice(): void {
-  clearAttemptTimers()
-  clearLoopTimer()
-  recordingCardOps.disconnect().catch(() => {})
-  conn.attempted = false
-  setLink({ verified: false, battery: null, storage: null, state: 'idle' })
-  if (conn.foreground) scheduleAutoConnectTick(AFTER_DISCONNECT_TICK_MS)
-}
-
-export function resetAutoConnectFlag(): void {
-  conn.attempted = false
-}
-
-export async function syncDeviceClock(options: { force?: boolean } = {}): Promise<boolean> {
-  if (!linkBelievedUp()) return false
-  const now = Date.now()
-  if (!options.force && conn.lastClockSync > 0 && now - conn.lastClockSync < CLOCK_SYNC_EVERY_MS) return true
-  conn.lastClockSync = now
-  try {
-    await recordingCardOps.syncTime()
-    clockLog.log('syncTime ok')
-    return true
-  } catch (err) {
-    clockLog.log('syncTime failed', errorText(err))
-    return false
-  }
 }

@@ -2,7 +2,7 @@
 // a firmware update, and the device page's bind scan.
 import { recordingCardOps } from '../recordingCard'
 import { installLinkEventHandler } from './linkEvents'
-import { scheduleAutoConnectTick } from './loop'
+import { scheduleAutoConnectTick } from './schedule'
 import { conn, setLink } from './state'
 import { clearAttemptTimers, clearLoopTimer } from './timers'
 

@@ -5,7 +5,14 @@ import { recordingCardOps, subscribeCardEvents, type CardPayload } from '../reco
 import { markRecordingCardLinkActive, onConnectionChange } from '../recordingCardAutoConnect'
 import { cancelBleAutoSync } from './control'
 import { onDeviceFileList } from './fileList'
-import { cancelPendingAutoSyncDebounce, cardConnected, inCooldown, otaActive, sync, wireAutoSyncGate } from './state'
+import {
+  cancelPendingAutoSyncDebounce,
+  cardConnected,
+  inCooldown,
+  otaActive,
+  sync,
+  wireAutoSyncGate,
+} from './state'
 
 export const FILE_LIST_POLL_MS = 45000
 export const AFTER_RECORDING_MS = 2000
