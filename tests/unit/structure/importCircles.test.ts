@@ -10,22 +10,8 @@ import {
   type ImportGraph,
 } from '../../support/importGraph'
 
-/**
- * The card road's services still hold circles among their own files; their layering is later work,
- * which removes each folder from this list as it untangles it. Only a circle wholly inside one of
- * these folders is passed over; one that reaches outside counts like any other.
- */
-const CARD_ROAD_FOLDERS_NOT_YET_LAYERED = [
-  'src/utils/recordingCardAutoConnect/',
-  'src/utils/recordingCardAutoSync/',
-  'src/utils/recordingCardPipeline/',
-]
-
-const insideOneLeftFolder = (part: string[]) =>
-  CARD_ROAD_FOLDERS_NOT_YET_LAYERED.some((folder) => part.every((file) => file.startsWith(folder)))
-
 function forbiddenCircles(graph: ImportGraph): string[][] {
-  return circlesOf(graph).filter((part) => !isRecursiveDrawing(graph, part) && !insideOneLeftFolder(part))
+  return circlesOf(graph).filter((part) => !isRecursiveDrawing(graph, part))
 }
 
 const describeCircle = (graph: ImportGraph, part: string[]) =>
@@ -80,23 +66,12 @@ describe('import circles', () => {
     expect(forbiddenCircles(g).length === 0).toBe(allowed)
   })
 
-  it('passes over a circle inside one card-road folder, not one that reaches out of it', () => {
+  it('passes over no folder: a circle among the files of one service counts like any other', () => {
     const sync = 'src/utils/recordingCardAutoSync/'
-    const pipeline = 'src/utils/recordingCardPipeline/'
     const inside = graphOf({
       [`${sync}run.ts`]: [`${sync}events.ts`],
       [`${sync}events.ts`]: [`${sync}run.ts`],
     })
-    const across = graphOf({
-      [`${sync}run.ts`]: [`${pipeline}index.ts`],
-      [`${pipeline}index.ts`]: [`${sync}run.ts`],
-    })
-    const out = graphOf({
-      [`${sync}run.ts`]: ['src/utils/syncStatus.ts'],
-      'src/utils/syncStatus.ts': [`${sync}run.ts`],
-    })
-    expect(forbiddenCircles(inside)).toEqual([])
-    expect(forbiddenCircles(across)).toHaveLength(1)
-    expect(forbiddenCircles(out)).toHaveLength(1)
+    expect(forbiddenCircles(inside)).toHaveLength(1)
   })
 })
