@@ -3,9 +3,26 @@
 // already stored are used rather than left behind.
 import { toText } from '@/shared/coerce'
 import { fetchQiniuUploadToken, qiniuPublicUrl, uploadToQiniuWithRetry } from '@/utils/qiniuUpload'
-import { screenshotKey, type Attachment, type Screenshot } from '@/components/customers/activitySheets'
 
 export const TOKEN_FAILED = '获取上传凭证失败'
+
+/** A screenshot picked for the record, by its file on the phone. */
+export interface Screenshot {
+  path: string
+  name: string
+}
+
+/** A screenshot stored, as the record carries it. */
+export interface Attachment {
+  name: string
+  url: string
+  size: 0
+}
+
+/** The object key of a screenshot: "activity/wechat/<ms>_<six base-36 characters>.jpg". */
+export function screenshotKey(now = Date.now(), random = Math.random()): string {
+  return `activity/wechat/${now}_${random.toString(36).slice(2, 8).padEnd(6, '0')}.jpg`
+}
 
 export async function uploadScreenshots(
   shots: Screenshot[],

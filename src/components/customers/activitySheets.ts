@@ -1,7 +1,11 @@
 // The follow-up and WeChat sheets' rules: the default title, the contact options, the next contact
-// time (never in the past), the screenshots' object keys and the add body.
+// time (never in the past), the screenshots picked and the add body.
 import { isRecord, toText, type Row } from '@/shared/coerce'
+import type { Attachment, Screenshot } from '@/utils/activityUpload'
 import { backendClock, parseBackendDate } from '@/utils/format'
+
+// The screenshots' shapes and object keys belong to their upload.
+export { screenshotKey, type Attachment, type Screenshot } from '@/utils/activityUpload'
 
 export type ActivityKind = 'follow' | 'wechat'
 export const MAX_SCREENSHOTS = 9
@@ -10,15 +14,6 @@ export const PAST_TIME_TEXT = '下次联系时间不能早于现在'
 export interface ContactOption {
   label: string
   value: unknown
-}
-export interface Screenshot {
-  path: string
-  name: string
-}
-export interface Attachment {
-  name: string
-  url: string
-  size: 0
 }
 
 /** Today's title on the backend's clock, the day the record is filed under. */
@@ -48,11 +43,6 @@ export function nextFollowTime(date: string, time: string, now = Date.now()): st
   const text = `${date} ${time || '10:00'}:00`
   const at = parseBackendDate(text)
   return at && at.getTime() < now ? null : text
-}
-
-/** The object key of a screenshot: "activity/wechat/<ms>_<six base-36 characters>.jpg". */
-export function screenshotKey(now = Date.now(), random = Math.random()): string {
-  return `activity/wechat/${now}_${random.toString(36).slice(2, 8).padEnd(6, '0')}.jpg`
 }
 
 export function pickedScreenshots(paths: string[]): Screenshot[] {

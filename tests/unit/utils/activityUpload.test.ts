@@ -10,7 +10,7 @@ const qiniu = vi.hoisted(() => ({
 vi.mock('@/utils/qiniuUpload', () => qiniu)
 
 import { uploadScreenshots } from '@/utils/activityUpload'
-import type { Attachment } from '@/components/customers/activitySheets'
+import type { Attachment } from '@/utils/activityUpload'
 
 const shots = ['a', 'b', 'c'].map((n) => ({ path: `_doc/picked/${n}.jpg`, name: `${n}.jpg` }))
 
