@@ -1,6 +1,6 @@
 // The paged tab lists end above the tab bar: their end text and last row lie clear of it.
 import { describe, expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { currentRoutes, screenshot } from '../support/browser'
 import { openAsReturningUser, walk } from '../support/walk'
 
@@ -28,11 +28,14 @@ describe('a paged tab list', () => {
       await page.evaluate((url) => window.__tavrix.runtime.switchTab({ url }), `/${tab.route}`)
       await expect.poll(() => currentRoutes(page)).toEqual([tab.route])
       await scrolledToEnd(page, tab.row)
-      const bar = await page.locator('.ve-tab-bar').filter({ visible: true }).boundingBox()
-      const end = await page.locator('.paging-no-more').filter({ visible: true }).boundingBox()
-      const last = await page.locator(tab.row).filter({ visible: true }).last().boundingBox()
+      const bottom = async (locator: Locator) => {
+        const box = await locator.filter({ visible: true }).last().boundingBox()
+        return box ? box.y + box.height : Infinity
+      }
+      const barTop = (await page.locator('.ve-tab-bar').filter({ visible: true }).boundingBox())!.y
+      // The scroll may still be settling: each bottom ends above the bar once it comes to rest.
+      await expect.poll(() => bottom(page.locator('.paging-no-more'))).toBeLessThanOrEqual(barTop)
+      await expect.poll(() => bottom(page.locator(tab.row))).toBeLessThanOrEqual(barTop)
       await screenshot(page, `${tab.name}-list-end`)
-      expect(end!.y + end!.height).toBeLessThanOrEqual(bar!.y)
-      expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y)
     })
 })
