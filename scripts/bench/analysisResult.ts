@@ -69,7 +69,7 @@ const CASES: Case[] = [
     name: `report, a ${ROWS}-row table of ${COLUMNS} columns`,
     recording: 10003,
     report: reportTable(),
-    done: `(document.querySelector('.md-long-table')?.lastElementChild?.querySelector('tbody')?.lastElementChild?.textContent ?? '').includes('客户 ${ROWS}')`,
+    done: `(document.querySelector('.md-long-table')?.lastElementChild?.lastElementChild?.querySelector('tbody')?.lastElementChild?.textContent ?? '').includes('客户 ${ROWS}')`,
     drawn: `${childCount('.md-long-table')} + ' parts'`,
   },
   {
@@ -246,30 +246,45 @@ const notMeasured = (name: string) => (err: unknown) => ({
   drawn: `not measured (${err instanceof Error ? err.message.split('\n')[0] : String(err)})`,
 })
 
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3)
+
+/** The median run of each case (by its tasks over 50 ms, then its longest task). */
+function medianRun(runs: LongResultFigures[]): LongResultFigures {
+  const sorted = [...runs].sort((a, b) => a.tasksOver50 - b.tasksOver50 || a.longestTask - b.longestTask)
+  return sorted[Math.floor((sorted.length - 1) / 2)]
+}
+
 export async function measureLongResults(browser: Browser, distDir: string): Promise<LongResultFigures[]> {
   const sim = await createSimServer({ port: 0, distDir, testMode: true, log: () => {} })
   const client = simClient(sim.url)
-  const context = await newPhoneContext(browser)
+  const keystroke = `report editor, a keystroke over ${BULLETS} bullets`
+  const runs = new Map<string, LongResultFigures[]>()
+  const take = (f: LongResultFigures) => runs.set(f.name, [...(runs.get(f.name) ?? []), f])
   try {
     // The virtual card stands in for the card's native plugin: its syncing would run on the page's own
     // thread here, which a phone does elsewhere. Switched off, only the drawing is measured.
     await client.admin('/cards/power', { sn: DEMO_CARD, on: false })
     await placeResults(client)
-    await prepareReturningUser(context, client)
-    const figures: LongResultFigures[] = []
-    for (const c of CASES) figures.push(await measureCase(context, sim.url, c).catch(notMeasured(c.name)))
-    const keystroke = `report editor, a keystroke over ${BULLETS} bullets`
-    figures.push(await measureKeystroke(context).catch(notMeasured(keystroke)))
-    return figures
+    for (let run = 0; run < RUNS; run++) {
+      const context = await newPhoneContext(browser)
+      try {
+        await prepareReturningUser(context, client)
+        for (const c of CASES) take(await measureCase(context, sim.url, c).catch(notMeasured(c.name)))
+        take(await measureKeystroke(context).catch(notMeasured(keystroke)))
+      } finally {
+        await context.close()
+      }
+    }
+    return [...runs.values()].map(medianRun)
   } finally {
-    await context.close()
     await sim.close()
   }
 }
 
 export function printLongResults(figures: LongResultFigures[]): void {
   console.log(
-    `\nLong analysis results on the detail page (Chromium, phone size, CPU ${CPU_SLOWDOWN}× slower)`,
+    `\nLong analysis results on the detail page (Chromium, phone size, CPU ${CPU_SLOWDOWN}× slower): ` +
+      `the main thread's tasks from the tap until the whole result is drawn, the median of ${RUNS} runs`,
   )
   console.log(
     table([

@@ -1,6 +1,6 @@
 // Long lists drawn a slice at a time: where the slices fall, which slices of a changed list are the
 // same as before (and need no drawing again), and the component that draws one slice.
-import { defineComponent, h, type PropType, type VNode } from 'vue'
+import { defineComponent, type PropType, type VNode } from 'vue'
 
 export interface SliceOptions<T> {
   /** Items per slice when there is no weight. */
@@ -38,28 +38,15 @@ export function sliceItems<T>(
 
 type Render = (props: { item: unknown; index: number }) => VNode[]
 
-/**
- * The items of one slice, each drawn by the owner's slot; it draws again only when its items change.
- * With `part` the slice stands in an element of its own with that class, `itemPx` high an item until
- * it is first laid out: a part out of sight is left out of layout and paint.
- */
+/** The items of one slice, each drawn by the owner's slot; it draws again only when its items change. */
 export const ItemSlice = defineComponent({
   name: 'ItemSlice',
   props: {
     items: { type: Array as PropType<readonly unknown[]>, required: true },
     offset: { type: Number, default: 0 },
     render: { type: Function as PropType<Render>, required: true },
-    part: { type: String, default: '' },
-    partTag: { type: String, default: 'div' },
-    itemPx: { type: Number, default: 0 },
   },
   setup(props) {
-    return () => {
-      const children = props.items.map((item, i) => props.render({ item, index: props.offset + i }))
-      if (!props.part) return children
-      const px = props.items.length * props.itemPx
-      const style = px ? { containIntrinsicSize: `auto ${px}px` } : undefined
-      return h(props.partTag, { class: ['slice-part', props.part], style }, children)
-    }
+    return () => props.items.map((item, i) => props.render({ item, index: props.offset + i }))
   },
 })

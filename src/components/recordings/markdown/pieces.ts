@@ -19,6 +19,11 @@ import { escapeHtml, renderInlineMarkdown } from './inline'
 import { normalizeMarkdownText } from './normalize'
 import { OPEN } from './styles'
 
+/**
+ * `key` names a piece among the pieces of its text and keeps its place from one version of the text
+ * to the next: the text of a run of blocks (and how many times it came before), the place of a list
+ * or a table among the lists or tables, so an edit inside one keeps it.
+ */
 export type MarkdownPiece =
   | { kind: 'blocks'; key: string; lines: string[]; weight: number }
   | { kind: 'list'; key: string; ordered: boolean; items: string[]; weight: number }
@@ -52,14 +57,25 @@ export function markdownPieces(text: unknown, before: readonly MarkdownPiece[] =
   const n = lines.length
   const known = new Map(before.map((p) => [p.key, p]))
   const out: MarkdownPiece[] = []
-  const keep = (piece: MarkdownPiece) => out.push(known.get(piece.key) ?? piece)
+  const keep = (piece: MarkdownPiece) => {
+    const old = known.get(piece.key)
+    out.push(old && samePiece(old, piece) ? old : piece)
+  }
+  const seen = new Map<string, number>()
+  const counted = (key: string) => {
+    const n = seen.get(key) ?? 0
+    seen.set(key, n + 1)
+    return n ? `${key}\u0000${n}` : key
+  }
+  let lists = 0
+  let tables = 0
   let start = 0
   let weight = 0
   const cutAt = (end: number) => {
-    if (end > start) {
-      const part = lines.slice(start, end)
-      keep({ kind: 'blocks', key: `b\n${part.join('\n')}`, lines: part, weight })
-    }
+    const part = lines.slice(start, end)
+    // Blank lines alone write nothing.
+    if (part.some((l) => !isBlank(l)))
+      keep({ kind: 'blocks', key: counted(`b\n${part.join('\n')}`), lines: part, weight })
     start = end
     weight = 0
   }
@@ -87,7 +103,7 @@ export function markdownPieces(text: unknown, before: readonly MarkdownPiece[] =
       if (cells > LONG_TABLE_CELLS) {
         cutAt(i)
         const rows = lines.slice(i + 2, j)
-        keep({ kind: 'table', key: `t\n${lines.slice(i, j).join('\n')}`, header, rows, weight: PIECE_WEIGHT })
+        keep({ kind: 'table', key: `table${tables++}`, header, rows, weight: PIECE_WEIGHT })
         start = j
       } else weight += cells
     } else if (first === 35 /* # */ && isHeadingLine(line)) {
@@ -102,8 +118,7 @@ export function markdownPieces(text: unknown, before: readonly MarkdownPiece[] =
       if (j - i > LONG_LIST_ITEMS) {
         cutAt(i)
         const items = lines.slice(i, j).map((l) => listItemText(l, ordered))
-        const key = `${ordered ? 'o' : 'u'}\n${items.join('\n')}`
-        keep({ kind: 'list', key, ordered, items, weight: PIECE_WEIGHT / 2 })
+        keep({ kind: 'list', key: `list${lists++}`, ordered, items, weight: PIECE_WEIGHT / 2 })
         start = j
       } else for (let k = i; k < j; k++) weight += lineWeight(lines[k])
     } else if (!isBlank(line)) {
@@ -115,6 +130,18 @@ export function markdownPieces(text: unknown, before: readonly MarkdownPiece[] =
   }
   cutAt(n)
   return out
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i])
+
+/** The same piece as before: a list or table is the same only with every item or row the same. */
+function samePiece(old: MarkdownPiece, next: MarkdownPiece): boolean {
+  if (old.kind === 'list' && next.kind === 'list')
+    return old.ordered === next.ordered && sameList(old.items, next.items)
+  if (old.kind === 'table' && next.kind === 'table')
+    return sameList(old.header, next.header) && sameList(old.rows, next.rows)
+  return old.kind === next.kind
 }
 
 /** A piece as `renderMarkdown` writes it. */
