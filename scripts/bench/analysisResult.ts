@@ -265,16 +265,18 @@ export async function measureLongResults(browser: Browser, distDir: string): Pro
     // thread here, which a phone does elsewhere. Switched off, only the drawing is measured.
     await client.admin('/cards/power', { sn: DEMO_CARD, on: false })
     await placeResults(client)
-    for (let run = 0; run < RUNS; run++) {
-      const context = await newPhoneContext(browser)
-      try {
-        await prepareReturningUser(context, client)
-        for (const c of CASES) take(await measureCase(context, sim.url, c).catch(notMeasured(c.name)))
-        take(await measureKeystroke(context).catch(notMeasured(keystroke)))
-      } finally {
-        await context.close()
+    // Each case in a phone of its own: what an earlier case left to clean up is not counted here.
+    for (let run = 0; run < RUNS; run++)
+      for (const c of CASES) {
+        const context = await newPhoneContext(browser)
+        try {
+          await prepareReturningUser(context, client)
+          take(await measureCase(context, sim.url, c).catch(notMeasured(c.name)))
+          if (c.recording === EDITED) take(await measureKeystroke(context).catch(notMeasured(keystroke)))
+        } finally {
+          await context.close()
+        }
       }
-    }
     return [...runs.values()].map(medianRun)
   } finally {
     await sim.close()
