@@ -6,6 +6,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSimServer, type SimServer } from '../../sim/server'
+import { measureLongResults, printLongResults } from './analysisResult'
 import { runChatStreamBench } from './chatStream'
 import { CPU_SLOWDOWN, describeProfile, launchBrowser } from './chromium'
 import { runEventStreamBench } from './eventStream'
@@ -162,6 +163,8 @@ async function main(): Promise<void> {
       ])
     }
     console.log(table(scrollRows))
+
+    printLongResults(await measureLongResults(browser, distDir))
 
     console.log('\nConsole warnings and errors at start')
     for (const [name, taken] of samples) {

@@ -1,12 +1,14 @@
 // A recording's analysis: its template results (report and capability results), the templates still
 // being analysed, and the speaker-turn transcript.
+import { adminRoute } from '../admin'
 import { requireId, signedIn, type SignedInContext } from '../api'
 import type { RecordingRow } from '../data'
-import type { SeedTemplateResult } from '../seed/analysisResults'
+import { DEFAULT_TEMPLATE_ID, type SeedCapability, type SeedTemplateResult } from '../seed/analysisResults'
 import { seededTranscripts, type TranscriptLine } from '../seed/transcripts'
-import { analysisView, shareTokenOf, templateNameOf } from './analysisRuns'
+import { analysisView, placeResult, shareTokenOf, templateNameOf } from './analysisRuns'
 import { recordingFor, summaryText } from './assistant/recordingViews'
 import { signedMediaUrl } from './storage'
+import { isRecord, positiveId, text } from '../values'
 import type { SimArea } from './types'
 
 // Words of about this many characters, each with its own start, as the recogniser delivers them.
@@ -107,8 +109,35 @@ function analysisResult(ctx: SignedInContext) {
   }
 }
 
+function capabilityOf(value: unknown): SeedCapability | null {
+  if (!isRecord(value) || !text(value.code)) return null
+  return {
+    code: text(value.code),
+    name: text(value.name) || text(value.code),
+    renderType: text(value.render_type) || undefined,
+    data: value.data,
+    hasData: value.has_data === false ? false : undefined,
+  }
+}
+
 export const analysisArea: SimArea = {
   api: {
     '/recording/get_analysis_result': signedIn(analysisResult),
   },
+  admin: [
+    // A template's result of any size or shape, as the AI might deliver it: `report` and `capabilities`.
+    adminRoute('POST', '/__sim/recordings/analysis-result', (ctx, body) => {
+      const r = ctx.state.data.recordings.find((x) => x.id === positiveId(body.id) && !x.deleted_at)
+      if (!r) return { status: 404, body: { error: 'no such recording' } }
+      const capabilities = Array.isArray(body.capabilities) ? body.capabilities.map(capabilityOf) : []
+      if (capabilities.some((c) => c === null))
+        return { status: 400, body: { error: 'each capability needs a code' } }
+      const resultId = placeResult(ctx.state, r, {
+        templateId: positiveId(body.template_id) || DEFAULT_TEMPLATE_ID,
+        report: typeof body.report === 'string' ? body.report : '',
+        capabilities: capabilities as SeedCapability[],
+      })
+      return { body: { ok: true, result_id: resultId } }
+    }),
+  ],
 }

@@ -150,6 +150,18 @@ export function isRunning(state: SimState, r: RecordingRow, templateId: number):
   return settle(state, r).runs.some((x) => x.templateId === templateId)
 }
 
+/** A template's result put in place as if its analysis had just finished; its new result id. */
+export function placeResult(
+  state: SimState,
+  r: RecordingRow,
+  result: Omit<SeedTemplateResult, 'resultId'>,
+): number {
+  const a = settle(state, r)
+  const resultId = nextResultId++
+  a.made.set(result.templateId, { ...result, resultId })
+  return resultId
+}
+
 export function editReport(state: SimState, r: RecordingRow, resultId: number, text: string): void {
   analysisOf(state, r.id).edits.set(resultId, text)
 }

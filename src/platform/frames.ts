@@ -8,3 +8,8 @@ export function requestFrame(run: () => void): () => void {
   const id = setTimeout(run, 16)
   return () => clearTimeout(id)
 }
+
+/** A clock in milliseconds for how long frames take (not the time of day). */
+export function frameClock(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now()
+}

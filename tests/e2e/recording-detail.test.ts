@@ -58,6 +58,33 @@ describe('recording detail', () => {
     await screenshot(page, 'detail-transcript')
   })
 
+  walk('an analysis that cannot be read says so and loads again on retry', async ({ sim, phone }) => {
+    const page = await openAsReturningUser(sim, phone)
+    await sim.admin('/faults', { path: '/recording/get_analysis_result', status: 500, times: 2 })
+    await openDetail(page, PRICE_TALK)
+    const failed = page.locator('[data-test="analysis-load-failed"]')
+    await expect.poll(() => failed.count()).toBe(1)
+    expect(await failed.textContent()).toContain('分析结果加载失败')
+    const view = page.locator('[data-test="analysis-view"]')
+    expect(await view.textContent()).not.toContain('暂无分析结果')
+    await screenshot(page, 'detail-analysis-load-failed')
+    await chip(page, '原文').click()
+    await expect.poll(() => failed.count()).toBe(1)
+    expect(await page.locator('.rd-body').textContent()).not.toContain('尚未转写文字')
+
+    // The second failure is the retry's: it still says so; the next load goes through.
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(async () => (await sim.admin<{ faults: unknown[] }>('/faults')).faults.length).toBe(0)
+    await expect.poll(() => failed.getByRole('button', { name: '重新加载' }).isEnabled()).toBe(true)
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => page.locator('.turn').count()).toBe(12)
+    await chip(page, '销售沟通分析').click()
+    await expect
+      .poll(() => page.locator('.markdown-body').textContent())
+      .toContain('张先生试驾后报价沟通分析')
+    expect(await failed.count()).toBe(0)
+  })
+
   walk('plays the recording while the transcript follows', async ({ sim, phone }) => {
     const page = await openAsReturningUser(sim, phone)
     await openDetail(page, SHORT_CALL)

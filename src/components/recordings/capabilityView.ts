@@ -231,8 +231,9 @@ export function chooseCapabilityView({
   data,
 }: CapabilityTab): CapabilityChoice {
   if (tabKey === REPORT_TAB_KEY) return { kind: 'report', markdown: typeof data === 'string' ? data : '' }
+  // The mind map reads JSON text itself, in its own time: a large map is not parsed here, in the tap.
+  if (type === 'mindmap' || mindmapTabKeys.has(tabKey)) return { kind: 'mindmap', data }
   const parsed = parseJsonish(data)
-  if (type === 'mindmap' || mindmapTabKeys.has(tabKey)) return { kind: 'mindmap', data: parsed }
   return keyedView(tabKey, parsed) ?? typedView(tabKey, type, parsed) ?? fallbackView(parsed)
 }
 

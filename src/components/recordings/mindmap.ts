@@ -11,10 +11,15 @@ export interface MindmapItem {
 export interface MindmapNode {
   text: string
   children: MindmapNode[]
+  /** As drawn: how many nodes below this one were cut off, and how many nodes its branch draws. */
+  hidden?: number
+  size?: number
 }
 
 export const DEFAULT_MINDMAP_TITLE = '录音总结'
 const MAX_DEPTH = 8
+/** Levels below the root that the map draws; deeper ones are cut with a mark. */
+export const MINDMAP_DRAWN_DEPTH = 8
 
 const LABEL_FIELDS = ['title', 'text', 'name', 'label', 'topic_name', 'subtitle'] as const
 const LATE_LABEL_FIELDS = ['summary', 'content'] as const
@@ -65,12 +70,18 @@ export function mindmapNodeChildren(node: unknown): unknown[] {
   return []
 }
 
+/** Appends the items of a node and its subtree; a stack, not recursion, for trees of any depth. */
 function walkMindmapNode(node: unknown, depth: number, items: MindmapItem[]): void {
-  const label = mindmapNodeLabel(node)
-  if (label) items.push({ text: label, depth: Math.max(1, depth) })
-  // A node without a label adds no level: its children stand where it would have.
-  const childDepth = label ? depth + 1 : depth
-  for (const child of mindmapNodeChildren(node)) walkMindmapNode(child, childDepth, items)
+  const pending: Array<{ node: unknown; depth: number }> = [{ node, depth }]
+  while (pending.length > 0) {
+    const next = pending.pop()!
+    const label = mindmapNodeLabel(next.node)
+    if (label) items.push({ text: label, depth: Math.max(1, next.depth) })
+    // A node without a label adds no level: its children stand where it would have.
+    const childDepth = label ? next.depth + 1 : next.depth
+    const children = mindmapNodeChildren(next.node)
+    for (let i = children.length - 1; i >= 0; i--) pending.push({ node: children[i], depth: childDepth })
+  }
 }
 
 const rootText = (title: unknown) => cleanOutlineText(title) || DEFAULT_MINDMAP_TITLE
@@ -149,4 +160,44 @@ export function buildMindmapTree(
     stack.push({ depth: item.depth, node })
   }
   return root
+}
+
+/**
+ * The tree as the map draws it: a node at `maxDepth` below the root keeps no children but counts them
+ * as hidden, and every node knows the size of its drawn branch. A stack, not recursion, for any depth.
+ */
+export function cutMindmapTree(root: MindmapNode, maxDepth = MINDMAP_DRAWN_DEPTH): MindmapNode {
+  const top: MindmapNode = { text: root.text, children: [] }
+  const order: MindmapNode[] = []
+  const pending: Array<{ from: MindmapNode; to: MindmapNode; depth: number }> = [
+    { from: root, to: top, depth: 0 },
+  ]
+  while (pending.length > 0) {
+    const { from, to, depth } = pending.pop()!
+    order.push(to)
+    if (depth >= maxDepth) {
+      if (from.children.length > 0) to.hidden = countBelow(from)
+      continue
+    }
+    for (const child of from.children) {
+      const copy: MindmapNode = { text: child.text, children: [] }
+      to.children.push(copy)
+      pending.push({ from: child, to: copy, depth: depth + 1 })
+    }
+  }
+  // Children come after their parents in `order`: sizes add up from the end.
+  for (let i = order.length - 1; i >= 0; i--)
+    order[i].size = 1 + order[i].children.reduce((n, c) => n + (c.size ?? 1), 0)
+  return top
+}
+
+function countBelow(node: MindmapNode): number {
+  let count = 0
+  const pending = [...node.children]
+  while (pending.length > 0) {
+    const next = pending.pop()!
+    count += 1
+    for (const child of next.children) pending.push(child)
+  }
+  return count
 }

@@ -86,6 +86,9 @@ export const actionListKeys = [
 export const scoreDimensionKeys: ReadonlySet<string> = new Set(['scores', 'dimensions', 'score_dimensions'])
 
 const MAX_DEPTH = 3
+// Cards start their rows again at depth 0; nesting counts every level, so lists of cards of lists of
+// cards … end as text too, however deep the AI nested them.
+const MAX_NESTING = 8
 const TAG_TEXT_MAX = 30
 const CHIP_TEXT_MAX = 20
 const LONG_TEXT = 80
@@ -104,16 +107,16 @@ export function toActionItem(item: unknown): ActionItem {
   }
 }
 
-export function toCard(item: unknown, position: number): ResultCard {
-  const fields = fieldRows(item, 0)
+export function toCard(item: unknown, position: number, nesting = 0): ResultCard {
+  const fields = fieldRows(item, 0, nesting + 1)
   if (fields.length > 0) return { badge: position + 1, fields }
   return { badge: position + 1, fields: [{ label: '', nodes: [{ kind: 'text', text: valueToText(item) }] }] }
 }
 
-export function fieldRows(object: unknown, depth: number): FieldRow[] {
+export function fieldRows(object: unknown, depth: number, nesting = depth): FieldRow[] {
   const rows: FieldRow[] = []
   for (const [key, value] of cleanObject(object)) {
-    const nodes = valueToNodes(value, key, undefined, depth)
+    const nodes = valueToNodes(value, key, undefined, depth, nesting)
     if (nodes.length > 0) rows.push({ label: fieldLabel(key), nodes })
   }
   return rows
@@ -137,7 +140,13 @@ function scoreDimensionValue(value: unknown): string {
   return valueToText(value)
 }
 
-function objectNodes(value: Row, key: string, title: string | undefined, depth: number): ResultNode[] {
+function objectNodes(
+  value: Row,
+  key: string,
+  title: string | undefined,
+  depth: number,
+  nesting: number,
+): ResultNode[] {
   if (actionListKeys.some((k) => Array.isArray(value[k]) && (value[k] as unknown[]).length > 0)) {
     const items = actionListKeys.flatMap((k) => (Array.isArray(value[k]) ? (value[k] as unknown[]) : []))
     return [{ kind: 'actions', items: items.map(toActionItem), title }]
@@ -148,10 +157,10 @@ function objectNodes(value: Row, key: string, title: string | undefined, depth: 
     const items = entries.map(([k, v]) => ({ label: fieldLabel(k), value: scoreDimensionValue(v) }))
     return [{ kind: 'scoreDims', items, title }]
   }
-  return [{ kind: 'fields', fields: fieldRows(value, depth + 1), title }]
+  return [{ kind: 'fields', fields: fieldRows(value, depth + 1, nesting + 1), title }]
 }
 
-function listNodes(value: unknown[], title: string | undefined): ResultNode[] {
+function listNodes(value: unknown[], title: string | undefined, nesting: number): ResultNode[] {
   if (isScalarList(value)) {
     if (value.every((item) => String(item).length <= CHIP_TEXT_MAX))
       return [{ kind: 'tags', items: value.map((item) => displayValue(item)), title }]
@@ -159,7 +168,7 @@ function listNodes(value: unknown[], title: string | undefined): ResultNode[] {
   }
   if (isObjectList(value)) {
     if (value.every(isActionLike)) return [{ kind: 'actions', items: value.map(toActionItem), title }]
-    return [{ kind: 'cards', cards: value.map(toCard), title }]
+    return [{ kind: 'cards', cards: value.map((item, i) => toCard(item, i, nesting)), title }]
   }
   const items: string[] = []
   for (const item of value) {
@@ -171,8 +180,14 @@ function listNodes(value: unknown[], title: string | undefined): ResultNode[] {
 }
 
 /** One value under a key as display nodes, each carrying `title`. */
-export function valueToNodes(value: unknown, key = '', title?: string, depth = 0): ResultNode[] {
-  if (depth > MAX_DEPTH) {
+export function valueToNodes(
+  value: unknown,
+  key = '',
+  title?: string,
+  depth = 0,
+  nesting = depth,
+): ResultNode[] {
+  if (depth > MAX_DEPTH || nesting > MAX_NESTING) {
     const text = valueToText(value)
     return text ? [{ kind: 'text', text, title }] : []
   }
@@ -180,8 +195,8 @@ export function valueToNodes(value: unknown, key = '', title?: string, depth = 0
   if (v === undefined || v === null) return []
   if (typeof v === 'string' && v.length <= TAG_TEXT_MAX && tagKeys.has(key))
     return [{ kind: 'tags', items: [displayValue(v)], title }]
-  if (Array.isArray(v)) return listNodes(v, title)
-  if (isRecord(v)) return objectNodes(v, key, title, depth)
+  if (Array.isArray(v)) return listNodes(v, title, nesting)
+  if (isRecord(v)) return objectNodes(v, key, title, depth, nesting)
   if (typeof v === 'string' && (v.includes('\n') || (v.length > LONG_TEXT && NUMBERED_ITEM.test(v))))
     return [{ kind: 'multiline', lines: splitLines(v), title }]
   if (typeof v === 'string' || typeof v === 'number') return [{ kind: 'text', text: displayValue(v), title }]
@@ -214,7 +229,7 @@ function listResult(list: unknown[]): ResultNode[] {
   if (list.length === 0) return []
   if (isScalarList(list)) return [{ kind: 'list', items: list.map(String) }]
   if (list.every(isActionLike)) return [{ kind: 'actions', items: list.map(toActionItem) }]
-  if (isObjectList(list)) return [{ kind: 'cards', cards: list.map(toCard) }]
+  if (isObjectList(list)) return [{ kind: 'cards', cards: list.map((item, i) => toCard(item, i)) }]
   return [{ kind: 'list', items: list.map(valueToText).filter((t) => t !== '') }]
 }
 

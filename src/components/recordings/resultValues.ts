@@ -71,23 +71,33 @@ export function cleanObject(value: unknown): Array<[string, unknown]> {
     .map(([k, v]) => [k, parseJsonish(v)])
 }
 
+/** What stands in for levels of a value nested deeper than anyone reads. */
+export const DEEP_CUT_TEXT = '（更深层级已省略）'
+const MAX_TEXT_DEPTH = 32
+
 /** Any value as plain text: lists one item a line, objects as "label：text" lines. */
 export function valueToText(value: unknown): string {
+  return textAt(value, 0)
+}
+
+function textAt(value: unknown, depth: number): string {
   const v = parseJsonish(value)
   if (v === undefined || v === null) return ''
   if (isScalar(v)) return String(v)
+  // A value nested this deep is cut with a mark, not followed until the stack runs out.
+  if (depth >= MAX_TEXT_DEPTH) return DEEP_CUT_TEXT
   if (isScalarList(v)) return v.map(String).join('\n')
   if (Array.isArray(v))
     return v
-      .map(valueToText)
+      .map((item) => textAt(item, depth + 1))
       .filter((t) => t !== '')
       .join('\n')
   if (isRecord(v)) {
     const entries = cleanObject(v)
-    if (entries.length === 1) return valueToText(entries[0][1])
+    if (entries.length === 1) return textAt(entries[0][1], depth + 1)
     const lines: string[] = []
     for (const [k, item] of entries) {
-      const text = valueToText(item)
+      const text = textAt(item, depth + 1)
       if (text) lines.push(`${fieldLabel(k)}：${text}`)
     }
     return lines.join('\n')
@@ -101,10 +111,18 @@ export function textOf(value: unknown): string {
 }
 
 export function hasDisplayableValue(value: unknown): boolean {
-  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return false
-  if (Array.isArray(value)) return value.length > 0
-  if (isRecord(value)) return Object.values(value).some(hasDisplayableValue)
-  return true
+  // A stack, not recursion: a result may nest thousands of levels deep.
+  const pending: unknown[] = [value]
+  while (pending.length > 0) {
+    const v = pending.pop()
+    if (v === undefined || v === null || v === '' || typeof v === 'boolean') continue
+    if (Array.isArray(v)) {
+      if (v.length > 0) return true
+    } else if (isRecord(v)) {
+      for (const item of Object.values(v)) pending.push(item)
+    } else return true
+  }
+  return false
 }
 
 /** The fields of an analysis tab that decide whether it has anything to show. */

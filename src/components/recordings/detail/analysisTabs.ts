@@ -127,7 +127,7 @@ export function chooseCurrentTemplate(A: Row | null, remembered: number | null):
   const candidates = [...results.map((r) => num(r.template_id)).filter((id) => id > 0), ...marks]
   if (remembered && candidates.includes(remembered)) return remembered
   if (results.length > 0) return num(results[0].template_id) || null
-  return marks.length ? Math.min(...marks) : null
+  return marks.length ? marks.reduce((a, b) => Math.min(a, b)) : null
 }
 
 export function currentResult(A: Row | null, currentTemplate: number | null): Row | null {

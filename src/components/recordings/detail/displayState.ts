@@ -12,7 +12,14 @@ import {
 } from './analysisTabs'
 
 export type AnalysisDisplay =
-  'loading' | 'analyzing' | 'noAnalysis' | 'legacyOnly' | 'templateNotGenerated' | 'result' | 'none'
+  | 'loading'
+  | 'loadFailed'
+  | 'analyzing'
+  | 'noAnalysis'
+  | 'legacyOnly'
+  | 'templateNotGenerated'
+  | 'result'
+  | 'none'
 
 export interface DisplayInput {
   sources: DetailSources
@@ -22,6 +29,8 @@ export interface DisplayInput {
   tabs: readonly TemplateTab[]
   title: string
   summary: string
+  /** The analysis could not be read and none is held. */
+  loadFailed?: boolean
 }
 
 export function hasAnalysis(A: Row | null): boolean {
@@ -41,6 +50,7 @@ export function isAnalyzing(input: DisplayInput): boolean {
 
 export function analysisDisplay(input: DisplayInput): AnalysisDisplay {
   if (input.loading) return 'loading'
+  if (input.loadFailed && !hasAnalysis(input.sources.A)) return 'loadFailed'
   const analyzing = isAnalyzing(input)
   if (analyzing) return 'analyzing'
   const { sources, currentTemplate, result, tabs } = input

@@ -214,7 +214,10 @@ export function useDetailPage() {
       void hideLoading()
     } else if (d.A.value && !trimmedText(d.A.value.task_id) && id) {
       const reply = await fetchAnalysisResult(id).catch(() => null)
-      if (reply?.task_id) d.A.value = { ...d.A.value, ...reply, recording_id: id }
+      if (reply?.task_id) {
+        d.A.value = { ...d.A.value, ...reply, recording_id: id }
+        d.analysisError.value = ''
+      }
     }
     open.chat = true
   }
@@ -273,5 +276,6 @@ export function useDetailPage() {
     onBarTap,
     copyDialogue,
     onDeleted,
+    reload: load,
   }
 }

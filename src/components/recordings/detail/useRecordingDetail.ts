@@ -9,10 +9,10 @@ import {
   type Row,
 } from '@/api/recordingDetail'
 import { showToast } from '@/platform/ui'
-import { asRecord, isRecord, toNumber, trimmedText } from '@/shared/coerce'
+import { asRecord, errorText, isRecord, toNumber, trimmedText } from '@/shared/coerce'
 import { buildRecordingShareUrl } from '../shareLink'
 import { createAnalysisPoll } from './analysisPoll'
-import { analysisDisplay, canGenerateCapability } from './displayState'
+import { analysisDisplay, canGenerateCapability, hasAnalysis } from './displayState'
 import { summaryOf, titleOf, type DetailSources } from './merge'
 import {
   anyTemplateProcessing,
@@ -41,6 +41,8 @@ export function useRecordingDetail() {
   const currentTabKey = ref(REPORT_TAB)
   const shareUrl = ref('')
   const view = ref<DetailView>('analysis')
+  // Why the analysis could not be read, while nothing of it is held: the page says so and offers a retry.
+  const analysisError = ref('')
 
   const sources = computed<DetailSources>(() => ({ A: A.value, C: C.value, R: R.value }))
   const tabs = computed(() => templateTabs(A.value))
@@ -58,6 +60,7 @@ export function useRecordingDetail() {
       tabs: tabs.value,
       title: title.value,
       summary: summary.value,
+      loadFailed: analysisError.value !== '',
     }),
   )
   const canGenerate = computed(() => canGenerateCapability(A.value, currentTab.value, currentTemplate.value))
@@ -94,7 +97,11 @@ export function useRecordingDetail() {
       const commValue = settledValue(c)
       C.value = isRecord(commValue) ? commValue : null
       R.value = settledValue(r)
-      const reply = asRecord(settledValue(a))
+      // A reload that fails keeps the analysis already shown instead of showing none.
+      const failed = a.status === 'rejected'
+      const kept = failed && held && toNumber(held.recording_id) === id && hasAnalysis(held) ? held : null
+      analysisError.value = failed && !kept ? errorText(a.reason) || '网络异常' : ''
+      const reply = kept ?? asRecord(settledValue(a))
       const results = resultsOf(reply)
       A.value = {
         ...reply,
@@ -141,6 +148,7 @@ export function useRecordingDetail() {
     if (newlyDone.length > 0) {
       const reply = await fetchAnalysisResult(id).catch(() => null)
       if (reply) {
+        analysisError.value = ''
         const results = resultsOf(reply)
         const merged = { ...asRecord(reply.processing_by_template) }
         for (const [k, mark] of Object.entries(map)) {
@@ -169,6 +177,7 @@ export function useRecordingDetail() {
     if (!anyTemplateProcessing(A.value)) {
       const reply = await fetchAnalysisResult(id).catch(() => null)
       if (reply) {
+        analysisError.value = ''
         const results = Array.isArray(reply.all_results) ? resultsOf(reply) : resultsOf(A.value)
         A.value = {
           ...A.value,
@@ -194,6 +203,7 @@ export function useRecordingDetail() {
     currentTabKey,
     shareUrl,
     view,
+    analysisError,
     tabs,
     result,
     analysisTabs,

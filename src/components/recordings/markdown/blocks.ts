@@ -63,7 +63,7 @@ export function splitTableCells(line: string): string[] {
   }
 }
 
-function renderTable(header: string[], rows: string[][]): string {
+export function renderTable(header: string[], rows: string[][]): string {
   const cells = (row: string[], tag: 'th' | 'td') => {
     let html = ''
     for (const c of row) html += `${OPEN[tag]}${renderInlineMarkdown(c)}</${tag}>`
@@ -78,10 +78,22 @@ const codeBlock = (lines: string[]) =>
   `${OPEN.pre}${OPEN.preCode}${escapeHtml(lines.join('\n'))}</code></pre>`
 
 const ALL_SPACE = /^\s*$/
-const isBlank = (line: string) => line.length === 0 || (isSpace(line.charCodeAt(0)) && ALL_SPACE.test(line))
+export const isBlank = (line: string) =>
+  line.length === 0 || (isSpace(line.charCodeAt(0)) && ALL_SPACE.test(line))
+
+// What each line starts, as the walk below reads it (for those that draw a text in pieces).
+export const isRuleLine = (line: string) => RULE.test(line)
+export const isHeadingLine = (line: string) => HEADING.test(line)
+export const isBulletLine = (line: string) => BULLET.test(line)
+export const isNumberedLine = (line: string) => NUMBERED.test(line)
+
+/** The text of a list item, after its marker. */
+export function listItemText(line: string, ordered: boolean): string {
+  return line.slice(afterBlanks(line, ordered ? line.indexOf('.') + 1 : 1))
+}
 
 /** Lines that end a paragraph: blank, or the start of another block (a table row does not). */
-function endsParagraph(line: string): boolean {
+export function endsParagraph(line: string): boolean {
   if (isBlank(line)) return true
   switch (line.charCodeAt(0)) {
     case 35 /* # */:
@@ -108,7 +120,11 @@ export function renderMarkdown(text: unknown): string {
 /** The block rules alone, over text that normalizeMarkdownText has already repaired. */
 export function renderNormalizedMarkdown(normalized: string): string {
   if (!/\S/.test(normalized)) return ''
-  const lines = normalized.split('\n')
+  return renderMarkdownLines(normalized.split('\n'))
+}
+
+/** The block walk over lines already normalised: what `renderMarkdown` writes for them. */
+export function renderMarkdownLines(lines: readonly string[]): string {
   // One growing string: cheaper than collecting pieces and joining them.
   let out = ''
   let list: '' | 'ul' | 'ol' = ''
@@ -176,12 +192,12 @@ export function renderNormalizedMarkdown(normalized: string): string {
     }
     if ((first === 45 || first === 42 || first === 43) && BULLET.test(line)) {
       openList('ul')
-      out += `${OPEN.li}${renderInlineMarkdown(line.slice(afterBlanks(line, 1)))}</li>`
+      out += `${OPEN.li}${renderInlineMarkdown(listItemText(line, false))}</li>`
       continue
     }
     if (first >= 48 && first <= 57 && NUMBERED.test(line)) {
       openList('ol')
-      out += `${OPEN.li}${renderInlineMarkdown(line.slice(afterBlanks(line, line.indexOf('.') + 1)))}</li>`
+      out += `${OPEN.li}${renderInlineMarkdown(listItemText(line, true))}</li>`
       continue
     }
     closeList()

@@ -2,6 +2,7 @@
 // fragment whose every element carries its own inline style.
 export {
   renderMarkdown,
+  renderMarkdownLines,
   renderNormalizedMarkdown,
   isTableRow,
   isTableSeparator,
@@ -10,3 +11,4 @@ export {
 export { escapeHtml, renderInlineMarkdown } from './inline'
 export { normalizeMarkdownText } from './normalize'
 export { markdownStyles, type MarkdownRole } from './styles'
+export { inlineMarkup, markdownPieces, pieceHtml, PIECE_WEIGHT, type MarkdownPiece } from './pieces'

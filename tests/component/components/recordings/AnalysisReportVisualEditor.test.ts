@@ -50,6 +50,21 @@ describe('AnalysisReportVisualEditor', () => {
     expect(labels(w)).toEqual(['标题 H1'])
   })
 
+  it('gives back the report unchanged after a character typed and deleted', async () => {
+    const md =
+      '# 复盘\n- 价格\n- 交期\n\n| 项 | 值 |\n| :---: | ---: |\n| 价格 | 20万 |\n\n```\n|a|b|\n```\n\n\n结尾 C:\\new\n'
+    const { w, report } = mountBound(md)
+    const bullet = w.findAll('textarea')[0]
+    await bullet.setValue('价格x')
+    expect(report.value).toBe(md.replace('- 价格', '- 价格x'))
+    await bullet.setValue('价格')
+    expect(report.value).toBe(md)
+    const cell = w.findAll('.re-cell')[3]
+    await cell.setValue('20万元')
+    await cell.setValue('20万')
+    expect(report.value).toBe(md)
+  })
+
   it('inserts below, deletes (never the last block) and appends from the add bar', async () => {
     const { w, report } = mountBound('第一段')
     expect(w.find('.re-danger').exists()).toBe(false)

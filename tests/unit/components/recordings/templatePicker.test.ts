@@ -58,13 +58,6 @@ describe('templates', () => {
       { category: 'meeting', selected: 7 },
     ],
     [
-      'badge recordings open on 工牌 without a default',
-      null,
-      null,
-      'badge_meeting',
-      { category: 'badge', selected: 8 },
-    ],
-    [
       'a kept selection wins over everything',
       9,
       { default_template_id: 7 },
@@ -81,6 +74,14 @@ describe('templates', () => {
   ])('%s', (_label, selected, settings, source, want) => {
     const def = tenantDefaultTemplate(templates, settings)
     expect(chooseAtOpening(templates, selected, def, source)).toEqual(want)
+  })
+
+  // No template is marked default here, so only the source rule can lead to 工牌.
+  it.each(['badge', 'badge_meeting'])('%s recordings open on 工牌 without any default', (source) => {
+    const noDefault = templates.map((t) => ({ ...t, is_default: 0 }))
+    expect(tenantDefaultTemplate(noDefault, null)).toBeNull()
+    expect(chooseAtOpening(noDefault, null, null, source)).toEqual({ category: 'badge', selected: 8 })
+    expect(chooseAtOpening(noDefault, null, null, 'card')).toEqual({ category: 'crm', selected: 1 })
   })
 
   it('without any default, an empty category falls back to the first template and its category', () => {
