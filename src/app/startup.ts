@@ -16,7 +16,6 @@ import { createLogger } from '@/shared/logger'
 import { errorText } from '@/shared/coerce'
 import { handleLanding, storePendingLanding } from '@/utils/landing'
 import { isPrivacyAgreed } from '@/utils/push/consent'
-import { isTransferNetworkLoss } from '@/utils/syncStatus'
 import { runTabBarStep } from '@/utils/tabBar'
 
 const log = createLogger('App')
@@ -32,6 +31,7 @@ const loadAutoSync = lazy(() => import('@/utils/recordingCardAutoSync'))
 const loadPush = lazy(() => import('@/utils/push'))
 const loadAppUpdate = lazy(() => import('@/utils/appUpdate'))
 const loadSessionCardWork = lazy(() => import('@/utils/sessionCardWork'))
+const loadSyncStatus = lazy(() => import('@/utils/syncStatus'))
 
 // Set once a step asked for the card link: only then can its foreground loop be running.
 let autoConnectAsked = false
@@ -42,8 +42,6 @@ const loadAutoConnect = () => {
 
 /** Run once when the app is created, before any request goes out. */
 export function wireAppServices(): void {
-  // The request core stays silent about a lost network while the sync card shows a hotspot transfer.
-  setTransferNetworkLossCheck(isTransferNetworkLoss)
   // Signed in, the tab pages' code is fetched once the screen on top is drawn, so a tab opens while
   // the network is gone too; a signed-out start (the login page) fetches none of it.
   onRouteChange((top) => {
@@ -58,6 +56,13 @@ export function wireAppServices(): void {
       signedOutBefore = true
       return
     }
+    // The request core stays silent about a lost network while the sync card shows a hotspot
+    // transfer. Only a session starts one, and the sync card's state lives in the module that
+    // this loads, so until it is there no transfer can be on screen.
+    loadSyncStatus().then(
+      (m) => setTransferNetworkLossCheck(m.isTransferNetworkLoss),
+      (err: unknown) => log.warn('step failed', 'transfer network check', errorText(err) || err),
+    )
     const options = { signedOutBefore }
     loadSessionCardWork().then(
       (m) => m.wireSessionCardWork(options),

@@ -210,9 +210,15 @@ describe('show and hide', () => {
 })
 
 describe('service wiring', () => {
-  it("gives the request core the sync store's test of a lost network during a transfer", () => {
+  it("gives the request core the sync store's test of a lost network during a transfer once signed in", async () => {
     const register = vi.spyOn(request, 'setTransferNetworkLossCheck')
+    removeStorageSync('token')
     wireAppServices()
+    await settle()
+    // Signed out no transfer can run: the sync store's code stays unloaded.
+    expect(register).not.toHaveBeenCalled()
+    request.storeSession('T1', { id: 7 })
+    await settle()
     expect(register).toHaveBeenCalledWith(isTransferNetworkLoss)
   })
 
