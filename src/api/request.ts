@@ -2,8 +2,7 @@
 // the reply envelope unwrapped, every failure turned into a user text, and the session ended
 // when the backend says the token is no longer valid.
 import { settings } from '@/config/settings'
-// The JSON part of the HTTP layer alone: file transfers stay out of the app's first script.
-import { request } from '@/platform/http/request'
+import { request } from '@/platform/http'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'

@@ -1,8 +1,10 @@
 // The root component's sequences: launch, each return to the foreground, and going to the
 // background; and the wiring between services that must not import each other. Every step runs in a
 // guard, so no failing step keeps the ones after it from running. The card link, the auto-sync,
-// push and the update check load only when a step needs them: a signed-out start draws the login
-// page without them, and the steps that need a session wait for the sign-in.
+// push and the update check load only when a step needs them, and signed in only once the screen
+// on top is drawn (the corpus tab's first rows included): a signed-out start draws the login page
+// without them, a signed-in one its first rows before them, and the steps that need a session wait
+// for the sign-in.
 import { getToken, LOGIN_ROUTE, onSessionChange, setTransferNetworkLossCheck } from '@/api/request'
 import {
   getCurrentPages,
@@ -11,6 +13,7 @@ import {
   reLaunch,
   type LaunchOptions,
 } from '@/platform/runtime'
+import { whenScreenDrawn } from '@/platform/runtime/screen'
 import { singleFlight } from '@/shared/async'
 import { createLogger } from '@/shared/logger'
 import { errorText } from '@/shared/coerce'
@@ -21,9 +24,11 @@ import { runTabBarStep } from '@/utils/tabBar'
 const log = createLogger('App')
 const bleLog = createLogger('BleAuto')
 
-// Each module is asked for once at a time: the steps that need it share the load.
+// Each module is asked for once at a time: the steps that need it share the load. Signed in, it is
+// asked for once the screen on top is drawn (the corpus tab's first rows); signed out there is
+// nothing for it to hold up, since the served page draws the login screen before any script runs.
 const lazy = <M>(load: () => Promise<M>) => {
-  const flight = singleFlight(load)
+  const flight = singleFlight(() => (getToken() ? whenScreenDrawn() : Promise.resolve()).then(load))
   return () => flight.run()
 }
 const loadAutoConnectOnce = lazy(() => import('@/utils/recordingCardAutoConnect'))

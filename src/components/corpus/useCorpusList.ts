@@ -2,12 +2,21 @@
 // refresh in place, the hand-off keys, the poll while a shown row is analysing, and the row taps.
 import { nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
 import { fetchRecordingList } from '@/api/assistant'
-import { navigateTo, onAppEvent, onAppHide, onAppShow, onHide, onShow } from '@/platform/runtime'
+import {
+  holdScreen,
+  navigateTo,
+  onAppEvent,
+  onAppHide,
+  onAppShow,
+  onHide,
+  onShow,
+  whenScreenDrawn,
+} from '@/platform/runtime'
 import type { PagingQueryHandle, PagingTrigger } from '@/platform/components/usePaging'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { listPendingRecordings } from '@/utils/pendingRecordingsStore'
-import { onAutoSyncChange, type AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
+import type { AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
 import {
   CORPUS_PENDING_CHANGE_EVENT,
   CORPUS_TRANSCRIPTION_POLL_EVENT,
@@ -59,6 +68,9 @@ export function useCorpusList() {
   const loaded = ref(false)
   const paging = ref<PagingRef | null>(null)
   let pending: CorpusRow[] = asRows(listPendingRecordings())
+  // The screen counts as drawn once the first rows are (or their load ended): what the rows do not
+  // need waits until then.
+  const releaseScreen = holdScreen()
   let pullRefresh = false
   // The same flag for the page: the sync card holds still while the user pulls the list down.
   const pulling = ref(false)
@@ -117,6 +129,7 @@ export function useCorpusList() {
       loaded.value = true
       handle.fail()
     } finally {
+      if (page === 1) releaseScreen()
       if (trigger === 'user-pull-down') {
         pullTimer = setTimeout(() => {
           pullRefresh = false
@@ -219,11 +232,21 @@ export function useCorpusList() {
     setTranscriptionPollPageVisible(false)
   })
   const offs: (() => void)[] = []
+  let unmounted = false
+  // The auto-sync's code comes after the first rows; until it is there no sync can have run.
+  function followAutoSync() {
+    void whenScreenDrawn()
+      .then(() => import('@/utils/recordingCardAutoSync'))
+      .then((m) => {
+        if (!unmounted) offs.push(m.onAutoSyncChange(onAutoSync))
+      })
+      .catch(() => {})
+  }
   onMounted(() => {
     configureTranscriptionPoll({ silentRefresh, getItems: () => rows.value })
     offs.push(onAppEvent(CORPUS_PENDING_CHANGE_EVENT, onPendingChange))
     offs.push(onAppEvent(CORPUS_TRANSCRIPTION_POLL_EVENT, onPollEvent))
-    offs.push(onAutoSyncChange(onAutoSync))
+    followAutoSync()
     offs.push(
       onAppHide(() => setTranscriptionPollPageVisible(false)),
       onAppShow(() => {
@@ -234,6 +257,8 @@ export function useCorpusList() {
     )
   })
   onBeforeUnmount(() => {
+    unmounted = true
+    releaseScreen()
     for (const off of offs) off()
     clearTimeout(pullTimer)
     stopTranscriptionPolling()

@@ -1,12 +1,12 @@
 // Page code held ready: each page's code is kept once loaded, and the tab pages' code can be fetched
-// ahead of need, so a tab opens also when the network has gone since. Fetching waits until the page
+// ahead of need, so a tab opens also when the network has gone since. Fetching waits until the screen
 // on top has been drawn, takes one page at a time, and tries again when the network comes back.
 import type { Component } from 'vue'
 import { errorText } from '@/shared/coerce'
-import { requestFrame } from '../frames'
 import { onNetworkStatusChange } from '../native'
 import { isTab } from './pages'
 import { rt } from './state'
+import { whenScreenDrawn } from './screen'
 
 const PAGE_CODE_FAILURE = Symbol('page-code-failure')
 
@@ -38,11 +38,9 @@ export function isPageCodeReady(path: string): boolean {
   return rt.pageCode.has(path.replace(/^\/+/, ''))
 }
 
-// Two frames: the one that draws what is on top now, then the one after it.
-const afterNextPaint = () => new Promise<void>((resolve) => requestFrame(() => requestFrame(resolve)))
-
 async function fetchTabCode(): Promise<void> {
-  await afterNextPaint()
+  // After the screen on top, its first data included: the tab pages never compete with it.
+  await whenScreenDrawn()
   for (const def of rt.routeMap.values()) {
     if (!isTab(def) || rt.pageCode.has(def.path) || rt.phase === 'stopped') continue
     // A page that fails is tried again when the network comes back; the others go on.
