@@ -27,9 +27,17 @@ const bleLog = createLogger('BleAuto')
 // Each module is asked for once at a time: the steps that need it share the load. Signed in, it is
 // asked for once the screen on top is drawn (the corpus tab's first rows); signed out there is
 // nothing for it to hold up, since the served page draws the login screen before any script runs.
+const loadedModules: Array<{ forget(): void }> = []
 const lazy = <M>(load: () => Promise<M>) => {
-  const flight = singleFlight(() => (getToken() ? whenScreenDrawn() : Promise.resolve()).then(load))
-  return () => flight.run()
+  let loaded: { module: M } | null = null
+  loadedModules.push({ forget: () => (loaded = null) })
+  const flight = singleFlight(async () => {
+    if (getToken()) await whenScreenDrawn()
+    loaded = { module: await load() }
+    return loaded.module
+  })
+  // Once there, a later step (the next hide, a sign-in) does not wait for a screen again.
+  return () => (loaded ? Promise.resolve(loaded.module) : flight.run())
 }
 const loadAutoConnectOnce = lazy(() => import('@/utils/recordingCardAutoConnect'))
 const loadAutoSync = lazy(() => import('@/utils/recordingCardAutoSync'))
@@ -209,6 +217,7 @@ export function runAppHide(): void {
 }
 
 export function resetStartupForTests(): void {
+  for (const m of loadedModules) m.forget()
   held = null
   autoConnectAsked = false
   stopWaitingForSignIn?.()

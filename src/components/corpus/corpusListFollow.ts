@@ -1,5 +1,6 @@
 // What the corpus list follows besides its own loads: placeholder rows whose recording just left the
 // pending store, and the auto-sync's progress.
+import { whenScreenDrawn } from '@/platform/runtime'
 import type { AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
 import type { CorpusRow } from './corpusRows'
 
@@ -42,4 +43,23 @@ export function autoSyncBroughtRecordings(last: AutoSyncMemory, snap: AutoSyncSn
   const ended = last.syncing && !snap.syncing && snap.completedCount > 0
   const advanced = snap.syncing && snap.completedCount > 0 && snap.completedCount > last.completed
   return ended || advanced
+}
+
+/**
+ * Follows the auto-sync once its code is there, which comes after the first rows; until then no sync
+ * can have run. The function returned stops following, also before the code has come.
+ */
+export function followAutoSyncLater(listener: (snap: AutoSyncSnapshot) => void): () => void {
+  let off: (() => void) | null = null
+  let stopped = false
+  void whenScreenDrawn()
+    .then(() => import('@/utils/recordingCardAutoSync'))
+    .then((m) => {
+      if (!stopped) off = m.onAutoSyncChange(listener)
+    })
+    .catch(() => {})
+  return () => {
+    stopped = true
+    off?.()
+  }
 }

@@ -2,16 +2,7 @@
 // refresh in place, the hand-off keys, the poll while a shown row is analysing, and the row taps.
 import { nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
 import { fetchRecordingList } from '@/api/assistant'
-import {
-  holdScreen,
-  navigateTo,
-  onAppEvent,
-  onAppHide,
-  onAppShow,
-  onHide,
-  onShow,
-  whenScreenDrawn,
-} from '@/platform/runtime'
+import { holdScreen, navigateTo, onAppEvent, onAppHide, onAppShow, onHide, onShow } from '@/platform/runtime'
 import type { PagingQueryHandle, PagingTrigger } from '@/platform/components/usePaging'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
@@ -23,7 +14,12 @@ import {
   takeCorpusReloadRequest,
 } from '@/utils/corpusHandOff'
 import { buildCorpusListQuery, corpusFilterStart, type CorpusFilterModel } from './corpusFilters'
-import { autoSyncBroughtRecordings, createLeavingPlaceholders, type AutoSyncMemory } from './corpusListFollow'
+import {
+  autoSyncBroughtRecordings,
+  createLeavingPlaceholders,
+  followAutoSyncLater,
+  type AutoSyncMemory,
+} from './corpusListFollow'
 import {
   isPlaceholder,
   mergePendingRows,
@@ -232,21 +228,11 @@ export function useCorpusList() {
     setTranscriptionPollPageVisible(false)
   })
   const offs: (() => void)[] = []
-  let unmounted = false
-  // The auto-sync's code comes after the first rows; until it is there no sync can have run.
-  function followAutoSync() {
-    void whenScreenDrawn()
-      .then(() => import('@/utils/recordingCardAutoSync'))
-      .then((m) => {
-        if (!unmounted) offs.push(m.onAutoSyncChange(onAutoSync))
-      })
-      .catch(() => {})
-  }
   onMounted(() => {
     configureTranscriptionPoll({ silentRefresh, getItems: () => rows.value })
     offs.push(onAppEvent(CORPUS_PENDING_CHANGE_EVENT, onPendingChange))
     offs.push(onAppEvent(CORPUS_TRANSCRIPTION_POLL_EVENT, onPollEvent))
-    followAutoSync()
+    offs.push(followAutoSyncLater(onAutoSync))
     offs.push(
       onAppHide(() => setTranscriptionPollPageVisible(false)),
       onAppShow(() => {
@@ -257,7 +243,6 @@ export function useCorpusList() {
     )
   })
   onBeforeUnmount(() => {
-    unmounted = true
     releaseScreen()
     for (const off of offs) off()
     clearTimeout(pullTimer)

@@ -7,6 +7,7 @@ import { resetRuntimeErrors } from './errors'
 import { resetPageHooksForTests } from './pageHooks'
 import { resetPagesForTests } from './pages'
 import { resetReadinessForTests } from './readiness'
+import { resetScreenForTests } from './screen'
 import { resetRuntimeState } from './state'
 
 export type { EventChannel } from './eventChannel'
@@ -49,6 +50,7 @@ export {
 export function resetRuntimeForTests(): void {
   resetAppForTests()
   resetReadinessForTests()
+  resetScreenForTests()
   resetRuntimeState()
   resetPagesForTests()
   resetPageHooksForTests()

@@ -36,6 +36,9 @@ vi.mock('@/utils/appUpdate', () => ({
     state.failing ? Promise.reject(new Error('offline')) : Promise.resolve(),
   ),
 }))
+// The screen on top: drawn at once unless a test holds it.
+const screen = vi.hoisted(() => ({ drawn: Promise.resolve() }))
+vi.mock('@/platform/runtime/screen', () => ({ whenScreenDrawn: () => screen.drawn }))
 vi.mock('@/platform/runtime', () => ({
   getCurrentPages: () => state.pages,
   reLaunch: record('reLaunch', () => Promise.resolve()),
@@ -64,6 +67,7 @@ function openPage(route: string): void {
 }
 
 beforeEach(() => {
+  screen.drawn = Promise.resolve()
   calls.length = 0
   routes.clear()
   state.pages = []
@@ -93,6 +97,41 @@ describe('launch', () => {
       'log {"force":true,"authed":true}',
       'bootstrap {"force":true}',
     ])
+  })
+
+  it('signed in: asks for the modules once the screen is drawn, keeping the order of every step', async () => {
+    setStorageSync('token', 'T')
+    let draw: () => void = () => {}
+    screen.drawn = new Promise((resolve) => (draw = resolve))
+    runAppLaunch(launch)
+    runAppShow(launch)
+    await settle()
+    // The steps without a module run; the first that needs one holds the rest back.
+    expect(calls).toEqual(['tabBar', `handleLanding ${JSON.stringify(launch)}`])
+    draw()
+    await settle()
+    expect(calls).toEqual([
+      'tabBar',
+      `handleLanding ${JSON.stringify(launch)}`,
+      'autoSync',
+      'updateCheck',
+      'initPushListeners',
+      'registerPushDevice',
+      'log {"force":true,"authed":true}',
+      'bootstrap {"force":true}',
+      'tabBar',
+      `handleLanding ${JSON.stringify(launch)}`,
+      'foreground true',
+      'log {"force":false,"authed":true}',
+      'bootstrap {"force":false}',
+    ])
+  })
+
+  it('signed out: does not wait for the screen, which the served page drew', async () => {
+    screen.drawn = new Promise(() => {})
+    runAppLaunch(launch)
+    await settle()
+    expect(calls).toContain('updateCheck')
   })
 
   it('signed out at a cold start: keeps the link, registers nothing and bootstraps nothing', async () => {
