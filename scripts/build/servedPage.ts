@@ -12,7 +12,8 @@ const FILES_TAG = /(<script type="application\/json" id="served-files">)[\s\S]*?
 
 // The first screens the served page can tell in advance, by the modules that draw them: the corpus
 // tab asks push for the notification permission its banner depends on.
-// The consent dialog comes before the login page, whose code it fetches too.
+// The consent dialog comes before the login page, whose code it fetches too (none beyond the app's
+// first script while the login page comes with it).
 const FIRST_SCREENS: Record<string, string[]> = {
   corpus: ['/src/pages/corpus/index.vue', '/src/app/pageLoaders.ts', '/src/utils/push/index.ts'],
   login: ['/src/pages/login/index.vue'],

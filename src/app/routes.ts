@@ -2,8 +2,7 @@
 // is the entry page), and how a route finds its page.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/runtime'
-// The served page draws the login screen before any script runs, with the app's first styles.
-import '@/components/login/loginScreen.css'
+import LoginPage from '@/pages/login/index.vue'
 
 /** The in-app update component's own page. */
 export const APP_UPDATE_ROUTE = 'modules/app-update/index'
@@ -86,11 +85,11 @@ export const routes: RouteDef[] = [
 
 // Every page is its own chunk, fetched when its route first opens; the table of those chunks is one
 // itself, so the app's own script carries none of it. The login page, the first screen of every
-// signed-out start, is asked for without the table: the served page fetches it beside the app's
-// script while it shows the login screen from its own markup.
+// signed-out start, comes with the app's own script: the served page shows its phone screen from its
+// own markup until then.
 const LOGIN_PAGE = 'pages/login/index'
 
 export async function loadPage(path: string): Promise<Component> {
-  if (path.replace(/^\/+/, '') === LOGIN_PAGE) return (await import('@/pages/login/index.vue')).default
+  if (path.replace(/^\/+/, '') === LOGIN_PAGE) return LoginPage
   return (await import('./pageLoaders')).loadPageModule(path)
 }

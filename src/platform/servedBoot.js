@@ -88,7 +88,7 @@
 
   function showLogin() {
     var screen = doc.getElementById('served-login')
-    // Only a build knows the login page's code, and puts the styles the screen needs into the page.
+    // Only a build puts the styles the screen needs into the page, and names what it fetches ahead.
     if (!screen || !files.login) return
     fetchAhead(files.login)
     var bar = Number(params.get('statusBarHeight'))
