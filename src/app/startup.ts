@@ -1,10 +1,9 @@
 // The root component's sequences: launch, each return to the foreground, and going to the
 // background; and the wiring between services that must not import each other. Every step runs in a
 // guard, so no failing step keeps the ones after it from running. The card link, the auto-sync,
-// push and the update check load only when a step needs them, and signed in only once the screen
-// on top is drawn (the corpus tab's first rows included): a signed-out start draws the login page
-// without them, a signed-in one its first rows before them, and the steps that need a session wait
-// for the sign-in.
+// push and the update check load only when a step needs them: a signed-out start draws the login
+// page without them, a signed-in start on the corpus tab its first rows before them, and the steps
+// that need a session wait for the sign-in.
 import { getToken, LOGIN_ROUTE, onSessionChange, setTransferNetworkLossCheck } from '@/api/request'
 import {
   getCurrentPages,
@@ -13,7 +12,7 @@ import {
   reLaunch,
   type LaunchOptions,
 } from '@/platform/runtime'
-import { whenScreenDrawn } from '@/platform/runtime/screen'
+import { screenExpected, whenScreenDrawn } from '@/platform/runtime/screen'
 import { singleFlight } from '@/shared/async'
 import { createLogger } from '@/shared/logger'
 import { errorText } from '@/shared/coerce'
@@ -24,19 +23,32 @@ import { runTabBarStep } from '@/utils/tabBar'
 const log = createLogger('App')
 const bleLog = createLogger('BleAuto')
 
-// Each module is asked for once at a time: the steps that need it share the load. Signed in, it is
-// asked for once the screen on top is drawn (the corpus tab's first rows); signed out there is
-// nothing for it to hold up, since the served page draws the login screen before any script runs.
+// Each module is asked for once at a time: the steps that need it share the load. A signed-in start
+// on the corpus tab asks for it once the tab's first rows are drawn, so on a poor network it never
+// competes with them; any other start asks at once, as the steps come (a first page of its own, such
+// as the device page a reload reopens, counts on start-up's card work having come first).
+const CORPUS_ROUTE = 'pages/corpus/index'
+let firstRowsGate: Promise<void> | null = null
+let launched: () => void = () => {}
+let launchSeen = new Promise<void>((resolve) => (launched = resolve))
+
+async function beforeLoad(): Promise<void> {
+  if (!getToken()) return
+  // A session seen while wiring, before the launch: the launch says which page comes first.
+  if (!firstRowsGate && screenExpected()) await launchSeen
+  await firstRowsGate
+}
+
 const loadedModules: Array<{ forget(): void }> = []
 const lazy = <M>(load: () => Promise<M>) => {
   let loaded: { module: M } | null = null
   loadedModules.push({ forget: () => (loaded = null) })
   const flight = singleFlight(async () => {
-    if (getToken()) await whenScreenDrawn()
+    await beforeLoad()
     loaded = { module: await load() }
     return loaded.module
   })
-  // Once there, a later step (the next hide, a sign-in) does not wait for a screen again.
+  // Once there, a later step (the next hide, a sign-in) does not wait for anything again.
   return () => (loaded ? Promise.resolve(loaded.module) : flight.run())
 }
 const loadAutoConnectOnce = lazy(() => import('@/utils/recordingCardAutoConnect'))
@@ -178,6 +190,9 @@ function initPush(): void {
 }
 
 export function runAppLaunch(options: LaunchOptions): void {
+  const corpusFirst = signedIn() && options.path.replace(/^\/+/, '') === CORPUS_ROUTE
+  firstRowsGate = corpusFirst ? whenScreenDrawn() : Promise.resolve()
+  launched()
   step('tab bar', runTabBarStep)
   // Launch starts the app, so nothing is held back before it and the gate decides at once.
   let stop = false
@@ -218,6 +233,8 @@ export function runAppHide(): void {
 
 export function resetStartupForTests(): void {
   for (const m of loadedModules) m.forget()
+  firstRowsGate = null
+  launchSeen = new Promise<void>((resolve) => (launched = resolve))
   held = null
   autoConnectAsked = false
   stopWaitingForSignIn?.()

@@ -21,6 +21,11 @@ const hidden = () => typeof document !== 'undefined' && document.visibilityState
 // Without a page runtime (a test of a service, say), or once the app has quit, nothing is drawn.
 const noScreen = () => rt.phase === 'idle' || rt.phase === 'stopped'
 
+/** Whether a screen is drawn or about to be: the runtime is installed and has not quit. */
+export function screenExpected(): boolean {
+  return !noScreen()
+}
+
 function topDrawn(): boolean {
   if (noScreen()) return true
   const top = topEntry()

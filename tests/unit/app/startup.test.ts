@@ -36,9 +36,12 @@ vi.mock('@/utils/appUpdate', () => ({
     state.failing ? Promise.reject(new Error('offline')) : Promise.resolve(),
   ),
 }))
-// The screen on top: drawn at once unless a test holds it.
+// The screen on top: drawn at once unless a test holds it; no page runtime runs here.
 const screen = vi.hoisted(() => ({ drawn: Promise.resolve() }))
-vi.mock('@/platform/runtime/screen', () => ({ whenScreenDrawn: () => screen.drawn }))
+vi.mock('@/platform/runtime/screen', () => ({
+  whenScreenDrawn: () => screen.drawn,
+  screenExpected: () => false,
+}))
 vi.mock('@/platform/runtime', () => ({
   getCurrentPages: () => state.pages,
   reLaunch: record('reLaunch', () => Promise.resolve()),
@@ -99,7 +102,7 @@ describe('launch', () => {
     ])
   })
 
-  it('signed in: asks for the modules once the screen is drawn, keeping the order of every step', async () => {
+  it('signed in on the corpus tab: asks for the modules once its first rows are drawn, keeping the order of every step', async () => {
     setStorageSync('token', 'T')
     let draw: () => void = () => {}
     screen.drawn = new Promise((resolve) => (draw = resolve))
@@ -127,9 +130,13 @@ describe('launch', () => {
     ])
   })
 
-  it('signed out: does not wait for the screen, which the served page drew', async () => {
+  it.each([
+    ['signed out (the served page drew the login screen)', '', 'pages/corpus/index'],
+    ['signed in on another first page', 'T', 'pages/corpus/device'],
+  ])('%s: does not wait for the screen', async (_, token, path) => {
+    if (token) setStorageSync('token', token)
     screen.drawn = new Promise(() => {})
-    runAppLaunch(launch)
+    runAppLaunch({ ...launch, path })
     await settle()
     expect(calls).toContain('updateCheck')
   })
