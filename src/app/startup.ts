@@ -12,7 +12,7 @@ import {
   reLaunch,
   type LaunchOptions,
 } from '@/platform/runtime'
-import { screenExpected, whenScreenDrawn } from '@/platform/runtime/screen'
+import { screenExpected, whenScreenReady } from '@/platform/runtime/screen'
 import { singleFlight } from '@/shared/async'
 import { createLogger } from '@/shared/logger'
 import { errorText } from '@/shared/coerce'
@@ -191,7 +191,7 @@ function initPush(): void {
 
 export function runAppLaunch(options: LaunchOptions): void {
   const corpusFirst = signedIn() && options.path.replace(/^\/+/, '') === CORPUS_ROUTE
-  firstRowsGate = corpusFirst ? whenScreenDrawn() : Promise.resolve()
+  firstRowsGate = corpusFirst ? whenScreenReady() : Promise.resolve()
   launched()
   step('tab bar', runTabBarStep)
   // Launch starts the app, so nothing is held back before it and the gate decides at once.

@@ -1,6 +1,6 @@
 // What the corpus list follows besides its own loads: placeholder rows whose recording just left the
 // pending store, and the auto-sync's progress.
-import { whenScreenDrawn } from '@/platform/runtime'
+import { whenScreenReady } from '@/platform/runtime'
 import type { AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
 import type { CorpusRow } from './corpusRows'
 
@@ -52,7 +52,7 @@ export function autoSyncBroughtRecordings(last: AutoSyncMemory, snap: AutoSyncSn
 export function followAutoSyncLater(listener: (snap: AutoSyncSnapshot) => void): () => void {
   let off: (() => void) | null = null
   let stopped = false
-  void whenScreenDrawn()
+  void whenScreenReady()
     .then(() => import('@/utils/recordingCardAutoSync'))
     .then((m) => {
       if (!stopped) off = m.onAutoSyncChange(listener)

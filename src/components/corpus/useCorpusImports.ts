@@ -1,7 +1,7 @@
 // The corpus home's own imports from its empty view: a local file, or a meeting's share link. The
 // import's code is fetched once the first rows are drawn, so a tap finds it there.
 import { ref } from 'vue'
-import { whenScreenDrawn } from '@/platform/runtime'
+import { whenScreenReady } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 
 const loadImport = () => import('@/utils/localMediaImport')
@@ -9,7 +9,7 @@ const loadImport = () => import('@/utils/localMediaImport')
 export function useCorpusImports(reload: () => void) {
   const importing = ref(false)
   const meetingOpen = ref(false)
-  void whenScreenDrawn()
+  void whenScreenReady()
     .then(loadImport)
     .catch(() => {})
 

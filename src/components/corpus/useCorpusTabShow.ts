@@ -1,6 +1,6 @@
 // The corpus tab's show step: the tab-page step (mark the tab, send a signed-out user to login),
 // then, signed in, look for the account's card when the phone knows none, then the page's own work.
-import { whenScreenDrawn } from '@/platform/runtime'
+import { whenScreenReady } from '@/platform/runtime'
 import { isCardBound } from '@/utils/cardBindingStore'
 import { getLastCardDevice } from '@/utils/lastCardDevice'
 import { useTabPageShow } from '@/utils/tabBar'
@@ -14,7 +14,7 @@ const log = createLogger('BleAuto')
 // card link's code comes once the tab's first rows are drawn.
 export function connectCardIfUnknown(): void {
   if (isCardBound() || getLastCardDevice()?.address) return
-  whenScreenDrawn()
+  whenScreenReady()
     .then(() => import('@/utils/recordingCardAutoConnect'))
     .then((m) => m.bootstrapRecordingCardConnection({ force: true }))
     .catch((err: unknown) => log.warn('corpus bootstrap failed', errorText(err)))

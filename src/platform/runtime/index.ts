@@ -29,7 +29,7 @@ export {
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateHome } from './navigation'
 export { getCurrentPages, onRouteChange, usePageHostState } from './pages'
 export { prepareTabPages, isPageCodeReady, isPageCodeFailure } from './readiness'
-export { whenScreenDrawn, holdScreen } from './screen'
+export { whenScreenReady, holdScreen } from './screen'
 export { pushBackHandler, pressBack } from './back'
 export {
   onLoad,

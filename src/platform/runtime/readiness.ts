@@ -3,10 +3,11 @@
 // on top has been drawn, takes one page at a time, and tries again when the network comes back.
 import type { Component } from 'vue'
 import { errorText } from '@/shared/coerce'
+import { requestFrame } from '../frames'
 import { onNetworkStatusChange } from '../native'
 import { isTab } from './pages'
 import { rt } from './state'
-import { whenScreenDrawn } from './screen'
+import { whenScreenReady } from './screen'
 
 const PAGE_CODE_FAILURE = Symbol('page-code-failure')
 
@@ -38,9 +39,14 @@ export function isPageCodeReady(path: string): boolean {
   return rt.pageCode.has(path.replace(/^\/+/, ''))
 }
 
+// Two frames: the one that draws what is on top now, then the one after it.
+const afterNextPaint = () => new Promise<void>((resolve) => requestFrame(() => requestFrame(resolve)))
+
 async function fetchTabCode(): Promise<void> {
-  // After the screen on top, its first data included: the tab pages never compete with it.
-  await whenScreenDrawn()
+  // After the screen on top, its first data included, has been drawn: the tab pages never compete
+  // with it.
+  await whenScreenReady()
+  await afterNextPaint()
   for (const def of rt.routeMap.values()) {
     if (!isTab(def) || rt.pageCode.has(def.path) || rt.phase === 'stopped') continue
     // A page that fails is tried again when the network comes back; the others go on.

@@ -1,7 +1,8 @@
-// When the screen on top is drawn: its page mounted, what the page holds it for (the corpus tab's
-// first rows) arrived, and a frame painted. Work that the screen does not need waits for this, so
-// on a slow network it never competes with what the user is waiting to see.
-import { requestFrame } from '../frames'
+// When the screen on top is ready: its page mounted, and what the page holds it for (the corpus
+// tab's first rows) arrived and is in the page. Work that the screen does not need waits for this, so
+// on a slow network it never competes with what the user is waiting to see. No frame is waited for:
+// what the waiting work fetches comes a round trip after the paint anyway.
+import { nextTick } from 'vue'
 import { rt, topEntry } from './state'
 
 interface ScreenState {
@@ -16,8 +17,6 @@ const screen: ScreenState = { holds: new Set(), waiters: [], checking: false }
 // wait for it for ever.
 const HOLD_LIMIT_MS = 8000
 
-const hidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden'
-
 // Without a page runtime (a test of a service, say), or once the app has quit, nothing is drawn.
 const noScreen = () => rt.phase === 'idle' || rt.phase === 'stopped'
 
@@ -26,33 +25,28 @@ export function screenExpected(): boolean {
   return !noScreen()
 }
 
-function topDrawn(): boolean {
+function topReady(): boolean {
   if (noScreen()) return true
   const top = topEntry()
   return !!top && top.phase === 'ready' && screen.holds.size === 0
 }
 
-function paintThen(run: () => void): void {
-  // A hidden app paints nothing: nothing stands in the way.
-  if (hidden()) return run()
-  requestFrame(() => requestFrame(run))
-}
-
-/** Called when a page has mounted or a hold was let go: the waiters go once the screen is drawn. */
+/** Called when a page has mounted or a hold was let go: the waiters go once the screen is ready. */
 export function checkScreen(): void {
-  if (screen.checking || screen.waiters.length === 0 || !topDrawn()) return
+  if (screen.checking || screen.waiters.length === 0 || !topReady()) return
   screen.checking = true
-  paintThen(() => {
+  // After the flush that puts into the page what the screen waited for.
+  void nextTick().then(() => {
     screen.checking = false
-    if (!topDrawn()) return
+    if (!topReady()) return
     const waiting = screen.waiters
     screen.waiters = []
     for (const run of waiting) run()
   })
 }
 
-/** Resolves once the screen on top is drawn, at once where nothing is drawn or held. */
-export function whenScreenDrawn(): Promise<void> {
+/** Resolves once the screen on top is ready, at once where nothing is drawn or held. */
+export function whenScreenReady(): Promise<void> {
   if (noScreen()) return Promise.resolve()
   return new Promise((resolve) => {
     screen.waiters.push(resolve)
@@ -61,7 +55,7 @@ export function whenScreenDrawn(): Promise<void> {
 }
 
 /**
- * Holds the screen as not drawn yet (a page waiting for its first data); the function returned lets
+ * Holds the screen as not ready yet (a page waiting for its first data); the function returned lets
  * go, and so does the limit.
  */
 export function holdScreen(): () => void {

@@ -39,7 +39,7 @@ vi.mock('@/utils/appUpdate', () => ({
 // The screen on top: drawn at once unless a test holds it; no page runtime runs here.
 const screen = vi.hoisted(() => ({ drawn: Promise.resolve() }))
 vi.mock('@/platform/runtime/screen', () => ({
-  whenScreenDrawn: () => screen.drawn,
+  whenScreenReady: () => screen.drawn,
   screenExpected: () => false,
 }))
 vi.mock('@/platform/runtime', () => ({
