@@ -1,7 +1,8 @@
 // The page the app is served in knows its first screen before the app's script arrives: the build
 // writes the served page's own start into index.html (src/platform/servedBoot.js), puts the
 // styles of the app's first script into the page itself, so the login screen the page carries is
-// drawn with it, and names what each first screen fetches ahead (its page's code and styles).
+// drawn with it, and names what each first screen fetches ahead (its page's code and styles). It
+// also puts each first page into one chunk (firstScreenChunk).
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin, ResolvedConfig } from 'vite'
@@ -10,10 +11,9 @@ const BOOT_SOURCE = fileURLToPath(new URL('../../src/platform/servedBoot.js', im
 const BOOT_TAG = /<script src="[^"]*servedBoot\.js" data-served-boot><\/script>/
 const FILES_TAG = /(<script type="application\/json" id="served-files">)[\s\S]*?(<\/script>)/
 
-// The first screens the served page can tell in advance, by the modules that draw them: the corpus
-// tab asks push for the notification permission its banner depends on.
-// The consent dialog comes before the login page, whose code it fetches too (none beyond the app's
-// first script while the login page comes with it).
+// The first screens the served page can tell in advance, by the modules that draw them. The corpus
+// tab asks push for the notification permission its banner depends on; the consent dialog comes
+// before the login page (whose code is the app's first script's while the login page comes with it).
 const FIRST_SCREENS: Record<string, string[]> = {
   corpus: ['/src/pages/corpus/index.vue', '/src/app/pageLoaders.ts', '/src/utils/push/index.ts'],
   login: ['/src/pages/login/index.vue'],
@@ -149,9 +149,10 @@ function reach(from: string[], info: ModuleInfoOf, skip: Set<string>): Set<strin
 }
 
 /** Which chunk each module goes to: a first page's own, or the app's first script. */
-function placeModules(any: string, info: ModuleInfoOf): Map<string, string> {
+function placeModules(from: string, info: ModuleInfoOf): Map<string, string> {
+  // Every module of the graph, from any one of them.
   const all = new Set<string>()
-  const walk = [any]
+  const walk = [from]
   while (walk.length) {
     const m = walk.pop() as string
     if (all.has(m)) continue
