@@ -10,12 +10,7 @@ import {
   removePendingRecording,
   shortRecordingName,
 } from '@/utils/pendingRecordingsStore'
-import {
-  cardPluginUnavailableMessage,
-  isCardPluginAvailable,
-  recordingCardOps,
-  type CardFile,
-} from '@/utils/recordingCard'
+import { cardPluginUnavailableMessage, isCardPluginAvailable, recordingCardOps, type CardFile } from '@/utils/recordingCard'
 import { isBleAutoSyncing, markFileSynced } from '@/utils/recordingCardAutoSync'
 import { downloadAndUploadViaBle, uploadLocalRecording } from '@/utils/recordingCardPipeline'
 import {

@@ -92,7 +92,8 @@ export function handleRawCardEvent(raw: unknown): void {
   else if (name === 'connection' && !isLinkUp(payload)) {
     clearCachedCardStatus()
     dropHeldBleProgress()
-  } else if (name === 'transferComplete') flushPendingProgress()
+  }
+  else if (name === 'transferComplete') flushPendingProgress()
   dispatch(name, payload)
 }
 

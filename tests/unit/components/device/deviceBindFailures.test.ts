@@ -64,8 +64,7 @@ function setup() {
   bus.current.subscribe((name, payload) => {
     if (name === 'connection') link.onConnectionEvent(payload)
     if (name === 'error') link.onErrorEvent(payload)
-    if (name === 'scan')
-      discovery.addAdvert({ name: 'Qelda', address: String(payload.address), vendorSn: '' })
+    if (name === 'scan') discovery.addAdvert({ name: 'Qelda', address: String(payload.address), vendorSn: '' })
   })
   // The page's bind of the new card: picked, prepared and connecting.
   const connecting = async () => {
@@ -101,11 +100,7 @@ afterEach(() => {
 
 describe('a confirm that does not bind', () => {
   it.each([
-    [
-      'refused by the backend',
-      () => Promise.reject(new Error('该设备已被其他账号绑定')),
-      '该设备已被其他账号绑定',
-    ],
+    ['refused by the backend', () => Promise.reject(new Error('该设备已被其他账号绑定')), '该设备已被其他账号绑定'],
     ['answered without a device key', () => Promise.resolve({ display_name: 'MOX-R1' }), '绑定数据异常'],
     ['failing without a text', () => Promise.reject(new Error('')), '绑定失败'],
   ])('%s: lets the card go, says so on the page and keeps the old binding', async (_, answer, text) => {

@@ -25,24 +25,12 @@ vi.mock('@/utils/recordingCardPipeline', async (importOriginal) => ({
 }))
 
 import { answerModal, getUiStateForTests } from '@/platform/ui'
-import {
-  isTransferLockHeld,
-  readPendingRecordings,
-  upsertPendingRecording,
-} from '@/utils/pendingRecordingsStore'
+import { isTransferLockHeld, readPendingRecordings, upsertPendingRecording } from '@/utils/pendingRecordingsStore'
 import { createDeviceContext } from '@/components/device/devicePageContext'
 import { createDeviceSingleFile } from '@/components/device/deviceSingleFile'
 
 const FILE = { path: '0:/REC/A.opus', name: 'A.opus', sizeBytes: 900, durationSeconds: 9 }
-const uploaded = {
-  id: 7,
-  exists: false,
-  skipped: false,
-  qiniuUrl: '',
-  wavPath: '',
-  parseTriggered: true,
-  taskId: 1,
-}
+const uploaded = { id: 7, exists: false, skipped: false, qiniuUrl: '', wavPath: '', parseTriggered: true, taskId: 1 }
 
 function setup() {
   const ctx = createDeviceContext()
@@ -104,11 +92,7 @@ describe('a file the hotspot already brought to the phone', () => {
     await uploadCardFile(FILE)
     expect(pipeline.downloadAndUploadViaBle).not.toHaveBeenCalled()
     expect(pipeline.uploadLocalRecording).toHaveBeenCalledWith(
-      expect.objectContaining({
-        localOpusPath: '_doc/a4/1_A.opus',
-        devicePath: FILE.path,
-        fileName: 'A.opus',
-      }),
+      expect.objectContaining({ localOpusPath: '_doc/a4/1_A.opus', devicePath: FILE.path, fileName: 'A.opus' }),
     )
     expect(s.fileStatus[FILE.path]).toBe('已上传')
     expect(readPendingRecordings()).toEqual([])
