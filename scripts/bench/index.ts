@@ -13,7 +13,8 @@ import { runEventStreamBench } from './eventStream'
 import { runMarkdownBench } from './markdown'
 import { figuresOf, kb, median, seconds, table, taskMs, verdict } from './report'
 import { entryChunk, scriptSize, sum } from './sizes'
-import { CASES, measureOnce, type Sample, type Session } from './startup'
+import { CASES, GOAL_CORPUS_LCP_MS, measureOnce, type Sample, type Session } from './startup'
+import { measureFirstRow, printFirstRow } from './firstRow'
 import { CORPUS_ROWS, fillCorpus, GOAL_TASK_MS, measureCorpusScroll } from './corpusScroll'
 import { measureRoadCalls, printRoadCalls } from './roadCalls'
 
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
     const loginGzip = sum(loginScripts, 'gzip')
     const encodings = [...new Set(login.flatMap((s) => s.scripts.map((x) => x.encoding)))].join(', ')
     const entry = entryChunk(distDir)
+    const corpusLcp = figuresOf(samples.get('signed-in corpus tab') ?? []).lcp
 
     console.log('\nGoals')
     console.log(
@@ -126,6 +128,12 @@ async function main(): Promise<void> {
           `≤ ${kb(GOAL_LOGIN_SCRIPT_GZIP)}`,
           verdict(loginGzip, GOAL_LOGIN_SCRIPT_GZIP, kb),
         ],
+        [
+          'signed-in corpus tab largest paint',
+          seconds(corpusLcp),
+          `≤ ${seconds(GOAL_CORPUS_LCP_MS)}`,
+          verdict(corpusLcp, GOAL_CORPUS_LCP_MS, seconds),
+        ],
       ]),
     )
 
@@ -140,6 +148,8 @@ async function main(): Promise<void> {
     const wire = median(login.map((s) => s.scripts.reduce((t, x) => t + x.wireBytes, 0)))
     console.log(`on the wire: ${kb(wire)} (${encodings || 'nothing'})`)
     console.log(`\nEntry chunk ${entry.path}: ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzipped`)
+
+    printFirstRow(await measureFirstRow(browser, `${sim.url}/`, session, RUNS))
 
     await runChatStreamBench(browser, distDir)
     printRoadCalls(await measureRoadCalls(browser, distDir))

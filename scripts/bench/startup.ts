@@ -6,6 +6,7 @@ import { newPhoneContext, throttle } from './chromium'
 // After the network goes quiet: late paints and tasks still count, as they would for the user.
 const SETTLE_MS = 1500
 const LOAD_TIMEOUT_MS = 120000
+export const GOAL_CORPUS_LCP_MS = 2500
 
 export interface Session {
   token: string

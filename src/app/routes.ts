@@ -83,31 +83,13 @@ export const routes: RouteDef[] = [
   },
 ]
 
-// Every page is its own chunk, fetched when its route first opens; but the login page, the first
-// screen of every signed-out start, comes with the app's own script and is drawn a round trip sooner.
-const pageModules: Record<string, () => Promise<{ default: Component }>> = {
-  ...import.meta.glob<{ default: Component }>([
-    '../pages/**/*.vue',
-    '../modules/**/*.vue',
-    '!../pages/login/index.vue',
-  ]),
-  '../pages/login/index.vue': async () => ({ default: LoginPage }),
-}
-
-const pageModuleOf = (path: string) => pageModules[`../${path.replace(/^\/+/, '')}.vue`]
-
-/**
- * Routes whose page file is still a stand-in showing the not-built content (the corpus tab runs its
- * show step there until its home is built); they count as not built.
- */
-export const standInRoutes: ReadonlySet<string> = new Set<string>([])
+// Every page is its own chunk, fetched when its route first opens; the table of those chunks is one
+// itself, so the app's own script carries none of it. The login page, the first screen of every
+// signed-out start, comes with the app's own script: the served page shows its phone screen from its
+// own markup until then.
+const LOGIN_PAGE = 'pages/login/index'
 
 export async function loadPage(path: string): Promise<Component> {
-  const load = pageModuleOf(path) ?? (() => import('@/components/NotBuiltPage.vue'))
-  return (await load()).default
-}
-
-/** Whether a route has its own page yet (otherwise it opens the shared not-built page or a stand-in). */
-export function isPageBuilt(path: string): boolean {
-  return Boolean(pageModuleOf(path)) && !standInRoutes.has(path.replace(/^\/+/, ''))
+  if (path.replace(/^\/+/, '') === LOGIN_PAGE) return LoginPage
+  return (await import('./pageLoaders')).loadPageModule(path)
 }

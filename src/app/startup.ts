@@ -2,7 +2,8 @@
 // background; and the wiring between services that must not import each other. Every step runs in a
 // guard, so no failing step keeps the ones after it from running. The card link, the auto-sync,
 // push and the update check load only when a step needs them: a signed-out start draws the login
-// page without them, and the steps that need a session wait for the sign-in.
+// page without them, a signed-in start on the corpus tab its first rows before them, and the steps
+// that need a session wait for the sign-in.
 import { getToken, LOGIN_ROUTE, onSessionChange, setTransferNetworkLossCheck } from '@/api/request'
 import {
   getCurrentPages,
@@ -11,27 +12,51 @@ import {
   reLaunch,
   type LaunchOptions,
 } from '@/platform/runtime'
+import { screenExpected, whenScreenReady } from '@/platform/runtime/screen'
 import { singleFlight } from '@/shared/async'
 import { createLogger } from '@/shared/logger'
 import { errorText } from '@/shared/coerce'
 import { handleLanding, storePendingLanding } from '@/utils/landing'
 import { isPrivacyAgreed } from '@/utils/push/consent'
-import { isTransferNetworkLoss } from '@/utils/syncStatus'
 import { runTabBarStep } from '@/utils/tabBar'
 
 const log = createLogger('App')
 const bleLog = createLogger('BleAuto')
 
-// Each module is asked for once at a time: the steps that need it share the load.
+// Each module is asked for once at a time: the steps that need it share the load. A signed-in start
+// on the corpus tab asks for it once the tab's first rows are drawn, so on a poor network it never
+// competes with them; any other start asks at once, as the steps come (a first page of its own, such
+// as the device page a reload reopens, counts on start-up's card work having come first).
+const CORPUS_ROUTE = 'pages/corpus/index'
+let firstRowsGate: Promise<void> | null = null
+let launched: () => void = () => {}
+let launchSeen = new Promise<void>((resolve) => (launched = resolve))
+
+async function beforeLoad(): Promise<void> {
+  if (!getToken()) return
+  // A session seen while wiring, before the launch: the launch says which page comes first.
+  if (!firstRowsGate && screenExpected()) await launchSeen
+  await firstRowsGate
+}
+
+const loadedModules: Array<{ forget(): void }> = []
 const lazy = <M>(load: () => Promise<M>) => {
-  const flight = singleFlight(load)
-  return () => flight.run()
+  let loaded: { module: M } | null = null
+  loadedModules.push({ forget: () => (loaded = null) })
+  const flight = singleFlight(async () => {
+    await beforeLoad()
+    loaded = { module: await load() }
+    return loaded.module
+  })
+  // Once there, a later step (the next hide, a sign-in) does not wait for anything again.
+  return () => (loaded ? Promise.resolve(loaded.module) : flight.run())
 }
 const loadAutoConnectOnce = lazy(() => import('@/utils/recordingCardAutoConnect'))
 const loadAutoSync = lazy(() => import('@/utils/recordingCardAutoSync'))
 const loadPush = lazy(() => import('@/utils/push'))
 const loadAppUpdate = lazy(() => import('@/utils/appUpdate'))
 const loadSessionCardWork = lazy(() => import('@/utils/sessionCardWork'))
+const loadSyncStatus = lazy(() => import('@/utils/syncStatus'))
 
 // Set once a step asked for the card link: only then can its foreground loop be running.
 let autoConnectAsked = false
@@ -42,8 +67,6 @@ const loadAutoConnect = () => {
 
 /** Run once when the app is created, before any request goes out. */
 export function wireAppServices(): void {
-  // The request core stays silent about a lost network while the sync card shows a hotspot transfer.
-  setTransferNetworkLossCheck(isTransferNetworkLoss)
   // Signed in, the tab pages' code is fetched once the screen on top is drawn, so a tab opens while
   // the network is gone too; a signed-out start (the login page) fetches none of it.
   onRouteChange((top) => {
@@ -58,6 +81,13 @@ export function wireAppServices(): void {
       signedOutBefore = true
       return
     }
+    // The request core stays silent about a lost network while the sync card shows a hotspot
+    // transfer. Only a session starts one, and the sync card's state lives in the module that
+    // this loads, so until it is there no transfer can be on screen.
+    loadSyncStatus().then(
+      (m) => setTransferNetworkLossCheck(m.isTransferNetworkLoss),
+      (err: unknown) => log.warn('step failed', 'transfer network check', errorText(err) || err),
+    )
     const options = { signedOutBefore }
     loadSessionCardWork().then(
       (m) => m.wireSessionCardWork(options),
@@ -160,6 +190,9 @@ function initPush(): void {
 }
 
 export function runAppLaunch(options: LaunchOptions): void {
+  const corpusFirst = signedIn() && options.path.replace(/^\/+/, '') === CORPUS_ROUTE
+  firstRowsGate = corpusFirst ? whenScreenReady() : Promise.resolve()
+  launched()
   step('tab bar', runTabBarStep)
   // Launch starts the app, so nothing is held back before it and the gate decides at once.
   let stop = false
@@ -199,6 +232,9 @@ export function runAppHide(): void {
 }
 
 export function resetStartupForTests(): void {
+  for (const m of loadedModules) m.forget()
+  firstRowsGate = null
+  launchSeen = new Promise<void>((resolve) => (launched = resolve))
   held = null
   autoConnectAsked = false
   stopWaitingForSignIn?.()

@@ -1,8 +1,6 @@
 // The bound card in the shape the device page and the corpus home use, and their reconnect entry.
 import { trimmedText } from '@/shared/coerce'
 import { getCardBinding, getCardLabel, isCardBound, saveCardBinding } from './cardBindingStore'
-import { cardPluginUnavailableMessage, isCardPluginAvailable, resetCardPluginProbe } from './recordingCard'
-import { trySilentAutoConnect } from './recordingCardAutoConnect'
 
 /** The name the card advertises, and the prefix of the Bluetooth scan. */
 export const defaultCardBleName = 'Qelda'
@@ -45,7 +43,13 @@ export function saveLastCardDevice(device: Partial<LastCardDevice> | null | unde
   })
 }
 
+// The card link's code loads with the reconnect: the corpus home reads the last device on its first
+// screen, before that code is there.
 export async function reconnectLastCard(): Promise<ReconnectResult> {
+  const [
+    { cardPluginUnavailableMessage, isCardPluginAvailable, resetCardPluginProbe },
+    { trySilentAutoConnect },
+  ] = await Promise.all([import('./recordingCard'), import('./recordingCardAutoConnect')])
   resetCardPluginProbe()
   if (!isCardPluginAvailable()) return { ok: false, reason: cardPluginUnavailableMessage() }
   const before = getLastCardDevice()

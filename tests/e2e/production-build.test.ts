@@ -91,6 +91,50 @@ describe('production build', () => {
     await expect.poll(registered, { timeout: 45000, interval: 500 }).toBe(3)
   })
 
+  walk(
+    'a signed-in start asks for its first rows with the page, once, and for the card’s code after them',
+    async ({ phone }) => {
+      const { context, page } = phone
+      await prepareReturningUser(context, sim)
+      // The rows come well after the page's code, as on a poor network.
+      await sim.admin('/faults', { path: '/recording', delayMs: 1500, times: 1 })
+      // The moment the first row enters the page, on the page's own clock.
+      await context.addInitScript(() => {
+        new MutationObserver((_, watcher) => {
+          if (!document.querySelector('[data-test="corpus-row"]')) return
+          Object.assign(window, { __firstRowAt: performance.now() })
+          watcher.disconnect()
+        }).observe(document, { childList: true, subtree: true })
+      })
+      const asked: string[] = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (r.resourceType() === 'script' || path === '/apiv3/recording') asked.push(path)
+      })
+      await page.goto(`${sim.url}/`)
+      await page.locator('[data-test="corpus-row"]').first().waitFor()
+      // The served page asks for the rows before any of the app's code but its first script.
+      const listAt = asked.indexOf('/apiv3/recording')
+      expect(listAt).toBeGreaterThanOrEqual(0)
+      expect(asked.slice(0, listAt).filter((p) => !/\/assets\/index-[\w-]+\.js$/.test(p))).toEqual([])
+      const resources = () =>
+        page.evaluate(() => ({
+          firstRowAt: (window as unknown as { __firstRowAt: number }).__firstRowAt,
+          started: performance.getEntriesByType('resource').map((e) => ({
+            path: new URL(e.name).pathname,
+            at: e.startTime,
+          })),
+        }))
+      // The app took the served page's request over instead of asking again.
+      expect((await resources()).started.filter((r) => r.path === '/apiv3/recording')).toHaveLength(1)
+      await page.waitForLoadState('networkidle')
+      const { firstRowAt, started } = await resources()
+      const card = started.filter((r) => /\/recordingCard(AutoConnect|AutoSync)?-[\w-]+\.js$/.test(r.path))
+      expect(card.length).toBeGreaterThan(0)
+      expect(card.filter((r) => r.at < firstRowAt)).toEqual([])
+    },
+  )
+
   walk('a signed-in start loads them all', async ({ phone }) => {
     await prepareReturningUser(phone.context, sim)
     const code = await openAndCollectScripts(phone.page, 'pages/corpus/index')

@@ -2,7 +2,8 @@
 // Run with UPDATE_README=1 to rewrite the list.
 import { readFileSync, writeFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { isPageBuilt, routes } from '@/app/routes'
+import { routes } from '@/app/routes'
+import { isPageBuilt } from '@/app/pageLoaders'
 
 const START = '<!-- not-built:start -->'
 const END = '<!-- not-built:end -->'

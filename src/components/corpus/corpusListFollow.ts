@@ -1,5 +1,6 @@
 // What the corpus list follows besides its own loads: placeholder rows whose recording just left the
 // pending store, the auto-sync's progress, and when the list asks the server again for them.
+import { whenScreenReady } from '@/platform/runtime'
 import type { AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
 import type { CorpusRow } from './corpusRows'
 import { transcriptionPollIntervalMs } from './transcriptionPoll'
@@ -103,5 +104,24 @@ export function createFollowRefresh(refresh: () => void) {
       clear()
     },
     stop: clear,
+  }
+}
+
+/**
+ * Follows the auto-sync once its code is there, which comes after the first rows; until then no sync
+ * can have run. The function returned stops following, also before the code has come.
+ */
+export function followAutoSyncLater(listener: (snap: AutoSyncSnapshot) => void): () => void {
+  let off: (() => void) | null = null
+  let stopped = false
+  void whenScreenReady()
+    .then(() => import('@/utils/recordingCardAutoSync'))
+    .then((m) => {
+      if (!stopped) off = m.onAutoSyncChange(listener)
+    })
+    .catch(() => {})
+  return () => {
+    stopped = true
+    off?.()
   }
 }

@@ -2,19 +2,24 @@
 // refresh in place, the hand-off keys, the poll while a shown row is analysing, and the row taps.
 import { nextTick, onBeforeUnmount, onMounted, reactive, ref, shallowRef } from 'vue'
 import { fetchRecordingList } from '@/api/assistant'
-import { navigateTo, onAppEvent, onAppHide, onAppShow, onHide, onShow } from '@/platform/runtime'
+import { holdScreen, navigateTo, onAppEvent, onAppHide, onAppShow, onHide, onShow } from '@/platform/runtime'
 import type { PagingQueryHandle, PagingTrigger } from '@/platform/components/usePaging'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { listPendingRecordings } from '@/utils/pendingRecordingsStore'
-import { onAutoSyncChange, type AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
+import type { AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
 import {
   CORPUS_PENDING_CHANGE_EVENT,
   CORPUS_TRANSCRIPTION_POLL_EVENT,
   takeCorpusReloadRequest,
 } from '@/utils/corpusHandOff'
 import { buildCorpusListQuery, corpusFilterStart, type CorpusFilterModel } from './corpusFilters'
-import { createFollowRefresh, createLeavingPlaceholders, followAutoSync } from './corpusListFollow'
+import {
+  createFollowRefresh,
+  createLeavingPlaceholders,
+  followAutoSync,
+  followAutoSyncLater,
+} from './corpusListFollow'
 import {
   isPlaceholder,
   mergePendingRows,
@@ -60,6 +65,9 @@ export function useCorpusList() {
   const loaded = ref(false)
   const paging = ref<PagingRef | null>(null)
   let pending: CorpusRow[] = asRows(listPendingRecordings())
+  // The screen counts as drawn once the first rows are (or their load ended): what the rows do not
+  // need waits until then.
+  const releaseScreen = holdScreen()
   let pullRefresh = false
   // The same flag for the page: the sync card holds still while the user pulls the list down.
   const pulling = ref(false)
@@ -121,6 +129,7 @@ export function useCorpusList() {
       loaded.value = true
       handle.fail()
     } finally {
+      if (page === 1) releaseScreen()
       if (trigger === 'user-pull-down') {
         pullTimer = setTimeout(() => {
           pullRefresh = false
@@ -230,7 +239,7 @@ export function useCorpusList() {
     configureTranscriptionPoll({ silentRefresh, getItems: () => rows.value })
     offs.push(onAppEvent(CORPUS_PENDING_CHANGE_EVENT, onPendingChange))
     offs.push(onAppEvent(CORPUS_TRANSCRIPTION_POLL_EVENT, onPollEvent))
-    offs.push(onAutoSyncChange(onAutoSync))
+    offs.push(followAutoSyncLater(onAutoSync))
     offs.push(
       onAppHide(() => setTranscriptionPollPageVisible(false)),
       onAppShow(() => {
@@ -241,6 +250,7 @@ export function useCorpusList() {
     )
   })
   onBeforeUnmount(() => {
+    releaseScreen()
     for (const off of offs) off()
     follow.stop()
     clearTimeout(pullTimer)

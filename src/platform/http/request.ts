@@ -1,6 +1,7 @@
 // JSON requests, and requests whose reply is read as it arrives in byte chunks (event streams).
 import { buildInit, parseBody, responseHeaders, type HttpHeaders } from './body'
 import { routedFetch, startTransfer, withAbort, type RequestTask } from './transfer'
+import { takeServedReply, type ServedReply } from '../servedPage'
 
 export interface HttpRequestOptions {
   url: string
@@ -34,6 +35,15 @@ export function request<T = unknown>(options: HttpRequestOptions): RequestTask<H
   const run = async (): Promise<HttpResponse<T>> => {
     try {
       const { url, init } = buildInit(options, 'GET', t.signal)
+      const ahead = await servedReply(takeServedReply(url, init), t.signal)
+      if (ahead) {
+        t.done()
+        return {
+          statusCode: ahead.status,
+          data: parseBody(ahead.text, options.responseType) as T,
+          header: ahead.header,
+        }
+      }
       const res = await routedFetch(url, init, options.internal)
       const text = await res.text()
       t.done()
@@ -47,6 +57,17 @@ export function request<T = unknown>(options: HttpRequestOptions): RequestTask<H
     }
   }
   return withAbort(run(), t.abort)
+}
+
+// The served page's reply, within this request's time-out; a reply it never got is asked for again.
+function servedReply(reply: Promise<ServedReply> | null, signal: AbortSignal): Promise<ServedReply | null> {
+  if (!reply) return Promise.resolve(null)
+  return new Promise((resolve, reject) => {
+    const stop = () => reject(new DOMException('The request was aborted', 'AbortError'))
+    if (signal.aborted) return stop()
+    signal.addEventListener('abort', stop, { once: true })
+    reply.then(resolve, () => resolve(null)).finally(() => signal.removeEventListener('abort', stop))
+  })
 }
 
 const CHUNK_SLICE = 16 * 1024

@@ -18,6 +18,7 @@ import {
 import { enqueue, loadComponent, navigateTo, switchTab } from './navigation'
 import { closeAll, commit, createEntry, publishView, pushEntry, syncVisibility } from './pages'
 import { rt, topEntry } from './state'
+import { dismissServedScreen } from '../servedPage'
 import { fullPathOf, parseQuery, parseUrl } from './url'
 import type { LaunchOptions, RouteDef, RuntimeSetup } from './types'
 
@@ -70,7 +71,10 @@ export function startRuntime(): Promise<void> {
   waiting.forEach((run) => run())
   return opened.then(
     () => undefined,
-    (err) => reportRuntimeError('first page', err),
+    (err) => {
+      dismissServedScreen()
+      reportRuntimeError('first page', err)
+    },
   )
 }
 

@@ -7,6 +7,7 @@ import { resetRuntimeErrors } from './errors'
 import { resetPageHooksForTests } from './pageHooks'
 import { resetPagesForTests } from './pages'
 import { resetReadinessForTests } from './readiness'
+import { resetScreenForTests } from './screen'
 import { resetRuntimeState } from './state'
 
 export type { EventChannel } from './eventChannel'
@@ -28,6 +29,7 @@ export {
 export { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, navigateHome } from './navigation'
 export { getCurrentPages, onRouteChange, usePageHostState } from './pages'
 export { prepareTabPages, isPageCodeReady, isPageCodeFailure } from './readiness'
+export { whenScreenReady, holdScreen } from './screen'
 export { pushBackHandler, pressBack } from './back'
 export {
   onLoad,
@@ -48,6 +50,7 @@ export {
 export function resetRuntimeForTests(): void {
   resetAppForTests()
   resetReadinessForTests()
+  resetScreenForTests()
   resetRuntimeState()
   resetPagesForTests()
   resetPageHooksForTests()

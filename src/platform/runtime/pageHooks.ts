@@ -16,6 +16,8 @@ import { createLogger } from '@/shared/logger'
 import { createChannelPair, type EventChannel } from './eventChannel'
 import { fire, getRefreshingId, setRefreshingId, syncVisibility, toRecord } from './pages'
 import { rt, topEntry } from './state'
+import { dismissServedScreen } from '../servedPage'
+import { checkScreen } from './screen'
 import type { HookArgs, HookKind, PageEntry, PageRecord } from './types'
 
 const log = createLogger('Runtime')
@@ -98,8 +100,11 @@ function pageSetUp(entry: PageEntry): void {
 
 function pageMounted(entry: PageEntry): void {
   if (entry.phase !== 'loaded') return
+  // Mounted in the flush that draws it: the served screen leaves in the same frame.
+  dismissServedScreen()
   entry.phase = 'ready'
   fire(entry, 'ready')
+  checkScreen()
 }
 
 /** Gives a page's component tree its page and runs load (after setup) and ready (after mount). */

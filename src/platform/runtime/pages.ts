@@ -7,6 +7,7 @@ import { reportRuntimeError } from './errors'
 import { mirrorAddress } from './history'
 import { fullPathOf } from './url'
 import { rt, topEntry } from './state'
+import { checkScreen } from './screen'
 import type { HookArgs, HookKind, PageEntry, PageRecord, PageView, RouteDef } from './types'
 
 type RouteChange = { top: PageRecord | null; pages: PageRecord[] }
@@ -101,6 +102,7 @@ export function commit(): void {
   const top = topEntry()
   if (top) mirrorAddress(top.fullPath, standsAlone(top))
   routeListeners.emit(routeChange())
+  checkScreen()
 }
 
 export function publishView(): void {

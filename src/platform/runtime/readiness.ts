@@ -1,5 +1,5 @@
 // Page code held ready: each page's code is kept once loaded, and the tab pages' code can be fetched
-// ahead of need, so a tab opens also when the network has gone since. Fetching waits until the page
+// ahead of need, so a tab opens also when the network has gone since. Fetching waits until the screen
 // on top has been drawn, takes one page at a time, and tries again when the network comes back.
 import type { Component } from 'vue'
 import { errorText } from '@/shared/coerce'
@@ -7,6 +7,7 @@ import { requestFrame } from '../frames'
 import { onNetworkStatusChange } from '../native'
 import { isTab } from './pages'
 import { rt } from './state'
+import { whenScreenReady } from './screen'
 
 const PAGE_CODE_FAILURE = Symbol('page-code-failure')
 
@@ -42,6 +43,9 @@ export function isPageCodeReady(path: string): boolean {
 const afterNextPaint = () => new Promise<void>((resolve) => requestFrame(() => requestFrame(resolve)))
 
 async function fetchTabCode(): Promise<void> {
+  // After the screen on top, its first data included, has been drawn: the tab pages never compete
+  // with it.
+  await whenScreenReady()
   await afterNextPaint()
   for (const def of rt.routeMap.values()) {
     if (!isTab(def) || rt.pageCode.has(def.path) || rt.phase === 'stopped') continue

@@ -153,6 +153,23 @@ describe('phone screen', () => {
     expect(w.find('.login__tick').classes()).not.toContain('is-on')
   })
 
+  it('takes over the number typed on the served login screen, with the focus, before it gives way', async () => {
+    const served = document.createElement('div')
+    served.id = 'served-login'
+    served.innerHTML = '<input aria-label="手机号码" />'
+    document.body.appendChild(served)
+    const typed = served.querySelector('input')!
+    typed.value = '1380013a8000'
+    typed.focus()
+    const w = open()
+    await nextTick()
+    const input = w.find('input[aria-label="手机号码"]')
+    expect((input.element as HTMLInputElement).value).toBe(PHONE)
+    expect(document.activeElement).toBe(input.element)
+    expect(mainButton(w).classes()).not.toContain('is-inactive')
+    served.remove()
+  })
+
   // The clearing itself is out of sight here (every screen empties its field on entry): the flow's test has it.
   it('switching between the tabs keeps the phone and opens an empty password field', async () => {
     const w = open()

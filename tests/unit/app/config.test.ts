@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { version } from '../../../package.json'
 import { appConfig, tabRoutes } from '@/app/config'
-import { isPageBuilt, loadPage, routes } from '@/app/routes'
+import { loadPage, routes } from '@/app/routes'
+import { isPageBuilt } from '@/app/pageLoaders'
 import { appVersionCode, appVersionName, versionCodeOf } from '@/app/version'
 import NotBuiltPage from '@/components/NotBuiltPage.vue'
 

@@ -36,6 +36,12 @@ vi.mock('@/utils/appUpdate', () => ({
     state.failing ? Promise.reject(new Error('offline')) : Promise.resolve(),
   ),
 }))
+// The screen on top: drawn at once unless a test holds it; no page runtime runs here.
+const screen = vi.hoisted(() => ({ drawn: Promise.resolve() }))
+vi.mock('@/platform/runtime/screen', () => ({
+  whenScreenReady: () => screen.drawn,
+  screenExpected: () => false,
+}))
 vi.mock('@/platform/runtime', () => ({
   getCurrentPages: () => state.pages,
   reLaunch: record('reLaunch', () => Promise.resolve()),
@@ -64,6 +70,7 @@ function openPage(route: string): void {
 }
 
 beforeEach(() => {
+  screen.drawn = Promise.resolve()
   calls.length = 0
   routes.clear()
   state.pages = []
@@ -93,6 +100,45 @@ describe('launch', () => {
       'log {"force":true,"authed":true}',
       'bootstrap {"force":true}',
     ])
+  })
+
+  it('signed in on the corpus tab: asks for the modules once its first rows are drawn, keeping the order of every step', async () => {
+    setStorageSync('token', 'T')
+    let draw: () => void = () => {}
+    screen.drawn = new Promise((resolve) => (draw = resolve))
+    runAppLaunch(launch)
+    runAppShow(launch)
+    await settle()
+    // The steps without a module run; the first that needs one holds the rest back.
+    expect(calls).toEqual(['tabBar', `handleLanding ${JSON.stringify(launch)}`])
+    draw()
+    await settle()
+    expect(calls).toEqual([
+      'tabBar',
+      `handleLanding ${JSON.stringify(launch)}`,
+      'autoSync',
+      'updateCheck',
+      'initPushListeners',
+      'registerPushDevice',
+      'log {"force":true,"authed":true}',
+      'bootstrap {"force":true}',
+      'tabBar',
+      `handleLanding ${JSON.stringify(launch)}`,
+      'foreground true',
+      'log {"force":false,"authed":true}',
+      'bootstrap {"force":false}',
+    ])
+  })
+
+  it.each([
+    ['signed out (the served page drew the login screen)', '', 'pages/corpus/index'],
+    ['signed in on another first page', 'T', 'pages/corpus/device'],
+  ])('%s: does not wait for the screen', async (_, token, path) => {
+    if (token) setStorageSync('token', token)
+    screen.drawn = new Promise(() => {})
+    runAppLaunch({ ...launch, path })
+    await settle()
+    expect(calls).toContain('updateCheck')
   })
 
   it('signed out at a cold start: keeps the link, registers nothing and bootstraps nothing', async () => {
@@ -210,9 +256,15 @@ describe('show and hide', () => {
 })
 
 describe('service wiring', () => {
-  it("gives the request core the sync store's test of a lost network during a transfer", () => {
+  it("gives the request core the sync store's test of a lost network during a transfer once signed in", async () => {
     const register = vi.spyOn(request, 'setTransferNetworkLossCheck')
+    removeStorageSync('token')
     wireAppServices()
+    await settle()
+    // Signed out no transfer can run: the sync store's code stays unloaded.
+    expect(register).not.toHaveBeenCalled()
+    request.storeSession('T1', { id: 7 })
+    await settle()
     expect(register).toHaveBeenCalledWith(isTransferNetworkLoss)
   })
 

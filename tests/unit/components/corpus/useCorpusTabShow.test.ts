@@ -31,15 +31,18 @@ beforeEach(() => {
 })
 
 describe('useCorpusTabShow', () => {
+  // The card link's code comes after the page's own step, which does not wait for it.
   it.each([
-    ['no card known on the phone', {}, ['bootstrap {"force":true}', 'page']],
+    ['no card known on the phone', {}, ['page', 'bootstrap {"force":true}']],
     ['a bound card', { bound: true }, ['page']],
     ['a last device with an address', { lastAddress: 'C4:DE:E2:10:07:31' }, ['page']],
-  ])('when shown signed in with %s', (_name, arrange, expected) => {
+  ])('when shown signed in with %s', async (_name, arrange, expected) => {
     Object.assign(state, arrange)
     useCorpusTabShow(() => state.calls.push('page'))
     expect(bootstrap).not.toHaveBeenCalled()
     state.step!()
+    await vi.dynamicImportSettled()
+    await new Promise((r) => setTimeout(r, 0))
     expect(state.calls).toEqual(expected)
   })
 
