@@ -143,6 +143,26 @@ export function formatShortDateTime(value: unknown): string {
   return `${c.month}/${c.day} ${pad2(c.hours)}:${pad2(c.minutes)}`
 }
 
+/**
+ * "MM-DD HH:mm" of a backend time, as the corpus rows and the detail page show it; the backend's zero
+ * date ("0000-00-00 …") means unknown and shows nothing, and a zoned time is read on the backend's clock.
+ */
+export function formatMonthDayTime(value: unknown): string {
+  const raw = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+  if (!raw || raw.startsWith('0000-00-00')) return ''
+  if (/(?:Z|[+-]\d{2}:?\d{2})$/i.test(raw)) {
+    const date = parseBackendDate(raw)
+    if (date) {
+      const c = backendClock(date)
+      return `${pad2(c.month)}-${pad2(c.day)} ${pad2(c.hours)}:${pad2(c.minutes)}`
+    }
+  }
+  const s = raw.replace('T', ' ')
+  if (s.length >= 16) return s.slice(5, 16)
+  const m = /\d{2}-\d{2} \d{2}:\d{2}/.exec(s)
+  return m ? m[0] : s.slice(0, 16)
+}
+
 export function formatRelativeTime(value: unknown, now: number = Date.now()): string {
   if (isBlank(value)) return ''
   const date = parseBackendDate(value)

@@ -2,6 +2,7 @@
 // server's first page, the in-place update of a silent refresh, and the texts a row shows.
 import type { CorpusFilterModel } from './corpusFilters'
 import { displayRecordingSource } from './corpusFilters'
+import { formatMonthDayTime } from '@/utils/format'
 
 export type CorpusRow = Record<string, unknown> & { id: number | string }
 
@@ -93,15 +94,8 @@ export function refreshServerRows(
   return [...reply.filter(isNew), ...updated]
 }
 
-export function formatCardTime(value: unknown): string {
-  const raw = textOf(value)
-  // The backend's zero date means "unknown", not a time to show.
-  if (!raw || raw.startsWith('0000-00-00')) return ''
-  const s = raw.replace('T', ' ')
-  if (s.length >= 16) return s.slice(5, 16)
-  const m = /\d{2}-\d{2} \d{2}:\d{2}/.exec(s)
-  return m ? m[0] : s.slice(0, 16)
-}
+/** The row's "录音时间": the backend's zero date shows nothing. */
+export const formatCardTime = formatMonthDayTime
 
 /** "MM-DD HH:mm" of the start a card names its file by ("20240501_232500.opus"); empty without one. */
 function fileStampTime(name: unknown): string {

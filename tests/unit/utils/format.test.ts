@@ -16,6 +16,7 @@ import {
   copyText,
   dayKey,
   formatDurationText,
+  formatMonthDayTime,
   formatRelativeTime,
   formatShortDateTime,
   getCustomerStatusColor,
@@ -35,6 +36,21 @@ describe('dates', () => {
     [null, ''],
   ])('short date-time of %j is %j', (value, expected) => {
     expect(formatShortDateTime(value)).toBe(expected)
+  })
+
+  it.each([
+    ['2024-05-01 09:03:00', '05-01 09:03'],
+    ['2024-05-01T09:03:00', '05-01 09:03'],
+    // A moment with its zone is read on the backend's clock, whatever the phone's zone.
+    ['2024-05-01T01:03:00Z', '05-01 09:03'],
+    ['2024-04-30T21:03:00-04:00', '05-01 09:03'],
+    ['0000-00-00 00:00:00', ''],
+    ['0000-00-00', ''],
+    ['at 05-01 09:03', '05-01 09:03'],
+    ['', ''],
+    [null, ''],
+  ])('month-day time of %j is %j', (value, expected) => {
+    expect(formatMonthDayTime(value)).toBe(expected)
   })
 
   const now = new Date('2024-05-20T12:00:00+08:00').getTime()

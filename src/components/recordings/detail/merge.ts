@@ -1,7 +1,7 @@
 // How the detail page merges its three records (analysis A, communication record C, main record R)
 // into the values it shows: which source wins for each field, the times, the media and the bindings.
 import { asRecord, toNumber, trimmedText } from '@/shared/coerce'
-import { formatDurationText } from '@/utils/format'
+import { formatDurationText, formatMonthDayTime } from '@/utils/format'
 import { isVideoSource } from '../recordingPlayer'
 
 export type Row = Record<string, unknown>
@@ -32,14 +32,8 @@ export function firstValidTime(...values: unknown[]): string {
   return ''
 }
 
-export function formatDetailTime(value: unknown): string {
-  const raw = trimmedText(value)
-  if (!raw) return ''
-  const t = raw.replace('T', ' ')
-  if (t.length >= 16) return t.slice(5, 16)
-  const m = /\d{2}-\d{2} \d{2}:\d{2}/.exec(t)
-  return m ? m[0] : t.slice(0, 16)
-}
+/** The detail page's times read as the corpus rows do: the backend's zero date shows nothing. */
+export const formatDetailTime = formatMonthDayTime
 
 export function mediaUrlOf({ A, C, R }: DetailSources): string {
   return firstStr(A?.audio_url, C?.audio_url, R?.qiniu_url, R?.audio_url)

@@ -91,6 +91,8 @@ describe('which source wins', () => {
     expect(recordedRangeText(s)).toBe('05-06 09:30～05-06 10:05')
     expect(recordedRangeText(src({}, { created_at: '2024-05-06 09:30:00' }))).toBe('05-06 09:30')
     expect(formatDetailTime('x 05-06 09:30')).toBe('05-06 09:30')
+    // The backend's zero date is no time, here as on the corpus rows.
+    expect(formatDetailTime('0000-00-00 00:00:00')).toBe('')
   })
 
   it('the action sheet gets C, then R over it, then the merged values', () => {
