@@ -5,6 +5,7 @@ import { createApp, defineAsyncComponent } from 'vue'
 import AppRoot from '@/AppRoot.vue'
 import { installRuntime, startRuntime } from '@/platform/runtime'
 import { getPlatform } from '@/platform/native'
+import { showToast } from '@/platform/ui'
 import { whenPrivacyAgreed } from '@/platform/privacy'
 import { whenAppAlone } from '@/platform/singleApp'
 import { chooseFirstPage } from '@/app/firstPage'
@@ -27,7 +28,13 @@ getPlatform()
 async function start(): Promise<void> {
   // A second tab of the app waits here, before any service or request starts.
   await whenAppAlone()
-  installRuntime({ routes, loadPage, firstPage: chooseFirstPage })
+  installRuntime({
+    routes,
+    loadPage,
+    firstPage: chooseFirstPage,
+    // A page whose code cannot be fetched (offline, before it was ever opened) says so.
+    pageCodeFailed: () => void showToast({ title: '网络异常', icon: 'none' }).catch(() => {}),
+  })
   wireAppServices()
   // `vite build --mode e2e` builds them in; the production build has no trace of them.
   if (import.meta.env.MODE === 'e2e') (await import('@/app/testHandles')).registerTestHandles()

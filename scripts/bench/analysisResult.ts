@@ -160,12 +160,15 @@ export async function measureLongResults(browser: Browser, distDir: string): Pro
     // thread here, which a phone does elsewhere. Switched off, only the drawing is measured.
     await client.admin('/cards/power', { sn: DEMO_CARD, on: false })
     await placeResults(client)
+    // One sign-in for every case: the backend caps the sign-in codes a number gets in a day.
+    const session = await client.session()
+    const signedIn = { ...client, session: async () => session }
     // Each case in a phone of its own: what an earlier case left to clean up is not counted here.
     for (let run = 0; run < RUNS; run++)
       for (const c of CASES) {
         const context = await newPhoneContext(browser)
         try {
-          await prepareReturningUser(context, client)
+          await prepareReturningUser(context, signedIn)
           take(await measureCase(context, sim.url, c).catch(notMeasured(c.name)))
           if (c.recording === EDITED) take(await measureKeystroke(context).catch(notMeasured(keystroke)))
         } finally {

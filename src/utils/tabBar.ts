@@ -2,8 +2,7 @@
 // the tab page actually shown (many pages switch tab without going through the bar).
 import { ref } from 'vue'
 import { getToken, LOGIN_ROUTE } from '@/api/request'
-import { getCurrentPages, isPageCodeFailure, onShow, reLaunch, switchTab } from '@/platform/runtime'
-import { showToast } from '@/platform/ui'
+import { getCurrentPages, onShow, reLaunch, switchTab } from '@/platform/runtime'
 import { errorText } from '@/shared/coerce'
 import { createLogger } from '@/shared/logger'
 
@@ -75,11 +74,10 @@ export async function selectTab(index: number): Promise<void> {
   try {
     await switchTab({ url: item.pagePath })
   } catch (err) {
-    // The switch failed: keep the bar on the tab that is really shown, and say why when the page's
-    // code could not be fetched.
+    // The switch failed: keep the bar on the tab that is really shown. A page whose code could not
+    // be fetched is said by the app itself, as for every page.
     log.warn('switchTab failed', errorText(err) || String(err))
     syncTabBarOnShow()
-    if (isPageCodeFailure(err)) showToast({ title: '网络异常', icon: 'none' })
   }
 }
 

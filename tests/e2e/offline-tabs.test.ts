@@ -1,5 +1,5 @@
 // The tab pages without a network: their code is fetched after the sign-in, once the first screen
-// is drawn, so each tab opens offline and shows its own state; a tab whose code never came says so.
+// is drawn, so each tab opens offline and shows its own state; a page whose code never came says so.
 import { describe, expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { currentRoutes, screenshot } from '../support/browser'
@@ -59,6 +59,23 @@ describe('tab pages offline', () => {
       await page.unroute('**/assets/today-*.js')
       await openTab(page, '今日')
       await expect.poll(() => currentRoutes(page)).toEqual(['pages/today/index'])
+    },
+  )
+
+  walk(
+    'another page not opened yet says "网络异常" offline, and opens once the network is back',
+    async ({ sim, phone }) => {
+      const page = await openAsReturningUser(sim, phone)
+      await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index'])
+      await phone.context.setOffline(true)
+      await shown(page, '[data-test="corpus-search"]').click()
+      await expect.poll(() => toast(page).textContent()).toContain('网络异常')
+      expect(await currentRoutes(page)).toEqual(['pages/corpus/index'])
+      await screenshot(page, 'offline-page-missing')
+
+      await phone.context.setOffline(false)
+      await shown(page, '[data-test="corpus-search"]').click()
+      await expect.poll(() => currentRoutes(page)).toEqual(['pages/corpus/index', 'pages/corpus/search'])
     },
   )
 })

@@ -1,5 +1,6 @@
 // What the corpus list follows besides its own loads: placeholder rows whose recording just left the
 // pending store, the auto-sync's progress, and when the list asks the server again for them.
+import { requestFrame } from '@/platform/frames'
 import { whenScreenReady } from '@/platform/runtime'
 import type { AutoSyncSnapshot } from '@/utils/recordingCardAutoSync'
 import type { CorpusRow } from './corpusRows'
@@ -123,5 +124,27 @@ export function followAutoSyncLater(listener: (snap: AutoSyncSnapshot) => void):
   return () => {
     stopped = true
     off?.()
+  }
+}
+
+/**
+ * Calls `apply` with the latest value once a frame, in a task of its own: the card road changes its
+ * placeholder rows in bursts, inside its own steps, and the list's redraw need not join them.
+ */
+export function latestPerFrame<T>(apply: (value: T) => void): { push: (value: T) => void; stop: () => void } {
+  let cancel: (() => void) | null = null
+  let latest: T
+  return {
+    push(value) {
+      latest = value
+      cancel ??= requestFrame(() => {
+        cancel = null
+        apply(latest)
+      })
+    },
+    stop() {
+      cancel?.()
+      cancel = null
+    },
   }
 }

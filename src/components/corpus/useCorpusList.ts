@@ -19,6 +19,7 @@ import {
   createLeavingPlaceholders,
   followAutoSync,
   followAutoSyncLater,
+  latestPerFrame,
 } from './corpusListFollow'
 import {
   isPlaceholder,
@@ -199,6 +200,8 @@ export function useCorpusList() {
     if (left > 0 && !pullRefresh) follow.want()
   }
 
+  const pendingChanges = latestPerFrame(onPendingChange)
+
   // Recordings the auto-sync brought: fetched in place (the rows shown stay); the poll follows them.
   const autoSyncBrought = followAutoSync()
   function onAutoSync(snap: AutoSyncSnapshot) {
@@ -237,7 +240,7 @@ export function useCorpusList() {
   const offs: (() => void)[] = []
   onMounted(() => {
     configureTranscriptionPoll({ silentRefresh, getItems: () => rows.value })
-    offs.push(onAppEvent(CORPUS_PENDING_CHANGE_EVENT, onPendingChange))
+    offs.push(onAppEvent(CORPUS_PENDING_CHANGE_EVENT, pendingChanges.push), pendingChanges.stop)
     offs.push(onAppEvent(CORPUS_TRANSCRIPTION_POLL_EVENT, onPollEvent))
     offs.push(followAutoSyncLater(onAutoSync))
     offs.push(

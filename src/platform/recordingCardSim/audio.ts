@@ -12,8 +12,9 @@ const VERSION = 1
 const CODEC_MULAW = 1
 const CONTAINER_HEADER_BYTES = 16
 const FRAME_HEADER_BYTES = 2
-/** Samples handled between two returns to the main thread: two seconds of card audio. */
-export const SLICE_SAMPLES = 16000
+// Samples handled between two returns to the main thread: half a second of card audio, a few
+// milliseconds even on a slow phone.
+export const SLICE_SAMPLES = 4000
 const SLICE_FRAMES = SLICE_SAMPLES / FRAME_SAMPLES
 
 /** A piece of work that stops after each slice. */

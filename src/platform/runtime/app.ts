@@ -37,6 +37,7 @@ export function installRuntime(setup: RuntimeSetup): void {
   rt.entryRoute = setup.routes.find((r) => r.entry) ?? setup.routes[0] ?? null
   rt.loader = setup.loadPage
   rt.firstPage = setup.firstPage ?? null
+  rt.pageCodeFailed = setup.pageCodeFailed ?? null
   if (rt.phase === 'idle') rt.phase = 'installed'
 }
 

@@ -46,10 +46,14 @@ export async function loadComponent(api: string, def: RouteDef): Promise<Compone
   try {
     return markRaw(await pageCode(def.path))
   } catch (err) {
-    // Still told apart from the other failures, so a caller can say the network is missing.
-    throw isPageCodeFailure(err)
-      ? pageCodeFailure(fail(api, errorText(err)).message)
-      : fail(api, errorText(err) || String(err))
+    if (!isPageCodeFailure(err)) throw fail(api, errorText(err) || String(err))
+    // Most callers only log a failed open: the app is told here, once, so the user hears why.
+    try {
+      rt.pageCodeFailed?.(api)
+    } catch {
+      // the failure below still reaches the caller
+    }
+    throw pageCodeFailure(fail(api, errorText(err)).message)
   }
 }
 

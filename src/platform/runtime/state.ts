@@ -9,6 +9,7 @@ export interface RuntimeState {
   routeMap: Map<string, RouteDef>
   entryRoute: RouteDef | null
   loader: RuntimeSetup['loadPage'] | null
+  pageCodeFailed: RuntimeSetup['pageCodeFailed'] | null
   /** Page code loaded once, by route: a page opens from here without asking the network again. */
   pageCode: Map<string, Component>
   /** The fetching of the tab pages' code ahead of need. */
@@ -38,6 +39,7 @@ function initialState(): RuntimeState {
     routeMap: new Map(),
     entryRoute: null,
     loader: null,
+    pageCodeFailed: null,
     pageCode: new Map(),
     readiness: { wanted: false, running: null, stopNetworkWatch: null },
     firstPage: null,

@@ -36,6 +36,8 @@ export interface RuntimeSetup {
    * page to open first instead, or null to keep it.
    */
   firstPage?: (def: RouteDef) => string | null
+  /** Told when a page could not be opened because its code could not be fetched (mostly: offline). */
+  pageCodeFailed?: (api: string) => void
 }
 
 /** What each page hook is called with. */

@@ -6,11 +6,8 @@ const runtime = vi.hoisted(() => ({
   switchTab: vi.fn(),
   reLaunch: vi.fn(),
   onShow: vi.fn(),
-  isPageCodeFailure: (err: unknown) => (err as { noCode?: boolean } | null)?.noCode === true,
 }))
 vi.mock('@/platform/runtime', () => runtime)
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
 
 import { setStorageSync, removeStorageSync, useMemoryStorage } from '@/platform/storage'
 import {
@@ -69,14 +66,12 @@ describe('tapping a tab', () => {
   })
 
   it.each([
-    ['says nothing for another failure', new Error('switchTab:fail'), []],
-    ['says "网络异常" when the page\'s code could not be fetched', { noCode: true }, [['网络异常']]],
-  ])('returns the mark to the shown tab when the switch fails, and %s', async (_name, err, said) => {
-    ui.showToast.mockClear()
+    ['another failure', new Error('switchTab:fail')],
+    ['a page whose code could not be fetched', { noCode: true }],
+  ])('returns the mark to the shown tab when the switch fails: %s', async (_name, err) => {
     runtime.switchTab.mockRejectedValue(err)
     await selectTab(2)
     expect(activeTabIndex.value).toBe(0)
-    expect(ui.showToast.mock.calls.map(([o]) => [(o as { title: string }).title])).toEqual(said)
   })
 })
 

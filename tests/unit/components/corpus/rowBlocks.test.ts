@@ -4,12 +4,14 @@ import { createLedRowBlocks } from '@/components/corpus/rowBlocks'
 
 type Row = { id: number | string; local_pending?: boolean }
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+const keyOf = (r: Row) => String(r.id)
+const flat = (blocks: { rows: Row[] }[]) => blocks.flatMap((b) => b.rows.map((r) => r.id))
 const pending = (n: number): Row[] =>
   Array.from({ length: n }, (_, i) => ({ id: `p${i}`, local_pending: true }))
 
 describe('row blocks', () => {
   it('keeps the shown blocks when a page is appended or one row changes', () => {
-    const blocksOf = createLedRowBlocks<Row>((r) => r.local_pending === true, 20)
+    const blocksOf = createLedRowBlocks<Row>((r) => r.local_pending === true, keyOf, 20)
     const first = rows(1, 40)
     const more = rows(41, 20)
     const before = blocksOf(first)
@@ -27,7 +29,7 @@ describe('row blocks', () => {
   })
 
   it('placeholder rows coming and going in front leave the blocks below as they were', () => {
-    const blocksOf = createLedRowBlocks<Row>((r) => r.local_pending === true, 20)
+    const blocksOf = createLedRowBlocks<Row>((r) => r.local_pending === true, keyOf, 20)
     const server = rows(1, 40)
     const before = blocksOf(server)
     const withTwo = blocksOf([...pending(2), ...server])
@@ -35,5 +37,38 @@ describe('row blocks', () => {
     expect(withTwo[1].rows).toBe(before[0].rows)
     expect(withTwo[2].rows).toBe(before[1].rows)
     expect(withTwo[0].rows.map((r) => r.id)).toEqual(['p0', 'p1'])
+  })
+
+  it('a recording arriving at the top, or one leaving the middle, redraws only its own block', () => {
+    const blocksOf = createLedRowBlocks<Row>((r) => r.local_pending === true, keyOf, 20)
+    const list = rows(1, 60)
+    const before = blocksOf(list)
+    const arrived = [{ id: 0 }, ...list]
+    const after = blocksOf(arrived)
+    expect(flat(after)).toEqual(arrived.map((r) => r.id))
+    expect(after.map((b) => b.key)).toEqual(before.map((b) => b.key))
+    expect(after[0].rows).not.toBe(before[0].rows)
+    expect(after[1].rows).toBe(before[1].rows)
+    expect(after[2].rows).toBe(before[2].rows)
+
+    const gone = arrived.filter((r) => r.id !== 30)
+    const later = blocksOf(gone)
+    expect(flat(later)).toEqual(gone.map((r) => r.id))
+    expect(later[0].rows).toBe(after[0].rows)
+    expect(later[1].rows).not.toBe(after[1].rows)
+    expect(later[2].rows).toBe(after[2].rows)
+  })
+
+  it('a first block grown past twice its size by arrivals is cut again, every row still shown once', () => {
+    const blocksOf = createLedRowBlocks<Row>((r) => r.local_pending === true, keyOf, 20)
+    let list = rows(100, 40)
+    let blocks = blocksOf(list)
+    for (let i = 0; i < 25; i += 1) {
+      list = [{ id: 99 - i }, ...list]
+      blocks = blocksOf(list)
+    }
+    expect(flat(blocks)).toEqual(list.map((r) => r.id))
+    expect(Math.max(...blocks.map((b) => b.rows.length))).toBeLessThanOrEqual(40)
+    expect(new Set(blocks.map((b) => b.key)).size).toBe(blocks.length)
   })
 })

@@ -47,13 +47,14 @@ export function testPage(route: string) {
 }
 
 export const loadPage = vi.fn(async (path: string) => testPage(path))
+export const pageCodeFailed = vi.fn()
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i += 1) await flushPromises()
 }
 
 async function start(firstPage?: (def: RouteDef) => string | null): Promise<void> {
-  installRuntime({ routes, loadPage, firstPage })
+  installRuntime({ routes, loadPage, firstPage, pageCodeFailed })
   host = mount(PageHost)
   await startRuntime()
   await settle()
@@ -100,6 +101,7 @@ export function useRuntimeHarness(): void {
     resetNativeForTests()
     log.length = 0
     loadPage.mockClear()
+    pageCodeFailed.mockClear()
   })
 
   afterEach(() => {

@@ -1,9 +1,15 @@
 // The tab pages' code fetched ahead of need and held, so a tab opens without the network later; a
 // page whose code cannot be fetched fails in a way its caller can tell.
 import { afterEach, describe, expect, it } from 'vitest'
-import { isPageCodeFailure, isPageCodeReady, prepareTabPages, switchTab } from '@/platform/runtime'
+import {
+  isPageCodeFailure,
+  isPageCodeReady,
+  navigateTo,
+  prepareTabPages,
+  switchTab,
+} from '@/platform/runtime'
 import { setSimulatedNetwork } from '@/platform/native'
-import { boot, loadPage, settle, stackRoutes, testPage, useRuntimeHarness } from './harness'
+import { boot, loadPage, pageCodeFailed, settle, stackRoutes, testPage, useRuntimeHarness } from './harness'
 
 useRuntimeHarness()
 
@@ -39,6 +45,8 @@ describe('tab pages held ready', () => {
     offline()
     await prepareTabPages()
     expect(isPageCodeReady('pages/today/index')).toBe(false)
+    // Fetching ahead is silent; only a page the user asked for is said to be unreachable.
+    expect(pageCodeFailed).not.toHaveBeenCalled()
     const failed = await switchTab({ url: '/pages/today/index' }).catch((err: unknown) => err)
     expect(isPageCodeFailure(failed)).toBe(true)
     expect(String((failed as Error).message)).toMatch(/^switchTab:fail /)
@@ -47,11 +55,23 @@ describe('tab pages held ready', () => {
     expect(isPageCodeFailure(await switchTab({ url: '/pages/a/index' }).catch((err: unknown) => err))).toBe(
       false,
     )
+    expect(pageCodeFailed.mock.calls).toEqual([['switchTab']])
 
     online()
     setSimulatedNetwork({ isConnected: true, networkType: 'wifi' })
     await settle()
     await prepareTabPages()
     expect(isPageCodeReady('pages/today/index')).toBe(true)
+  })
+})
+
+describe('a page that cannot be opened offline', () => {
+  it('tells the app once, whichever way it was opened, and its caller still sees the failure', async () => {
+    await boot()
+    offline()
+    const failed = await navigateTo({ url: '/pages/a/index' }).catch((err: unknown) => err)
+    expect(isPageCodeFailure(failed)).toBe(true)
+    expect(pageCodeFailed.mock.calls).toEqual([['navigateTo']])
+    expect(stackRoutes()).toEqual(['home'])
   })
 })
