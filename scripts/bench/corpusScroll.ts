@@ -4,12 +4,14 @@ import type { Browser, Page } from 'playwright-core'
 import { newRecordingRow } from '../../sim/data'
 import { DEMO_USER_ID } from '../../sim/seed/users'
 import { formatShanghai } from '../../sim/time'
+import { cardBySn, pushOp } from '../../sim/routes/cardWorld/world'
 import type { SimServer } from '../../sim/server'
 import { newPhoneContext, throttle } from './chromium'
 import type { Session } from './startup'
 
 export const CORPUS_ROWS = 1000
 export const GOAL_TASK_MS = 50
+const DEMO_CARD_SN = 'QD24F6A10017C3E5'
 const STEP_TIMEOUT_MS = 30000
 
 export interface ScrollSample {
@@ -47,6 +49,19 @@ export function fillCorpus(sim: SimServer, count = CORPUS_ROWS): void {
     })
     data.recordings.push(row)
   }
+}
+
+/**
+ * Switches the demo card off. The virtual card stands in for the card's native plugin: its transfers
+ * and conversions, and the megabytes of audio they hold, would run on the page's own thread and heap
+ * here, which a phone does elsewhere. Switched off, only the list's own work is measured; the card
+ * road has a case of its own.
+ */
+export function switchDemoCardOff(sim: SimServer, sn = DEMO_CARD_SN): void {
+  const card = cardBySn(sim.state, sn)
+  if (!card) throw new Error('no demo card')
+  card.poweredOn = false
+  pushOp(sim.state, { op: 'power', sn: card.vendorSn, on: false })
 }
 
 const COLLECT_TASKS = `(() => {

@@ -15,7 +15,7 @@ import { figuresOf, kb, median, seconds, table, taskMs, verdict } from './report
 import { entryChunk, scriptSize, sum } from './sizes'
 import { CASES, GOAL_CORPUS_LCP_MS, measureOnce, type Sample, type Session } from './startup'
 import { measureFirstRow, printFirstRow } from './firstRow'
-import { CORPUS_ROWS, fillCorpus, GOAL_TASK_MS, measureCorpusScroll } from './corpusScroll'
+import { CORPUS_ROWS, fillCorpus, GOAL_TASK_MS, measureCorpusScroll, switchDemoCardOff } from './corpusScroll'
 import { measureRoadCalls, printRoadCalls } from './roadCalls'
 
 const GOAL_LOGIN_LCP_MS = 1200
@@ -155,6 +155,7 @@ async function main(): Promise<void> {
     printRoadCalls(await measureRoadCalls(browser, distDir))
     console.log(`\nCorpus home with ${CORPUS_ROWS} recordings, scrolled top to bottom`)
     fillCorpus(sim)
+    switchDemoCardOff(sim)
     const scrollRows = [
       ['', 'rows drawn', 'longest task', `tasks over ${GOAL_TASK_MS} ms`, 'to the end', 'goal'],
     ]

@@ -14,6 +14,7 @@ import {
   takeCorpusReloadRequest,
 } from '@/utils/corpusHandOff'
 import { buildCorpusListQuery, corpusFilterStart, type CorpusFilterModel } from './corpusFilters'
+import { createCorpusListActions } from './corpusListActions'
 import {
   createFollowRefresh,
   createLeavingPlaceholders,
@@ -264,37 +265,10 @@ export function useCorpusList() {
     if (isPlaceholder(row)) return toast('录音处理中，完成后可查看详情')
     const id = Number(row.id)
     if (!Number.isFinite(id) || id === 0) return toast('录音无效')
-    void navigateTo({ url: `/pages/recordings/detail?id=${id}` })
+    void navigateTo({ url: `/pages/recordings/detail?id=${id}` }).catch(() => {})
   }
 
-  function openSearch() {
-    const kw = model.keyword.trim()
-    void navigateTo({
-      url: `/pages/corpus/search${kw ? `?keyword=${encodeURIComponent(kw)}` : ''}`,
-      events: {
-        applyKeyword: (text: unknown) => {
-          model.keyword = typeof text === 'string' ? text.trim() : ''
-          reload()
-        },
-      },
-    }).catch(() => {})
-  }
-
-  function chooseSource(key: string) {
-    model.source = key
-    reload()
-  }
-
-  function applyFilter(next: CorpusFilterModel) {
-    Object.assign(model, next)
-    reload()
-  }
-
-  function clearFilters() {
-    const { viewMode } = model
-    Object.assign(model, corpusFilterStart(), { viewMode })
-    reload()
-  }
+  const actions = createCorpusListActions(model, reload)
 
   return {
     model,
@@ -309,9 +283,6 @@ export function useCorpusList() {
     reload,
     whenShown,
     openRow,
-    openSearch,
-    chooseSource,
-    applyFilter,
-    clearFilters,
+    ...actions,
   }
 }

@@ -18,8 +18,8 @@ import {
   MIN_PASSWORD_LENGTH,
   readLoginReply,
   type LoginMode,
-  type LoginStep,
 } from './loginRules'
+import { initialLoginState } from './loginState'
 
 const log = createLogger('Login')
 
@@ -38,47 +38,9 @@ const FOCUS_DELAY_MS = 80
 const REFOCUS_DELAY_MS = 30
 const TOAST_NEED_AGREEMENT = '请先同意用户协议和隐私政策'
 
-export interface LoginState {
-  step: LoginStep
-  mode: LoginMode
-  phone: string
-  code: string
-  password: string
-  passwordVisible: boolean
-  agreed: boolean
-  loggingIn: boolean
-  sendingCode: boolean
-  checkingSession: boolean
-  countdown: number
-  codeFocus: boolean
-  passwordFocus: boolean
-  consentPromptVisible: boolean
-  autoSubmitted: boolean
-}
-
-function initialState(): LoginState {
-  return {
-    step: 'account',
-    mode: 'sms',
-    phone: '',
-    code: '',
-    password: '',
-    passwordVisible: false,
-    agreed: false,
-    loggingIn: false,
-    sendingCode: false,
-    checkingSession: true,
-    countdown: 0,
-    codeFocus: false,
-    passwordFocus: false,
-    consentPromptVisible: false,
-    autoSubmitted: false,
-  }
-}
-
 /** One login page's state and operations; its timers end with the page. */
 export function useLoginFlow() {
-  const state = reactive(initialState())
+  const state = reactive(initialLoginState())
 
   const phoneValid = computed(() => isValidPhone(state.phone))
   const maskedPhone = computed(() => maskLoginPhone(state.phone))

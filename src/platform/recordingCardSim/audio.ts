@@ -29,9 +29,10 @@ function runAtOnce<T>(work: Sliced<T>): T {
 
 async function runInSlices<T>(work: Sliced<T>): Promise<T> {
   for (;;) {
+    // Each slice in a task of its own, the first too: none joins the task that asked for the work.
+    await sleep(0)
     const step = work.next()
     if (step.done) return step.value
-    await sleep(0)
   }
 }
 
