@@ -5,6 +5,7 @@ import type { CardFile } from '../recordingCard'
 import { markFileSynced } from '../recordingCardAutoSync'
 import { pendingKeyOf, shortRecordingName, type PendingFileMeta } from '../pendingRecordingsStore'
 import type { WifiQueueItem } from '../wifiQueueTypes'
+import { cardBaseName as baseNameOnCard } from '../syncedRecord'
 
 export const PROCESSING_NOTICE = '系统正在处理录音文件，请稍等！'
 export { VIA_WIFI } from '../pendingRecordingsStore'
@@ -29,11 +30,8 @@ export function isWifiNetworkLoss(err: unknown): boolean {
   return NETWORK_LOSS.test(text)
 }
 
-/** Drops a leading "0:", reads "\" as "/", keeps what follows the last "/". */
-export function cardBaseName(path: unknown): string {
-  const p = toText(path).replace(/^0:/, '').replace(/\\/g, '/')
-  return p.slice(p.lastIndexOf('/') + 1)
-}
+/** A card path's file name, whatever the hotspot handed (a non-text reads as empty). */
+export const cardBaseName = (path: unknown): string => baseNameOnCard(toText(path))
 
 export function fileSizeOf(file: Record<string, unknown>): number {
   for (const v of [file.sizeBytes, file.size, file.fileSize]) {
