@@ -14,6 +14,7 @@ import {
   TEMPLATE_NAME,
   type Case,
 } from './analysisCases'
+import { runAlone } from './build'
 import { CPU_SLOWDOWN, newPhoneContext } from './chromium'
 import { table, taskMs } from './report'
 
@@ -203,27 +204,5 @@ export function printLongResults(figures: LongResultFigures[]): void {
 
 // Also runnable alone: npx tsx scripts/bench/analysisResult.ts (builds the app first)
 if (process.argv[1]?.endsWith('analysisResult.ts')) {
-  void (async () => {
-    const { spawnSync } = await import('node:child_process')
-    const { mkdtempSync, rmSync } = await import('node:fs')
-    const { tmpdir } = await import('node:os')
-    const { join } = await import('node:path')
-    const { launchBrowser } = await import('./chromium')
-    const distDir = mkdtempSync(join(tmpdir(), 'tavrix-bench-'))
-    const built = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-      },
-    )
-    if (built.status !== 0) throw new Error('the app did not build')
-    const browser = await launchBrowser()
-    try {
-      printLongResults(await measureLongResults(browser, distDir))
-    } finally {
-      await browser.close()
-      rmSync(distDir, { recursive: true, force: true })
-    }
-  })()
+  void runAlone(async (browser, distDir) => printLongResults(await measureLongResults(browser, distDir)))
 }

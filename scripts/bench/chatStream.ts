@@ -1,15 +1,12 @@
 // The chat case: a 50 KB answer streamed at the simulator's full pace into the AI chat sheet of a
 // recording, in Chromium at phone size, as it is and with the CPU slowed down like a mid-range
 // phone; the main thread's long tasks while it streams.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { spawnSync } from 'node:child_process'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { createSimServer } from '../../sim/server'
 import { prepareReturningUser } from '../../tests/support/browser'
 import { simClient } from '../../tests/support/simClient'
-import { CPU_SLOWDOWN, launchBrowser, newPhoneContext } from './chromium'
+import { runAlone } from './build'
+import { CPU_SLOWDOWN, newPhoneContext } from './chromium'
 import { table, taskMs } from './report'
 
 const ANSWER_KB = 50
@@ -105,21 +102,4 @@ export async function runChatStreamBench(browser: Browser, distDir: string): Pro
 }
 
 // Also runnable alone (it builds the app for production first): npx tsx scripts/bench/chatStream.ts
-if (process.argv[1]?.endsWith('chatStream.ts')) {
-  const distDir = mkdtempSync(join(tmpdir(), 'tavrix-bench-chat-'))
-  const run = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  )
-  if (run.status !== 0) throw new Error('the app did not build')
-  const browser = await launchBrowser()
-  try {
-    await runChatStreamBench(browser, distDir)
-  } finally {
-    await browser.close()
-    rmSync(distDir, { recursive: true, force: true })
-  }
-}
+if (process.argv[1]?.endsWith('chatStream.ts')) await runAlone(runChatStreamBench)

@@ -1,12 +1,12 @@
 // npm run bench: how fast the app draws its first screen on a slow phone, beside the goals.
 // It only prints; no figure makes it fail.
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createSimServer, type SimServer } from '../../sim/server'
 import { measureLongResults, printLongResults } from './analysisResult'
+import { buildApp } from './build'
 import { runChatStreamBench } from './chatStream'
 import { CPU_SLOWDOWN, describeProfile, launchBrowser } from './chromium'
 import { runEventStreamBench } from './eventStream'
@@ -22,13 +22,6 @@ const GOAL_LOGIN_LCP_MS = 1200
 const GOAL_LOGIN_SCRIPT_GZIP = 60 * 1000
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const DEMO_MOBILE = '13800138000'
-
-function build(outDir: string): void {
-  const run = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-  })
-  if (run.status !== 0) throw new Error('the app did not build')
-}
 
 async function signIn(sim: SimServer): Promise<Session> {
   const post = async (path: string, body: unknown) => {
@@ -71,7 +64,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser()
   try {
     console.log('Building the app for production…')
-    build(distDir)
+    buildApp(distDir)
     sim = await createSimServer({ port: 0, distDir, log: () => {} })
     await warm(sim, distDir)
     const session = await signIn(sim)

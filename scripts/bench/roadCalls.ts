@@ -1,15 +1,12 @@
 // The card road's calls: a Bluetooth sync of 10 recordings with the corpus home open, in Chromium at
 // phone size; every backend call the phone makes from the moment the card is switched on until the
 // recordings are in the list with their analyses done, per path, beside the goal.
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Browser, Page, Request } from 'playwright-core'
 import { createSimServer } from '../../sim/server'
 import { prepareReturningUser } from '../../tests/support/browser'
 import { simClient, type SimClient } from '../../tests/support/simClient'
-import { launchBrowser, newPhoneContext } from './chromium'
+import { runAlone } from './build'
+import { newPhoneContext } from './chromium'
 import { table } from './report'
 
 export const ROAD_FILES = 10
@@ -203,20 +200,5 @@ export function printRoadCalls(f: RoadCallFigures): void {
 
 // Also runnable alone, on a production build of its own: npx tsx scripts/bench/roadCalls.ts
 if (process.argv[1]?.endsWith('roadCalls.ts')) {
-  const distDir = mkdtempSync(join(tmpdir(), 'tavrix-road-'))
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      stdio: 'inherit',
-    },
-  )
-  if (built.status !== 0) throw new Error('the app did not build')
-  const browser = await launchBrowser()
-  try {
-    printRoadCalls(await measureRoadCalls(browser, distDir))
-  } finally {
-    await browser.close()
-    rmSync(distDir, { recursive: true, force: true })
-  }
+  await runAlone(async (browser, distDir) => printRoadCalls(await measureRoadCalls(browser, distDir)))
 }

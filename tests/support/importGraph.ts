@@ -29,8 +29,8 @@ function scriptOf(file: string): string {
   return [descriptor.script?.content ?? '', descriptor.scriptSetup?.content ?? ''].join('\n')
 }
 
-/** Every module specifier the script names, of whichever kind of import. */
-export function specifiersOf(script: string): string[] {
+/** Every module path the script imports, of whichever kind of import. */
+export function importPathsOf(script: string): string[] {
   const found: string[] = []
   const source = ts.createSourceFile('m.ts', script, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
   const take = (node: ts.Node | undefined) => {
@@ -51,11 +51,11 @@ export function specifiersOf(script: string): string[] {
 
 const CANDIDATES = ['', '.ts', '.vue', '/index.ts', '/index.vue']
 
-/** The module file a specifier names, or null for a package, a style sheet or anything outside. */
-function resolveSpecifier(root: string, from: string, spec: string): string | null {
+/** The module file an import path names, or null for a package, a style sheet or anything outside. */
+function resolveImportPath(root: string, from: string, importPath: string): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = join(root, 'src', spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (importPath.startsWith('@/')) base = join(root, 'src', importPath.slice(2))
+  else if (importPath.startsWith('.')) base = resolve(dirname(from), importPath)
   else return null
   for (const ending of CANDIDATES) {
     const file = base + ending
@@ -71,8 +71,8 @@ export function readImportGraph(root: string, folders: string[]): ImportGraph {
   for (const folder of folders) {
     for (const file of sourceFiles(join(root, folder))) {
       const targets = new Set<string>()
-      for (const spec of specifiersOf(scriptOf(file))) {
-        const target = resolveSpecifier(root, file, spec)
+      for (const importPath of importPathsOf(scriptOf(file))) {
+        const target = resolveImportPath(root, file, importPath)
         if (target) targets.add(key(target))
       }
       graph.set(key(file), targets)

@@ -6,7 +6,7 @@ import {
   isRecursiveDrawing,
   loopThrough,
   readImportGraph,
-  specifiersOf,
+  importPathsOf,
   type ImportGraph,
 } from '../../support/importGraph'
 
@@ -38,7 +38,7 @@ describe('import circles', () => {
       "let f: typeof import('./f')",
       "import 'vue'",
     ].join('\n')
-    expect(specifiersOf(script)).toEqual(['@/utils/format', './b', '../c', './d', './e.vue', './f', 'vue'])
+    expect(importPathsOf(script)).toEqual(['@/utils/format', './b', '../c', './d', './e.vue', './f', 'vue'])
     expect(graph.get('src/utils/format.ts')).toBeDefined()
     expect([...graph.get('src/components/tasks/todoDates.ts')!]).toContain('src/utils/format.ts')
   })
