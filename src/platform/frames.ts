@@ -13,3 +13,18 @@ export function requestFrame(run: () => void): () => void {
 export function frameClock(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now()
 }
+
+/**
+ * Runs once the next frame is drawn, in a task of its own: what it changes is laid out and painted in
+ * the frame after, not in the one that ran it.
+ */
+export function afterFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancelFrame = requestFrame(() => {
+    timer = setTimeout(run, 0)
+  })
+  return () => {
+    cancelFrame()
+    clearTimeout(timer)
+  }
+}

@@ -93,3 +93,16 @@ export function createRowBlocks<T>(
     return next
   }
 }
+
+/**
+ * How many of the leading blocks to draw now: every block up to the last one already drawn (a block
+ * cut in two there shows at once), and one new block after it. A page arriving at the end is drawn a
+ * block a frame, so a slow phone never lays out a whole page of rows in one frame.
+ */
+export function blocksToDraw(blocks: readonly RowBlock<unknown>[], drawn: ReadonlySet<string>): number {
+  let last = -1
+  blocks.forEach((b, i) => {
+    if (drawn.has(b.key)) last = i
+  })
+  return Math.min(blocks.length, last + 2)
+}

@@ -1,6 +1,9 @@
 // The corpus list's row blocks: what is unchanged keeps its array, so the list redraws only what changed.
-import { describe, expect, it } from 'vitest'
-import { createLedRowBlocks } from '@/components/corpus/rowBlocks'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { mount } from '@vue/test-utils'
+import { blocksToDraw, createLedRowBlocks, type RowBlock } from '@/components/corpus/rowBlocks'
+import { useBlocksAFrame } from '@/components/corpus/useBlocksAFrame'
 
 type Row = { id: number | string; local_pending?: boolean }
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -70,5 +73,48 @@ describe('row blocks', () => {
     expect(flat(blocks)).toEqual(list.map((r) => r.id))
     expect(Math.max(...blocks.map((b) => b.rows.length))).toBeLessThanOrEqual(40)
     expect(new Set(blocks.map((b) => b.key)).size).toBe(blocks.length)
+  })
+})
+
+describe('blocks drawn a frame at a time', () => {
+  const blocks = (...keys: string[]): RowBlock<Row>[] => keys.map((key) => ({ key, rows: [] }))
+
+  it.each([
+    ['nothing drawn yet: the first block', blocks('a', 'b', 'c'), [], 1],
+    ['a page appended: one new block', blocks('a', 'b', 'c', 'd'), ['a', 'b'], 3],
+    ['a block cut in two among drawn ones shows at once', blocks('a', 'x', 'y', 'c', 'd'), ['a', 'c'], 5],
+    ['everything drawn', blocks('a', 'b'), ['a', 'b'], 2],
+  ])('%s', (_, all, drawn, count) => {
+    expect(blocksToDraw(all, new Set(drawn))).toBe(count)
+  })
+
+  afterEach(() => vi.useRealTimers())
+
+  it('a page of new blocks joins one block a frame, and what was drawn stays drawn', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    const frame = () => vi.advanceTimersByTime(17)
+    const source = shallowRef(blocks('a', 'b', 'c'))
+    let shown: { value: RowBlock<Row>[] } = { value: [] }
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          shown = useBlocksAFrame(source)
+          return () => h('div')
+        },
+      }),
+    )
+    const keys = () => shown.value.map((b) => b.key)
+    expect(keys()).toEqual(['a'])
+    frame()
+    expect(keys()).toEqual(['a', 'b'])
+    frame()
+    expect(keys()).toEqual(['a', 'b', 'c'])
+
+    source.value = blocks('a', 'b', 'c', 'd', 'e')
+    await nextTick()
+    expect(keys()).toEqual(['a', 'b', 'c', 'd'])
+    frame()
+    expect(keys()).toEqual(['a', 'b', 'c', 'd', 'e'])
+    wrapper.unmount()
   })
 })
