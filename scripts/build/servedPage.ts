@@ -2,7 +2,7 @@
 // writes the served page's own start into index.html (src/platform/servedBoot.js), puts the
 // styles of the app's first script into the page itself, so the login screen the page carries is
 // drawn with it, and names what each first screen fetches ahead (its page's code and styles). It
-// also puts each first page into one chunk (firstScreenChunk).
+// also puts each first page into one chunk (firstScreenChunk), and names the files of each tab page.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin, ResolvedConfig } from 'vite'
@@ -18,6 +18,15 @@ const FIRST_SCREENS: Record<string, string[]> = {
   corpus: ['/src/pages/corpus/index.vue', '/src/app/pageLoaders.ts', '/src/utils/push/index.ts'],
   login: ['/src/pages/login/index.vue'],
   consent: ['/src/platform/PrivacyGate.vue', '/src/pages/login/index.vue'],
+}
+
+// The tab pages, whose code the app fetches ahead once signed in (src/platform/runtime/readiness.ts).
+const TAB_PAGES: Record<string, string> = {
+  'pages/corpus/index': '/src/pages/corpus/index.vue',
+  'pages/today/index': '/src/pages/today/index.vue',
+  'pages/workbench/index': '/src/pages/workbench/index.vue',
+  'pages/crm/todo/list': '/src/pages/crm/todo/list.vue',
+  'pages/customers/index': '/src/pages/customers/index.vue',
 }
 
 interface BuiltChunk {
@@ -109,6 +118,13 @@ export function servedPage(): Plugin[] {
             }
             files[screen] = list.map(asUrl)
           }
+          const ahead: Record<string, string[]> = {}
+          for (const [route, id] of Object.entries(TAB_PAGES)) {
+            const chunk = chunkOf(bundle, id)
+            if (!chunk) throw new Error(`served page: no chunk for ${id}`)
+            ahead[route] = closure(bundle, chunk.fileName, loaded).map(asUrl)
+          }
+          files.tabs = ahead
           const apiBase = String(config.env.VITE_API_BASE ?? '').trim()
           if (apiBase) files.apiBase = apiBase
           return page.replace(

@@ -1,8 +1,9 @@
 // A value that follows its source at once while it is small, and a frame later when it is large, so
 // the work a large value sets off never lands in the task that asked for it (a tap on a tab) and, as
-// it changes (a keystroke), runs at most once a frame.
+// it changes (a keystroke), runs at most once a frame: in a task after the frame, not inside it, so
+// the frame that draws the keystroke is not held up by it.
 import { onBeforeUnmount, ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { requestFrame } from '@/platform/frames'
+import { afterFrame } from '@/platform/frames'
 
 export function useFrameDeferred<T>(
   source: () => T,
@@ -22,7 +23,7 @@ export function useFrameDeferred<T>(
       return
     }
     waiting.value = true
-    cancel = requestFrame(() => {
+    cancel = afterFrame(() => {
       cancel = null
       waiting.value = false
       value.value = source()

@@ -87,8 +87,17 @@ export function serializeReportBlocks(blocks: readonly ReportBlock[]): string {
   return out + (prev?.source?.trail ?? '')
 }
 
+// The text given stays the same over many keystrokes: it is read once, not once a keystroke.
+let lastGiven: string | undefined
+let lastNormalized = ''
+
 /** The report as the editor writes it: the very text it was given while nothing in it changed. */
 export function writeReport(blocks: readonly ReportBlock[], given?: string): string {
   const out = serializeReportBlocks(blocks)
-  return given !== undefined && out === normalizeReportText(given) ? given : out
+  if (given === undefined) return out
+  if (given !== lastGiven) {
+    lastGiven = given
+    lastNormalized = normalizeReportText(given)
+  }
+  return out === lastNormalized ? given : out
 }

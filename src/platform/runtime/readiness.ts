@@ -1,6 +1,9 @@
 // Page code held ready: each page's code is kept once loaded, and the tab pages' code can be fetched
 // ahead of need, so a tab opens also when the network has gone since. Fetching waits until the screen
 // on top has been drawn, takes one page at a time, and tries again when the network comes back.
+// Where the served page names a tab's files, they are only fetched into the browser's cache: run
+// ahead, a page's styles would apply to the document at once, and restyling the page on screen is a
+// long pause on a slow phone, in the middle of whatever the user is doing.
 import type { Component } from 'vue'
 import { errorText } from '@/shared/coerce'
 import { requestFrame } from '../frames'
@@ -8,6 +11,7 @@ import { onNetworkStatusChange } from '../native'
 import { isTab } from './pages'
 import { rt } from './state'
 import { whenScreenReady } from './screen'
+import { fetchIntoCache, resetServedFilesForTests, servedTabFiles } from './servedFiles'
 
 const PAGE_CODE_FAILURE = Symbol('page-code-failure')
 
@@ -36,7 +40,18 @@ export async function pageCode(path: string): Promise<Component> {
 }
 
 export function isPageCodeReady(path: string): boolean {
-  return rt.pageCode.has(path.replace(/^\/+/, ''))
+  const route = path.replace(/^\/+/, '')
+  return rt.pageCode.has(route) || rt.readiness.fetched.has(route)
+}
+
+async function fetchAhead(path: string): Promise<void> {
+  const files = servedTabFiles(path)
+  if (!files) {
+    await pageCode(path)
+    return
+  }
+  await fetchIntoCache(files)
+  rt.readiness.fetched.add(path)
 }
 
 // Two frames: the one that draws what is on top now, then the one after it.
@@ -48,9 +63,9 @@ async function fetchTabCode(): Promise<void> {
   await whenScreenReady()
   await afterNextPaint()
   for (const def of rt.routeMap.values()) {
-    if (!isTab(def) || rt.pageCode.has(def.path) || rt.phase === 'stopped') continue
+    if (!isTab(def) || isPageCodeReady(def.path) || rt.phase === 'stopped') continue
     // A page that fails is tried again when the network comes back; the others go on.
-    await pageCode(def.path).catch(() => undefined)
+    await fetchAhead(def.path).catch(() => undefined)
   }
 }
 
@@ -60,7 +75,7 @@ async function fetchTabCode(): Promise<void> {
  */
 export function prepareTabPages(): Promise<void> {
   rt.readiness.wanted = true
-  if ([...rt.routeMap.values()].every((def) => !isTab(def) || rt.pageCode.has(def.path))) {
+  if ([...rt.routeMap.values()].every((def) => !isTab(def) || isPageCodeReady(def.path))) {
     return Promise.resolve()
   }
   rt.readiness.stopNetworkWatch ??= onNetworkStatusChange((status) => {
@@ -73,5 +88,6 @@ export function prepareTabPages(): Promise<void> {
 }
 
 export function resetReadinessForTests(): void {
+  resetServedFilesForTests()
   rt.readiness.stopNetworkWatch?.()
 }

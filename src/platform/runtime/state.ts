@@ -17,6 +17,8 @@ export interface RuntimeState {
     wanted: boolean
     running: Promise<void> | null
     stopNetworkWatch: (() => void) | null
+    /** Tab pages whose files the browser holds, fetched ahead without running them. */
+    fetched: Set<string>
   }
   firstPage: RuntimeSetup['firstPage'] | null
   /** The page stack, bottom to top. */
@@ -41,7 +43,7 @@ function initialState(): RuntimeState {
     loader: null,
     pageCodeFailed: null,
     pageCode: new Map(),
-    readiness: { wanted: false, running: null, stopNetworkWatch: null },
+    readiness: { wanted: false, running: null, stopNetworkWatch: null, fetched: new Set() },
     firstPage: null,
     stack: [],
     aliveTabs: new Map(),

@@ -1,6 +1,6 @@
 // The tab pages' code fetched ahead of need and held, so a tab opens without the network later; a
 // page whose code cannot be fetched fails in a way its caller can tell.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   isPageCodeFailure,
   isPageCodeReady,
@@ -73,5 +73,51 @@ describe('a page that cannot be opened offline', () => {
     expect(isPageCodeFailure(failed)).toBe(true)
     expect(pageCodeFailed.mock.calls).toEqual([['navigateTo']])
     expect(stackRoutes()).toEqual(['home'])
+  })
+})
+
+describe('tab pages the served page names the files of', () => {
+  const serve = (tabs: Record<string, string[]>) => {
+    const el = document.createElement('script')
+    el.type = 'application/json'
+    el.id = 'served-files'
+    el.textContent = JSON.stringify({ tabs })
+    document.body.append(el)
+    return () => el.remove()
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('fetches their files into the cache without running them, and again after a failure', async () => {
+    const unserve = serve({ 'pages/today/index': ['./assets/today-1.js', './assets/today-2.css'] })
+    try {
+      await boot()
+      const fetched: string[] = []
+      let up = false
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string) => {
+          fetched.push(new URL(url).pathname)
+          if (!up) throw new TypeError('Failed to fetch')
+          return new Response('x', { status: 200 })
+        }),
+      )
+      await prepareTabPages()
+      expect(isPageCodeReady('pages/today/index')).toBe(false)
+
+      up = true
+      setSimulatedNetwork({ isConnected: true, networkType: 'wifi' })
+      await settle()
+      await prepareTabPages()
+      expect(isPageCodeReady('pages/today/index')).toBe(true)
+      expect(fetched.slice(-2)).toEqual(['/assets/today-1.js', '/assets/today-2.css'])
+      // Neither its script nor its styles ran ahead: the page's code is asked for when it opens.
+      expect(asked()).toEqual(['pages/home/index'])
+      await switchTab({ url: '/pages/today/index' })
+      await settle()
+      expect(stackRoutes()).toEqual(['today'])
+      expect(asked()).toEqual(['pages/home/index', 'pages/today/index'])
+    } finally {
+      unserve()
+    }
   })
 })

@@ -1,0 +1,47 @@
+// What the served page names of the app's files (the build writes it into index.html): here, the
+// files of each tab page. A dev server or a test has no such list.
+let tabs: Record<string, string[]> | null | undefined
+
+function servedTabs(): Record<string, string[]> | null {
+  if (tabs !== undefined) return tabs
+  tabs = null
+  try {
+    const text = typeof document === 'undefined' ? '' : document.getElementById('served-files')?.textContent
+    const files = JSON.parse(text || '{}') as { tabs?: unknown }
+    if (files.tabs && typeof files.tabs === 'object') tabs = files.tabs as Record<string, string[]>
+  } catch {
+    tabs = null
+  }
+  return tabs
+}
+
+export function servedTabFiles(path: string): string[] | null {
+  const list = servedTabs()?.[path]
+  return Array.isArray(list) ? list.filter((f): f is string => typeof f === 'string') : null
+}
+
+/**
+ * Fetches files into the browser's cache without running or applying them, so the page they make
+ * opens later without the network. A file that does not come fails the whole.
+ */
+// Files the tab pages share are fetched once.
+const cached = new Set<string>()
+
+export async function fetchIntoCache(files: readonly string[]): Promise<void> {
+  await Promise.all(
+    files.map(async (file) => {
+      const url = new URL(file, document.baseURI).href
+      if (cached.has(url)) return
+      const res = await fetch(url, { credentials: 'same-origin', priority: 'low' } as RequestInit)
+      if (!res.ok) throw new Error(`${file}: ${res.status}`)
+      // Read to the end, so the cache holds the whole file; as a blob it never enters the page's heap.
+      await res.blob()
+      cached.add(url)
+    }),
+  )
+}
+
+export function resetServedFilesForTests(): void {
+  tabs = undefined
+  cached.clear()
+}
