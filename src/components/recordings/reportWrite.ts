@@ -99,5 +99,6 @@ export function writeReport(blocks: readonly ReportBlock[], given?: string): str
     lastGiven = given
     lastNormalized = normalizeReportText(given)
   }
-  return out === lastNormalized ? given : out
+  // Lengths first: a keystroke changes the length, and the texts need not be compared whole.
+  return out.length === lastNormalized.length && out === lastNormalized ? given : out
 }

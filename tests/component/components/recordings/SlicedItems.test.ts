@@ -9,7 +9,8 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const frames = async (n: number) => {
-  for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(16)
+  // A frame, and the task right after it (a timer of no delay waits a millisecond here).
+  for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(17)
 }
 
 /** The list inside a `ul`; `drawn` counts the items its slot was asked to draw. */

@@ -4,13 +4,13 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 
 const clock = vi.hoisted(() => ({ now: 0, pending: [] as Array<() => void> }))
-vi.mock('@/platform/frames', () => ({
-  frameClock: () => clock.now,
-  requestFrame: (run: () => void) => {
+vi.mock('@/platform/frames', () => {
+  const frame = (run: () => void) => {
     clock.pending.push(run)
     return () => (clock.pending = clock.pending.filter((r) => r !== run))
-  },
-}))
+  }
+  return { frameClock: () => clock.now, requestFrame: frame, afterFrame: frame }
+})
 
 import SlicedItems from '@/components/recordings/SlicedItems.vue'
 
