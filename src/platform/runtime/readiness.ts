@@ -11,7 +11,6 @@ import { onNetworkStatusChange } from '../native'
 import { isTab } from './pages'
 import { rt } from './state'
 import { whenScreenReady } from './screen'
-import { fetchIntoCache, resetServedFilesForTests, servedTabFiles } from './servedFiles'
 
 const PAGE_CODE_FAILURE = Symbol('page-code-failure')
 
@@ -45,12 +44,13 @@ export function isPageCodeReady(path: string): boolean {
 }
 
 async function fetchAhead(path: string): Promise<void> {
-  const files = servedTabFiles(path)
+  const served = await import('./servedFiles')
+  const files = served.servedTabFiles(path)
   if (!files) {
     await pageCode(path)
     return
   }
-  await fetchIntoCache(files)
+  await served.fetchIntoCache(files)
   rt.readiness.fetched.add(path)
 }
 
@@ -88,6 +88,5 @@ export function prepareTabPages(): Promise<void> {
 }
 
 export function resetReadinessForTests(): void {
-  resetServedFilesForTests()
   rt.readiness.stopNetworkWatch?.()
 }

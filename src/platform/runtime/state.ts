@@ -19,6 +19,10 @@ export interface RuntimeState {
     stopNetworkWatch: (() => void) | null
     /** Tab pages whose files the browser holds, fetched ahead without running them. */
     fetched: Set<string>
+    /** The files by tab page that the served page names (null: it names none; undefined: not read). */
+    served: Record<string, string[]> | null | undefined
+    /** The files already in the browser's cache. */
+    cachedFiles: Set<string>
   }
   firstPage: RuntimeSetup['firstPage'] | null
   /** The page stack, bottom to top. */
@@ -43,7 +47,14 @@ function initialState(): RuntimeState {
     loader: null,
     pageCodeFailed: null,
     pageCode: new Map(),
-    readiness: { wanted: false, running: null, stopNetworkWatch: null, fetched: new Set() },
+    readiness: {
+      wanted: false,
+      running: null,
+      stopNetworkWatch: null,
+      fetched: new Set(),
+      served: undefined,
+      cachedFiles: new Set(),
+    },
     firstPage: null,
     stack: [],
     aliveTabs: new Map(),
