@@ -33,9 +33,14 @@ describe('a paged tab list', () => {
         return box ? box.y + box.height : Infinity
       }
       const barTop = (await page.locator('.ve-tab-bar').filter({ visible: true }).boundingBox())!.y
-      // The scroll may still be settling: each bottom ends above the bar once it comes to rest.
-      await expect.poll(() => bottom(page.locator('.paging-no-more'))).toBeLessThanOrEqual(barTop)
-      await expect.poll(() => bottom(page.locator(tab.row))).toBeLessThanOrEqual(barTop)
+      // The last page may have come in while the scroll was under way, and the scroll may still be
+      // settling: scrolled on to the end, each bottom comes to rest above the bar.
+      const atEnd = async (locator: Locator) => {
+        await page.mouse.wheel(0, 4000)
+        return bottom(locator)
+      }
+      await expect.poll(() => atEnd(page.locator('.paging-no-more'))).toBeLessThanOrEqual(barTop)
+      await expect.poll(() => atEnd(page.locator(tab.row))).toBeLessThanOrEqual(barTop)
       await screenshot(page, `${tab.name}-list-end`)
     })
 })
