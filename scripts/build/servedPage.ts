@@ -20,14 +20,15 @@ const FIRST_SCREENS: Record<string, string[]> = {
   consent: ['/src/platform/PrivacyGate.vue', '/src/pages/login/index.vue'],
 }
 
-// The tab pages, whose code the app fetches ahead once signed in (src/platform/runtime/readiness.ts).
-const TAB_PAGES: Record<string, string> = {
-  'pages/corpus/index': '/src/pages/corpus/index.vue',
-  'pages/today/index': '/src/pages/today/index.vue',
-  'pages/workbench/index': '/src/pages/workbench/index.vue',
-  'pages/crm/todo/list': '/src/pages/crm/todo/list.vue',
-  'pages/customers/index': '/src/pages/customers/index.vue',
-}
+// The tab pages, whose files the app fetches ahead once signed in (src/platform/runtime/readiness.ts);
+// each is drawn by the module of its route's name (a unit test holds them to the app's tab bar).
+const TAB_ROUTES = [
+  'pages/corpus/index',
+  'pages/today/index',
+  'pages/workbench/index',
+  'pages/crm/todo/list',
+  'pages/customers/index',
+]
 
 interface BuiltChunk {
   type: 'chunk'
@@ -119,7 +120,8 @@ export function servedPage(): Plugin[] {
             files[screen] = list.map(asUrl)
           }
           const ahead: Record<string, string[]> = {}
-          for (const [route, id] of Object.entries(TAB_PAGES)) {
+          for (const route of TAB_ROUTES) {
+            const id = `/src/${route}.vue`
             const chunk = chunkOf(bundle, id)
             if (!chunk) throw new Error(`served page: no chunk for ${id}`)
             ahead[route] = closure(bundle, chunk.fileName, loaded).map(asUrl)

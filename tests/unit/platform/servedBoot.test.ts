@@ -144,5 +144,10 @@ it('knows the login page and the tab pages by the routes the app has', () => {
   const tabs = /var TABS = \[([^\]]*)\]/.exec(BOOT)![1]
   const named = [...tabs.matchAll(/'([^']+)'|(CORPUS)/g)].map((m) => m[1] ?? 'pages/corpus/index')
   expect(named.sort()).toEqual(tabRoutes.map((r) => r.replace(/^\//, '')).sort())
+  // The build names the files of the same tab pages.
+  const built = /const TAB_ROUTES = \[([^\]]*)\]/.exec(
+    readFileSync('scripts/build/servedPage.ts', 'utf8'),
+  )![1]
+  expect([...built.matchAll(/'([^']+)'/g)].map((m) => m[1]).sort()).toEqual(named)
   expect(`/${/var LOGIN = '([^']+)'/.exec(BOOT)![1]}`).toBe(LOGIN_ROUTE)
 })
